@@ -1,0 +1,275 @@
+// The demo back-office: the staff app's protocol under /appsom, the built app at /.
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import type { Context } from 'hono'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { streamSSE } from 'hono/streaming'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import type { DB } from './db'
+import { createSchema, openDatabase } from './db'
+import { CallLog, ConnectionDropped, FaultSwitch, loggedParams } from './faults'
+import { sameSecret } from './passwords'
+import { createRegistry, dispatch, isCallType } from './procedures'
+import type { Envelope } from './protocol'
+import { fail, parseParams, sessionGone } from './protocol'
+import { PushHub } from './push'
+import { seed } from './seed'
+import { checkOnline, findSession, signIn } from './sessions'
+import { testApi } from './test-api'
+import { filesOf, MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PATH, UploadStore } from './uploads'
+
+export interface BackofficeOptions {
+  /** a file (deleted and created afresh) or ':memory:', the default */
+  dbFile?: string
+  /** the demo users' password, as typed */
+  password: string
+  /** the app credential expected as the Authorization header */
+  credential: string
+  /** the built app served at / */
+  distDir?: string
+  /** mounts /appsom/__test/ */
+  testApi: boolean
+  /** origin of the addresses handed out for uploads; the request's own by default */
+  publicUrl?: string
+}
+
+export interface Backoffice {
+  app: Hono
+  db: DB
+  close(): void
+}
+
+type Body = Record<string, string | File | (string | File)[]>
+
+function field(body: Body | null, name: string): string | undefined {
+  const value = body?.[name]
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : undefined
+}
+
+function isMultipart(c: Context): boolean {
+  return (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')
+}
+
+async function readBody(c: Context): Promise<Body | null> {
+  try {
+    return await c.req.parseBody({ all: true }) as Body
+  }
+  catch {
+    return null
+  }
+}
+
+export function createBackoffice(options: BackofficeOptions): Backoffice {
+  const dbFile = options.dbFile ?? ':memory:'
+  const db = openDatabase(dbFile)
+  seed(db, { password: options.password })
+  const uploads = new UploadStore(dbFile)
+  const registry = createRegistry()
+  const faults = new FaultSwitch()
+  const calls = new CallLog(options.testApi)
+  const push = new PushHub()
+  const app = new Hono()
+
+  const origin = (c: Context): string => (options.publicUrl ?? new URL(c.req.url).origin).replace(/\/+$/, '')
+  const token = (c: Context): string => c.req.header('token') ?? ''
+  const authorization = (c: Context): string => c.req.header('authorization') ?? ''
+  const reply = (c: Context, envelope: Envelope): Response => c.json(envelope)
+
+  // a call is logged, then may be faulted, before anything else looks at it
+  async function received(c: Context, key: string, body: Body | null): Promise<Response | null> {
+    const params = field(body, 'params')
+    calls.record({
+      path: c.req.path,
+      proc: field(body, 'proc'),
+      type: field(body, 'type'),
+      params: loggedParams(params),
+      token: token(c),
+      authorization: authorization(c),
+      at: new Date().toISOString(),
+    })
+    return faults.apply(c, key)
+  }
+
+  /** uploads send an empty Authorization and rely on the token */
+  function credentialOk(c: Context, upload: boolean): boolean {
+    const given = authorization(c)
+    return (upload && given === '') || sameSecret(given, options.credential)
+  }
+
+  app.onError((error, c) => {
+    if (error instanceof ConnectionDropped) throw error
+    console.error(`${c.req.method} ${c.req.path} failed:`, error)
+    if (c.req.path.startsWith('/appsom/')) return c.json(fail('服务器内部错误,请稍后再试'))
+    return c.text('Internal Server Error', 500)
+  })
+
+  if (options.testApi) {
+    app.route('/appsom/__test', testApi({
+      db,
+      faults,
+      calls,
+      push,
+      reset() {
+        createSchema(db)
+        seed(db, { password: options.password })
+        uploads.clear()
+        faults.clear()
+        calls.clear()
+      },
+    }))
+  }
+
+  app.post('/appsom/UserLogin/vaillogin', async (c) => {
+    const body = await readBody(c)
+    const faulted = await received(c, '/UserLogin/vaillogin', body)
+    if (faulted) return faulted
+    if (!credentialOk(c, false)) return reply(c, fail('非法请求'))
+    return reply(c, await signIn(db, field(body, 'params'), { userAgent: c.req.header('user-agent') ?? '' }))
+  })
+
+  app.post('/appsom/UserLogin/isOnline', async (c) => {
+    const body = await readBody(c)
+    const faulted = await received(c, '/UserLogin/isOnline', body)
+    if (faulted) return faulted
+    if (!credentialOk(c, false)) return reply(c, fail('非法请求'))
+    return reply(c, checkOnline(db, token(c), field(body, 'params')))
+  })
+
+  app.post('/appsom/Common/IDATA', bodyLimit({
+    // room for the form fields around a picture of the largest size
+    maxSize: MAX_UPLOAD_BYTES + 256 * 1024,
+    onError: c => reply(c, fail('上传的文件不能超过10MB')),
+  }), async (c) => {
+    const upload = isMultipart(c)
+    const body = await readBody(c)
+    const proc = field(body, 'proc') ?? ''
+    const faulted = await received(c, upload ? 'upload' : proc, body)
+    if (faulted) return faulted
+    if (!credentialOk(c, upload)) return reply(c, fail('非法请求'))
+    if (!body) return reply(c, fail('请求格式错误'))
+    const live = findSession(db, token(c))
+    if (!live) return reply(c, sessionGone())
+
+    if (upload) {
+      if (proc !== '' && proc !== 'filepublic.uploadfile') return reply(c, fail(`未知的过程: ${proc}`))
+      return reply(c, await storeUpload(uploads, filesOf(body), origin(c)))
+    }
+    if (proc === '') return reply(c, fail('缺少过程名'))
+    if (proc === 'filepublic.uploadfile') return reply(c, fail('没有收到上传的文件'))
+    const type = field(body, 'type') ?? ''
+    if (!isCallType(type)) return reply(c, fail(`未知的调用类型: ${type}`))
+    const params = parseParams(field(body, 'params') ?? '[]')
+    if (!params) return reply(c, fail('参数格式错误'))
+    return reply(c, await dispatch(registry, { db, user: live.user, session: live.session, params, type, proc }))
+  })
+
+  app.get(`${UPLOAD_PATH}:name`, (c) => {
+    const file = uploads.read(c.req.param('name'))
+    if (!file) return c.text('Not Found', 404)
+    return c.body(new Uint8Array(file.bytes), 200, {
+      'Content-Type': file.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    })
+  })
+
+  app.post('/appsom/push/register', async (c) => {
+    let deviceNo: unknown
+    try {
+      deviceNo = (await c.req.json() as { device_no?: unknown } | null)?.device_no
+    }
+    catch {
+      deviceNo = undefined
+    }
+    if (typeof deviceNo !== 'string' || deviceNo === '') return c.json({ error: 'device_no missing' }, 400)
+    return c.json({ cid: push.register(deviceNo) })
+  })
+
+  app.get('/appsom/push/events', (c) => {
+    const cid = c.req.query('cid') ?? ''
+    if (!push.has(cid)) return c.text('unknown client id', 404)
+    return streamSSE(c, async (stream) => {
+      await stream.write(': connected\n\n')
+      await new Promise<void>((done) => {
+        const keepAlive = setInterval(() => void stream.write(': keep-alive\n\n').catch(() => undefined), 15_000)
+        const stop = (): void => {
+          clearInterval(keepAlive)
+          unsubscribe()
+          done()
+        }
+        const unsubscribe = push.subscribe(cid, {
+          send: message => void stream.writeSSE({ data: JSON.stringify(message) }).catch(() => undefined),
+          end: stop,
+        })
+        stream.onAbort(stop)
+      })
+    })
+  })
+
+  app.all('/appsom/*', c => c.req.method === 'POST' ? reply(c, fail('未知的接口')) : c.text('Not Found', 404))
+
+  const distDir = options.distDir === undefined ? undefined : resolve(options.distDir)
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    app.use('*', serveStatic({
+      root: distDir,
+      onFound: (path, c) => {
+        // hashed assets never change; the page itself must be fetched afresh
+        c.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+      },
+    }))
+  }
+  else {
+    app.get('/', c => c.text('The app is not built: run npm run build, then start again.', 404))
+  }
+
+  return {
+    app,
+    db,
+    close() {
+      push.close()
+      if (db.open) db.close()
+      uploads.dispose()
+    },
+  }
+}
+
+export interface StartOptions extends BackofficeOptions {
+  /** 0 picks a free port */
+  port: number
+  host?: string
+}
+
+export interface RunningBackoffice {
+  /** e.g. http://127.0.0.1:43123 */
+  url: string
+  close(): Promise<void>
+}
+
+export async function startBackoffice(options: StartOptions): Promise<RunningBackoffice> {
+  const backoffice = createBackoffice(options)
+  const host = options.host ?? '127.0.0.1'
+  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>, port: number }>((done, failed) => {
+    const server = serve({ fetch: backoffice.app.fetch, port: options.port, hostname: host }, (info: AddressInfo) => done({ server, port: info.port }))
+    server.once('error', (error: Error) => {
+      backoffice.close()
+      failed(error)
+    })
+  })
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  let closing: Promise<void> | null = null
+  return {
+    url: `http://${shownHost}:${port}`,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        backoffice.close()
+        server.close(() => done())
+        if ('closeAllConnections' in server) server.closeAllConnections()
+      })
+      return closing
+    },
+  }
+}

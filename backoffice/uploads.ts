@@ -1,0 +1,101 @@
+// Uploaded pictures: checked by their content, stored under random names in a
+// folder next to the database, and served back by that name only.
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import type { Envelope } from './protocol'
+import { fail, ok } from './protocol'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const UPLOAD_PATH = '/appsom/files/uploads/'
+
+const NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
+const TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+type Extension = keyof typeof TYPES
+
+function startsWith(bytes: Uint8Array, signature: number[], offset = 0): boolean {
+  return bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte)
+}
+
+const ascii = (s: string): number[] => [...s].map(ch => ch.charCodeAt(0))
+
+/** the picture type by its magic bytes, whatever the file is called */
+export function imageType(bytes: Uint8Array): Extension | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])) return 'png'
+  if (startsWith(bytes, [0xFF, 0xD8, 0xFF])) return 'jpg'
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'gif'
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp'
+  return null
+}
+
+export class UploadStore {
+  readonly dir: string
+  private readonly temporary: boolean
+
+  /** next to a database file, or in a temporary folder for ':memory:' */
+  constructor(dbFile: string) {
+    if (dbFile === ':memory:') {
+      this.dir = mkdtempSync(join(tmpdir(), 'qvx-uploads-'))
+      this.temporary = true
+    }
+    else {
+      this.dir = join(dirname(resolve(dbFile)), 'uploads')
+      mkdirSync(this.dir, { recursive: true })
+      this.temporary = false
+      this.clear()
+    }
+  }
+
+  save(bytes: Uint8Array, extension: Extension): string {
+    const name = `${randomBytes(16).toString('hex')}.${extension}`
+    writeFileSync(join(this.dir, name), bytes, { flag: 'wx' })
+    return name
+  }
+
+  /** a stored file by its name; anything that is not one of ours is not found */
+  read(name: string): { bytes: Buffer, type: string } | null {
+    if (!NAME.test(name)) return null
+    const file = join(this.dir, name)
+    if (!existsSync(file)) return null
+    const extension = name.slice(name.lastIndexOf('.') + 1) as Extension
+    return { bytes: readFileSync(file), type: TYPES[extension] }
+  }
+
+  /** removes the stored files, and only those */
+  clear(): void {
+    if (!existsSync(this.dir)) return
+    for (const name of readdirSync(this.dir)) {
+      if (NAME.test(name)) rmSync(join(this.dir, name), { force: true })
+    }
+  }
+
+  dispose(): void {
+    if (this.temporary) rmSync(this.dir, { recursive: true, force: true })
+  }
+}
+
+/** the files of a multipart body, whatever their field names */
+export function filesOf(body: Record<string, unknown>): File[] {
+  return Object.values(body).flat().filter((value): value is File => value instanceof File)
+}
+
+/** stores the one picture of an upload; the envelope carries its absolute address */
+export async function storeUpload(store: UploadStore, files: File[], origin: string): Promise<Envelope> {
+  if (files.length === 0) return fail('没有收到上传的文件')
+  if (files.length > 1) return fail('每次只能上传一个文件')
+  const file = files[0]!
+  if (file.size === 0) return fail('上传的文件是空的')
+  if (file.size > MAX_UPLOAD_BYTES) return fail('上传的文件不能超过10MB')
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const extension = imageType(bytes)
+  if (!extension) return fail('只能上传图片(png、jpg、gif、webp)')
+  const name = store.save(bytes, extension)
+  return ok(`${origin}${UPLOAD_PATH}${name}`, '上传成功')
+}

@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import BenchList from './BenchList.vue'
+
+createApp(BenchList).mount('#app')

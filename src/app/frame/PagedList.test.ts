@@ -1,0 +1,101 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import PagedList from './PagedList.vue'
+
+const DELAY = 500
+
+type Load = (page: number, size: number) => Promise<string[] | null>
+
+function mountList(load: Load, props: Record<string, unknown> = {}): VueWrapper {
+  return mount(PagedList, {
+    props: { load, pageSize: 2, ...props },
+    slots: { row: '<template #row="{ row, index }"><p class="row">{{ index }}:{{ row }}</p></template>' },
+  })
+}
+
+function shownRows(wrapper: VueWrapper): string[] {
+  return wrapper.findAll('.row').map(row => row.text())
+}
+
+/** the list has a size and its end is close, as after scrolling down */
+async function scrollNearEnd(wrapper: VueWrapper): Promise<void> {
+  const scroller = wrapper.find('.paged-list__scroller')
+  Object.defineProperty(scroller.element, 'clientHeight', { configurable: true, value: 600 })
+  Object.defineProperty(scroller.element, 'scrollHeight', { configurable: true, value: 650 })
+  await scroller.trigger('scroll')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  // happy-dom lays nothing out; the windowing renders rows only for a list with a size
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(600)
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('PagedList', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('should load page 1 by itself after the delay and end on a short page (texts %s)', async (texts, endText) => {
+    const load = vi.fn<Load>(async () => ['a'])
+    const wrapper = mountList(load, { texts })
+    await vi.advanceTimersByTimeAsync(DELAY - 1)
+    expect(load).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('加载中 ...')
+
+    await vi.advanceTimersByTimeAsync(1)
+    expect(load).toHaveBeenCalledExactlyOnceWith(1, 2)
+    expect(shownRows(wrapper)).toEqual(['0:a'])
+    expect(wrapper.text().includes('-- 没有更多数据 --')).toBe(endText)
+    expect(wrapper.emitted('loaded')).toEqual([[{ page: 1, count: 1 }]])
+  })
+
+  it('should show the empty view only when page 1 is empty', async () => {
+    let first: string[] = []
+    const wrapper = mountList(async page => (page === 1 ? first : []), { emptyTip: '没有客户' })
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(wrapper.find('.paged-list__empty').text()).toBe('没有客户')
+    expect(wrapper.text()).not.toContain('-- 没有更多数据 --')
+
+    first = ['a', 'b']
+    void (wrapper.vm as unknown as { downCallback: () => Promise<void> }).downCallback()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    await scrollNearEnd(wrapper)
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(shownRows(wrapper)).toEqual(['0:a', '1:b'])
+    expect(wrapper.find('.paged-list__empty').exists()).toBe(false)
+    expect(wrapper.text()).toContain('-- 没有更多数据 --')
+  })
+
+  it('should keep the rows on failure and retry the failed page from the retry line', async () => {
+    let failing = false
+    const load = vi.fn<Load>(async page => (failing ? null : [`p${page}a`, `p${page}b`]))
+    const wrapper = mountList(load)
+    await vi.advanceTimersByTimeAsync(DELAY)
+    failing = true
+    await scrollNearEnd(wrapper)
+    expect(wrapper.text()).toContain('加载中 ...')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(shownRows(wrapper)).toEqual(['0:p1a', '1:p1b'])
+    const retry = wrapper.find('.paged-list__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+
+    failing = false
+    await retry.trigger('click')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load).toHaveBeenLastCalledWith(2, 2)
+    expect(shownRows(wrapper)).toEqual(['0:p1a', '1:p1b', '2:p2a', '3:p2b'])
+    expect(wrapper.find('.paged-list__retry').exists()).toBe(false)
+  })
+
+  it('should not load by itself when auto is off', async () => {
+    const load = vi.fn<Load>(async () => ['a'])
+    mountList(load, { auto: false })
+    await vi.advanceTimersByTimeAsync(DELAY * 2)
+    expect(load).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPagedList, scrollEase, type PageLoader } from './paged-list'
+
+const SIZE = 3
+const DELAY = 500
+
+function rowsOf(page: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `p${page}-${i}`)
+}
+
+/** a query whose replies the test hands out, page by page, in any order */
+function controlledLoad() {
+  const pending: Array<{ page: number, answer: (rows: string[] | null) => void }> = []
+  const load = vi.fn<PageLoader<string>>((page) => new Promise((resolve) => {
+    pending.push({ page, answer: resolve })
+  }))
+  async function answer(page: number, rows: string[] | null): Promise<void> {
+    const index = pending.findIndex(p => p.page === page)
+    if (index < 0)
+      throw new Error(`no query for page ${page} is waiting`)
+    pending.splice(index, 1)[0]!.answer(rows)
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  return { load, answer }
+}
+
+function setup(replies: (page: number) => string[] | null | Promise<string[] | null>) {
+  const onLoaded = vi.fn()
+  const load = vi.fn<PageLoader<string>>(async page => replies(page))
+  const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY, onLoaded })
+  async function run(action: () => Promise<void>): Promise<void> {
+    const done = action()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    await done
+  }
+  return { list, load, onLoaded, run }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('paged list', () => {
+  it('should wait the delay before sending the query with page and size', async () => {
+    const { list, load } = setup(page => rowsOf(page, SIZE))
+    void list.refresh()
+    expect(list.loading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(DELAY - 1)
+    expect(load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(load).toHaveBeenCalledExactlyOnceWith(1, SIZE)
+  })
+
+  it('should replace the rows with page 1 and append later pages', async () => {
+    let round = 0
+    const { list, run, onLoaded } = setup(page => rowsOf(page * 10 + round, SIZE))
+    await run(list.refresh)
+    await run(list.loadMore)
+    expect(list.rows.value).toEqual([...rowsOf(10, SIZE), ...rowsOf(20, SIZE)])
+    expect(onLoaded).toHaveBeenLastCalledWith(2, SIZE)
+
+    round = 1
+    await run(list.refresh)
+    expect(list.rows.value).toEqual(rowsOf(11, SIZE))
+    expect(list.page.value).toBe(1)
+  })
+
+  it.each([
+    ['a short page ends the list', [SIZE - 1], ['finished'], SIZE - 1],
+    ['an exact page leaves it open, then an empty page ends it', [SIZE, 0], ['idle', 'finished'], SIZE],
+    ['two exact pages leave it open', [SIZE, SIZE], ['idle', 'idle'], 2 * SIZE],
+  ])('%s', async (_, counts, statuses, shown) => {
+    const { list, run } = setup(page => rowsOf(page, counts[page - 1] ?? 0))
+    await run(list.refresh)
+    expect(list.status.value).toBe(statuses[0])
+    if (counts.length > 1) {
+      await run(list.loadMore)
+      expect(list.status.value).toBe(statuses[1])
+    }
+    expect(list.rows.value).toHaveLength(shown)
+    expect(list.empty.value).toBe(false)
+  })
+
+  it('should not load past the end', async () => {
+    const { list, load, run } = setup(page => rowsOf(page, 1))
+    await run(list.refresh)
+    await run(list.loadMore)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show the empty view for an empty page 1 only', async () => {
+    let first: string[] = rowsOf(1, SIZE)
+    const { list, run } = setup(page => (page === 1 ? first : []))
+    await run(list.refresh)
+    await run(list.loadMore)
+    expect(list.status.value).toBe('finished')
+    expect(list.empty.value).toBe(false)
+    expect(list.rows.value).toHaveLength(SIZE)
+
+    first = []
+    await run(list.refresh)
+    expect(list.rows.value).toEqual([])
+    expect(list.empty.value).toBe(true)
+  })
+
+  it.each([
+    ['a failure reply', () => null],
+    ['a rejected query', () => Promise.reject(new Error('dropped'))],
+    ['a reply of the wrong shape', () => ({ rows: [] }) as unknown as string[]],
+  ])('should keep the rows after %s and retry the same page', async (_, failure) => {
+    let failing = false
+    const { list, load, run } = setup(page => (failing ? failure() : rowsOf(page, SIZE)))
+    await run(list.refresh)
+    failing = true
+    await run(list.loadMore)
+    expect(list.status.value).toBe('error')
+    expect(list.rows.value).toEqual(rowsOf(1, SIZE))
+    expect(list.empty.value).toBe(false)
+
+    // a failed list waits for the retry instead of asking again on every scroll
+    await run(list.loadMore)
+    expect(load).toHaveBeenCalledTimes(2)
+
+    failing = false
+    await run(list.retry)
+    expect(load).toHaveBeenLastCalledWith(2, SIZE)
+    expect(list.rows.value).toEqual([...rowsOf(1, SIZE), ...rowsOf(2, SIZE)])
+  })
+
+  it('should replace all rows when pulled down after a failed page 2', async () => {
+    let failing = false
+    let round = 0
+    const { list, run } = setup(page => (failing ? null : rowsOf(page * 10 + round, SIZE)))
+    await run(list.refresh)
+    failing = true
+    await run(list.loadMore)
+    failing = false
+    round = 1
+    await run(list.refresh)
+    expect(list.status.value).toBe('idle')
+    expect(list.rows.value).toEqual(rowsOf(11, SIZE))
+  })
+
+  it('should drop a reply that arrives after a newer load started', async () => {
+    const { load, answer } = controlledLoad()
+    const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY })
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    await answer(1, rowsOf(1, SIZE))
+    void list.loadMore()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    await answer(2, rowsOf(2, SIZE))
+    void list.loadMore()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load).toHaveBeenLastCalledWith(3, SIZE)
+
+    // pulled down while page 3 is on its way
+    void list.refresh()
+    await answer(3, rowsOf(3, SIZE))
+    expect(list.rows.value).toHaveLength(2 * SIZE)
+    expect(list.loading.value).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(DELAY)
+    await answer(1, rowsOf(100, SIZE - 1))
+    expect(list.rows.value).toEqual(rowsOf(100, SIZE - 1))
+    expect(list.status.value).toBe('finished')
+  })
+
+  it('should cancel a waiting load when a newer one starts or the list goes away', async () => {
+    const { list, load } = setup(page => rowsOf(page, SIZE))
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(DELAY - 100)
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load).toHaveBeenCalledTimes(1)
+
+    void list.loadMore()
+    list.dispose()
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('should make one request for concurrent load-more triggers', async () => {
+    const { list, load, run } = setup(page => rowsOf(page, SIZE))
+    await run(list.refresh)
+    await run(async () => {
+      await Promise.all([list.loadMore(), list.loadMore(), list.loadMore()])
+    })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(list.rows.value).toHaveLength(2 * SIZE)
+  })
+
+  it('should not load more before the first page came', async () => {
+    const { list, load, run } = setup(page => rowsOf(page, SIZE))
+    await run(list.loadMore)
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('should change one row in place and ignore indexes out of range', async () => {
+    const { list, run } = setup(page => rowsOf(page, SIZE))
+    await run(list.refresh)
+    const before = list.rows.value
+    list.refreshRow(1, 'changed')
+    list.removeRow(0)
+    list.refreshRow(SIZE, 'outside')
+    list.removeRow(-1)
+    expect(list.rows.value).toEqual(['changed', 'p1-2'])
+    expect(before).toEqual(rowsOf(1, SIZE))
+  })
+})
+
+describe('scroll ease', () => {
+  it.each([[-1, 0], [0, 0], [1, 1], [2, 1]])('should clamp %d to %d', (t, expected) => {
+    expect(scrollEase(t)).toBe(expected)
+  })
+})

@@ -1,0 +1,43 @@
+// The app's global data: a few fields several screens share for the whole run.
+import { reactive } from 'vue'
+import type { SystemInfoRecord } from './session-store'
+
+/** this phone's description as the main screen last reported it */
+export interface SysObj {
+  logintype: string
+  sysinfo: string
+  sysname: string
+}
+
+export interface GlobalData {
+  /** enterprise IDs for which the channel type is hidden */
+  config_hide_channel_arr: number[]
+  /** system roles that still see the channel type */
+  config_hide_roleName_arr: string[]
+  /** the push client id, once the push service has one */
+  cid: string | null
+  /** system information taken at launch */
+  sys: SystemInfoRecord | null
+  sysObj: SysObj
+  /** signed-in devices last counted */
+  devCound: number
+  /** file path of the last invitation QR picture */
+  mycode: string | null
+  /** "init" asks the payment approval detail to reload once when shown again */
+  _handle_page: string
+}
+
+export function createGlobalData(): GlobalData {
+  return reactive<GlobalData>({
+    config_hide_channel_arr: [10621, 10665, 10537],
+    config_hide_roleName_arr: ['管理员', '客服', '操作客服', '财务'],
+    cid: null,
+    sys: null,
+    sysObj: { logintype: '', sysinfo: '', sysname: '' },
+    devCound: 0,
+    mycode: null,
+    _handle_page: '',
+  })
+}
+
+export const globalData = createGlobalData()

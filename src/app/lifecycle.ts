@@ -1,0 +1,138 @@
+// What runs for the whole life of the app: the launch steps, push taps, the push
+// client id, the back key on the entry screen and the foreground keepalive.
+import type { GlobalData } from './global-data'
+import type { Navigator } from './navigation'
+import type { Platform, PushPayload, SystemInfo } from './platform/types'
+import type { RequestChannel } from './request-channel'
+import type { SessionStore } from './session-store'
+
+export const KEEPALIVE_PERIOD = 30000
+export const CLIENT_ID_RETRY = 1000
+export const SPLASH_DELAY = 2400
+
+export interface LifecycleOptions {
+  platform: Pick<Platform, 'system' | 'screen' | 'push' | 'runtime'>
+  channel: Pick<RequestChannel, 'isreconnect' | 'reconnect'>
+  store: Pick<SessionStore, 'SystemInfo' | 'setSystemInfo'>
+  globalData: Pick<GlobalData, 'cid' | 'sys'>
+  navigation: { current: Navigator | null }
+}
+
+export interface Lifecycle {
+  /** the launch steps; also runs the first showing */
+  launch(): Promise<void>
+  /** the app came to the foreground */
+  show(): void
+  /** the app went to the background */
+  hide(): void
+  /** the back key on the entry screen: true when the app went to the background instead of closing */
+  backOnEntryScreen(): boolean
+}
+
+/** the screen a tapped notification opens, or null for kinds the app does not route */
+export function pushTarget(payload: unknown): string | null {
+  if (typeof payload !== 'object' || payload === null)
+    return null
+  const { msgtype, approvalno } = payload as PushPayload
+  if (msgtype === '新增下单')
+    return '/pages/kehu-order/kehuOrderList?type=客户订单'
+  if (msgtype === '付款审批') {
+    const id = typeof approvalno === 'string' || typeof approvalno === 'number' ? String(approvalno) : ''
+    return `/pages2/shenPi/shenPiDetail?approvalno=${encodeURIComponent(id)}`
+  }
+  return null
+}
+
+async function attempt<T>(run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run()
+  }
+  catch {
+    return null
+  }
+}
+
+export function createLifecycle(options: LifecycleOptions): Lifecycle {
+  const { platform, channel, store, globalData, navigation } = options
+  let keepalive: ReturnType<typeof setInterval> | null = null
+  let clientIdRetry: ReturnType<typeof setTimeout> | null = null
+  let launched = false
+
+  function stopKeepalive(): void {
+    if (keepalive !== null) {
+      clearInterval(keepalive)
+      keepalive = null
+    }
+  }
+
+  function show(): void {
+    stopKeepalive()
+    keepalive = setInterval(() => {
+      channel.isreconnect = false
+      void channel.reconnect()
+    }, KEEPALIVE_PERIOD)
+    void attempt(() => platform.push.clearBadge())
+  }
+
+  function hide(): void {
+    stopKeepalive()
+  }
+
+  async function requestClientId(): Promise<void> {
+    clientIdRetry = null
+    if (globalData.cid)
+      return
+    const id = await attempt(() => platform.push.clientId())
+    if (typeof id === 'string' && id !== '' && id !== 'null') {
+      globalData.cid = id
+      return
+    }
+    clientIdRetry = setTimeout(() => void requestClientId(), CLIENT_ID_RETRY)
+  }
+
+  function openPushTarget(payload: unknown): void {
+    const target = pushTarget(payload)
+    if (target)
+      navigation.current?.open(target)
+  }
+
+  async function recordSystemInfo(): Promise<void> {
+    const info: SystemInfo | null = await attempt(() => platform.system.get())
+    if (!info)
+      return
+    // the main screen may have measured its tab bar before this answer came
+    const measured = store.SystemInfo.bottom_height
+    const record = measured === undefined ? { ...info } : { ...info, bottom_height: measured }
+    store.setSystemInfo(record)
+    globalData.sys = record
+  }
+
+  return {
+    async launch() {
+      if (launched)
+        return
+      launched = true
+      setTimeout(() => void attempt(() => platform.screen.hideSplash()), SPLASH_DELAY)
+      try {
+        platform.push.onNotificationTap(openPushTarget)
+        platform.runtime.onStateChange(active => (active ? show() : hide()))
+      }
+      catch {
+        // a phone without these events still runs; it just misses taps and state changes
+      }
+      show()
+      await recordSystemInfo()
+      await attempt(() => platform.screen.lockPortrait())
+      if (clientIdRetry === null)
+        void requestClientId()
+    },
+    show,
+    hide,
+    backOnEntryScreen() {
+      if (globalData.sys?.platform !== 'android')
+        return false
+      void attempt(() => platform.runtime.moveToBackground())
+      return true
+    },
+  }
+}

@@ -1,0 +1,83 @@
+import type { Platform, SystemInfoSource } from './types'
+import type { SecretVault } from './credentials'
+import type { EventSourceLike } from './push'
+import { Capacitor } from '@capacitor/core'
+import { requestUrl } from '@/app/settings'
+import { createNativeClipboard, createWebClipboard } from './clipboard'
+import { createNativeCredentialStore, createWebCredentialStore } from './credentials'
+import { createFeedback } from './feedback'
+import { createNativeNetwork, createWebNetwork } from './network'
+import { createNativePhone, createWebPhone } from './phone'
+import { createNativePush, createWebPush } from './push'
+import { createNativeRuntime, createWebRuntime } from './runtime'
+import { createScanner } from './scanner'
+import { createNativeScreen, createWebScreen } from './screen'
+import { createNativeStorage, createWebStorage } from './storage'
+import { createNativeSystemInfo, createWebSystemInfo } from './system-info'
+
+export type * from './types'
+
+export interface WebPlatformOptions {
+  localStorage?: Storage
+  /** IndexedDB stand-in for the password; pass `undefined` explicitly for a browser without one */
+  vault?: SecretVault
+  system?: SystemInfoSource
+  requestUrl?: string
+  fetch?: typeof fetch
+  openEvents?: (url: string) => EventSourceLike
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const system = options.system ?? createWebSystemInfo(options.localStorage ? { storage: options.localStorage } : {})
+  return {
+    native: false,
+    storage: createWebStorage(options.localStorage),
+    credentials: createWebCredentialStore('vault' in options ? { vault: options.vault } : {}),
+    system,
+    network: createWebNetwork(),
+    clipboard: createWebClipboard(),
+    feedback: createFeedback(),
+    phone: createWebPhone(),
+    screen: createWebScreen(),
+    runtime: createWebRuntime(),
+    push: createWebPush({
+      requestUrl: options.requestUrl ?? requestUrl,
+      system,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+      ...(options.openEvents ? { openEvents: options.openEvents } : {}),
+    }),
+    scanner: createScanner(),
+  }
+}
+
+export function createNativePlatform(): Platform {
+  const name = Capacitor.getPlatform()
+  return {
+    native: true,
+    storage: createNativeStorage(),
+    credentials: createNativeCredentialStore(),
+    system: createNativeSystemInfo(name),
+    network: createNativeNetwork(),
+    clipboard: createNativeClipboard(),
+    feedback: createFeedback(),
+    phone: createNativePhone(),
+    screen: createNativeScreen(),
+    runtime: createNativeRuntime(name),
+    push: createNativePush(),
+    // the camera scanner comes with the scanning work; until then phones use the same dialog
+    scanner: createScanner(),
+  }
+}
+
+export const platform: Platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform()
+
+declare global {
+  interface Window {
+    /** lets browser tests and the demo answer a scan */
+    __qvxFeedScan?: (text: string) => void
+  }
+}
+
+if (typeof window !== 'undefined') {
+  window.__qvxFeedScan = text => platform.scanner.feed(text)
+}

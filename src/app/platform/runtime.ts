@@ -1,0 +1,106 @@
+import type { AppInfo, AppRuntime } from './types'
+import { lazy } from './lazy'
+import { detachable } from './plugin-listener'
+
+export function appInfo(): AppInfo {
+  return { version: __APP_VERSION__, versionCode: Number(__APP_VERSION_CODE__) }
+}
+
+/** only web addresses leave the app: a javascript: or data: text must never open */
+export function webAddress(url: string, base?: string): string | null {
+  try {
+    const parsed = new URL(url, base)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+  }
+  catch {
+    return null
+  }
+}
+
+function pageBase(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href
+}
+
+export function createWebRuntime(win: Window = window): AppRuntime {
+  return {
+    info: appInfo,
+    async openUrl(url) {
+      const address = webAddress(url, pageBase())
+      if (!address) return
+      try {
+        win.open(address, '_blank', 'noopener')
+      }
+      catch {
+        // pop-up blocked
+      }
+    },
+    async moveToBackground() {},
+    async exit() {
+      try {
+        win.close()
+      }
+      catch {
+        // not ours to close
+      }
+      // browsers only close windows that scripts opened
+      if (!win.closed) win.location.replace('about:blank')
+    },
+    restart() {
+      win.location.reload()
+    },
+    onStateChange(listener) {
+      const doc = win.document
+      const notify = () => listener(doc.visibilityState === 'visible')
+      doc.addEventListener('visibilitychange', notify)
+      return () => doc.removeEventListener('visibilitychange', notify)
+    },
+    onBackButton() {
+      return () => {}
+    },
+  }
+}
+
+export function createNativeRuntime(platformName: string): AppRuntime {
+  const plugin = lazy(() => import('@capacitor/app').then(m => m.App))
+  return {
+    info: appInfo,
+    async openUrl(url) {
+      const address = webAddress(url, pageBase())
+      if (!address) return
+      try {
+        // "_system" sends the address to the phone's browser
+        window.open(address, '_system')
+      }
+      catch {
+        // no browser
+      }
+    },
+    async moveToBackground() {
+      // iOS has no way for an app to leave the foreground by itself
+      if (platformName !== 'android') return
+      try {
+        await (await plugin()).minimizeApp()
+      }
+      catch {
+        // stays in front
+      }
+    },
+    async exit() {
+      try {
+        await (await plugin()).exitApp()
+      }
+      catch {
+        // stays open
+      }
+    },
+    restart() {
+      window.location.reload()
+    },
+    onStateChange(listener) {
+      return detachable(plugin().then(app => app.addListener('appStateChange', ({ isActive }) => listener(isActive))))
+    },
+    onBackButton(listener) {
+      return detachable(plugin().then(app => app.addListener('backButton', () => listener())))
+    },
+  }
+}

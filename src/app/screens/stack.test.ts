@@ -1,0 +1,172 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { onBackKey, onScreenHide, onScreenLoad, onScreenShow, onScreenUnload, useScreen } from './hooks'
+import { parseScreenUrl } from './url'
+
+const log: string[] = []
+let keepOnBack = false
+
+function screen(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const ctx = useScreen()
+      onScreenLoad(q => log.push(`${name} load ${JSON.stringify(q)}`))
+      onScreenShow(() => log.push(`${name} show`))
+      onScreenHide(() => log.push(`${name} hide`))
+      onScreenUnload(() => log.push(`${name} unload`))
+      onBackKey(() => keepOnBack || undefined)
+      ctx.openerChannel()?.on('acceptDataFromOpenerPage', (d: unknown) => log.push(`${name} got ${JSON.stringify(d)}`))
+      expose({ reload: () => log.push(`${name} reload`), below: () => ctx.below<{ reload(): void }>() })
+      return () => h('div', { class: `screen-${name}` }, name)
+    },
+  })
+}
+
+vi.mock('./registry', () => {
+  const make = (path: string, name: string) => ({
+    path,
+    name,
+    window: { titleBar: 'none', title: '', pullDownRefresh: false, buttons: [] },
+    load: async () => ({ default: screen(name) }),
+  })
+  const defs = new Map<string, { path: string, name: string, window: object, load?: () => Promise<unknown> }>([
+    ['pages/Master/index', make('pages/Master/index', 'main')],
+    ['pages/a', make('pages/a', 'a')],
+    ['pages/b', make('pages/b', 'b')],
+    ['pages/Login/index', make('pages/Login/index', 'login')],
+    ['pages/todo', { path: 'pages/todo', name: 'later', window: { titleBar: 'none', title: '', pullDownRefresh: false, buttons: [] } }],
+  ])
+  return {
+    ENTRY_PATH: 'pages/Master/index',
+    findScreen: (p: string) => defs.get(p.replace(/^\/+/, '')),
+  }
+})
+
+const { ScreenStack } = await import('./stack')
+
+async function setup(hash = '') {
+  const stack = new ScreenStack()
+  const { default: ScreenHost } = await import('./ScreenHost.vue')
+  const view = defineComponent({
+    setup: () => () => h('div', stack.entries.filter(e => e.component).map((e, i) => h(ScreenHost, { key: e.id, entry: e, depth: i, stack }))),
+  })
+  const wrapper = mount(view)
+  await stack.start(hash)
+  await flushPromises()
+  return { stack, wrapper }
+}
+
+const settle = async () => {
+  await flushPromises()
+  await flushPromises()
+}
+
+describe('screen stack', () => {
+  beforeEach(() => {
+    log.length = 0
+    keepOnBack = false
+  })
+
+  it('loads then shows a screen, hides the one below and shows it again on back', async () => {
+    const { stack } = await setup()
+    stack.open('/pages/a?x=%E5%AE%A2&y=')
+    await settle()
+    expect(log).toEqual(['main load {}', 'main show', 'main hide', 'a load {"x":"客","y":""}', 'a show'])
+    log.length = 0
+    stack.back()
+    await settle()
+    expect(log).toEqual(['a hide', 'a unload', 'main show'])
+    expect(stack.currentPath()).toBe('pages/Master/index')
+  })
+
+  it('replaces, relaunches and goes back by a count', async () => {
+    const { stack } = await setup()
+    stack.open('pages/a')
+    stack.open('pages/b')
+    await settle()
+    stack.replace('pages/Login/index')
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index', 'pages/a', 'pages/Login/index'])
+    stack.back(5)
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index'])
+    stack.open('pages/a')
+    stack.relaunch('/pages/Login/index')
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Login/index'])
+  })
+
+  it('opens the screen named in the address on top of the entry screen, without creating the entry screen yet', async () => {
+    const { stack } = await setup('#/pages/b?k=1')
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index', 'pages/b'])
+    expect(log).toEqual(['b load {"k":"1"}', 'b show'])
+    stack.back()
+    await settle()
+    expect(log.slice(-2)).toEqual(['main load {}', 'main show'])
+  })
+
+  it('hands the opener\'s record to the opened screen even when emitted before it loaded', async () => {
+    const { stack } = await setup()
+    stack.open('pages/a').emit('acceptDataFromOpenerPage', { data: { id: 7 } })
+    await settle()
+    expect(log).toContain('a got {"data":{"id":7}}')
+  })
+
+  it('lets a screen reach what the screen below exposes', async () => {
+    const { stack } = await setup()
+    stack.open('pages/a')
+    await settle()
+    const top = stack.top!.exposed as { below(): { reload(): void } }
+    top.below().reload()
+    expect(log).toContain('main reload')
+  })
+
+  it('runs the back-key hook for the back key only, and closes the screen unless the hook keeps it', async () => {
+    const { stack } = await setup()
+    stack.open('pages/a')
+    await settle()
+    keepOnBack = true
+    expect(stack.backKey()).toBe(true)
+    await settle()
+    expect(stack.currentPath()).toBe('pages/a')
+    keepOnBack = false
+    expect(stack.backKey()).toBe(true)
+    await settle()
+    expect(stack.currentPath()).toBe('pages/Master/index')
+  })
+
+  it('asks the entry screen\'s back handler when nothing is left to close', async () => {
+    const { stack } = await setup()
+    stack.onEntryScreenBack = vi.fn(() => true)
+    expect(stack.backKey()).toBe(true)
+    expect(stack.onEntryScreenBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers a path without a built screen with a notice', async () => {
+    const { stack, wrapper } = await setup()
+    stack.open('pages/todo')
+    await settle()
+    expect(wrapper.text()).toContain('该功能暂未开放')
+    expect(wrapper.text()).toContain('/pages/todo')
+  })
+
+  it('tells the top screen when the app goes to the background and back', async () => {
+    const { stack } = await setup()
+    log.length = 0
+    stack.setAppActive(false)
+    stack.setAppActive(true)
+    expect(log).toEqual(['main hide', 'main show'])
+  })
+})
+
+describe('screen addresses', () => {
+  it.each([
+    ['pages/mykehu/detail?dsid=7&type=', 'pages/mykehu/detail', { dsid: '7', type: '' }],
+    ['/pages2/shenPi/shenPiDetail?approvalno=A-1', 'pages2/shenPi/shenPiDetail', { approvalno: 'A-1' }],
+    ['#/pages/Login/index', 'pages/Login/index', {}],
+    ['pages/x?bad=%E5%', 'pages/x', { bad: '%E5%' }],
+  ])('reads %s', (url, path, query) => {
+    expect(parseScreenUrl(url)).toMatchObject({ path, query })
+  })
+})

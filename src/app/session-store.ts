@@ -1,0 +1,157 @@
+// Who is signed in and on which phone. The store is what screens read; the
+// persisted keys are the copies that survive a restart. Every writer of the user
+// record or token updates both in one step through the helpers below.
+import { defineStore, type Pinia } from 'pinia'
+import { ref } from 'vue'
+import type { CredentialStore, KeyValueStorage, SystemInfo } from './platform/types'
+import { StorageKeys } from './storage-keys'
+
+/** the sign-in reply's `data`, kept whole (minus `LoginPwd`), plus `_username` */
+export interface UserRecord {
+  /** enterprise ID; a non-empty one means a user is signed in */
+  tid?: number | string
+  LoginAccount?: string
+  UserID?: string
+  UserName?: string
+  UserImager?: string
+  /** the rights codes the user holds */
+  RoleID?: string
+  SystemRoles?: string
+  /** the account exactly as typed at sign-in */
+  _username?: string
+  [key: string]: unknown
+}
+
+/** the phone's system information at launch; the main screen adds `bottom_height` */
+export type SystemInfoRecord = Partial<SystemInfo> & {
+  /** height of the main screen's tab bar */
+  bottom_height?: number
+  [key: string]: unknown
+}
+
+export interface SessionState {
+  SystemInfo: SystemInfoRecord
+  userinfo: UserRecord
+  logintoken: string
+  callUs: string
+}
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** a record with a non-empty `tid` means that a user is signed in */
+export function isSignedIn(record: unknown): record is UserRecord {
+  if (!isPlainRecord(record))
+    return false
+  const tid = record.tid
+  return (typeof tid === 'number' && Number.isFinite(tid)) || (typeof tid === 'string' && tid !== '')
+}
+
+function safeGet(storage: KeyValueStorage, key: string): unknown {
+  try {
+    return storage.get(key)
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** the persisted user record, or null when none is stored */
+export function readUserRecord(storage: KeyValueStorage): UserRecord | null {
+  const value = safeGet(storage, StorageKeys.userInfo)
+  return isPlainRecord(value) ? value as UserRecord : null
+}
+
+export function readLogintoken(storage: KeyValueStorage): string {
+  const value = safeGet(storage, StorageKeys.logintoken)
+  return typeof value === 'string' ? value : ''
+}
+
+export function readSystemInfo(storage: KeyValueStorage): SystemInfoRecord {
+  const value = safeGet(storage, StorageKeys.systemInfo)
+  return isPlainRecord(value) ? value as SystemInfoRecord : {}
+}
+
+function defineSessionStore(storage: KeyValueStorage, callUsNumber: string) {
+  return defineStore('session', () => {
+    const SystemInfo = ref<SystemInfoRecord>({})
+    const userinfo = ref<UserRecord>(readUserRecord(storage) ?? {})
+    const logintoken = ref(readLogintoken(storage))
+    const callUs = ref(callUsNumber)
+
+    function setSystemInfo(record: SystemInfoRecord): void {
+      storage.set(StorageKeys.systemInfo, record)
+      SystemInfo.value = record
+    }
+
+    /** persisting is the caller's step: see `persistLogintoken` */
+    function setLogintoken(token: string): void {
+      logintoken.value = token
+    }
+
+    /** persisting is the caller's step: see `persistUserRecord` */
+    function setUserInfo(record: UserRecord): void {
+      userinfo.value = record
+    }
+
+    return { SystemInfo, userinfo, logintoken, callUs, setSystemInfo, setLogintoken, setUserInfo }
+  })
+}
+
+type SessionStoreDefinition = ReturnType<typeof defineSessionStore>
+export type SessionStore = ReturnType<SessionStoreDefinition>
+
+let definition: SessionStoreDefinition | null = null
+
+/**
+ * Creates the session store of `pinia` from the persisted keys. Call once the
+ * storage has loaded; `useSessionStore` then returns the same store.
+ */
+export function createSessionStore(pinia: Pinia, storage: KeyValueStorage, callUs: string): SessionStore {
+  definition = defineSessionStore(storage, callUs)
+  return definition(pinia)
+}
+
+/** the store made by `createSessionStore`, from the active (or the given) pinia */
+export function useSessionStore(pinia?: Pinia): SessionStore {
+  if (!definition)
+    throw new Error('useSessionStore() before createSessionStore()')
+  return definition(pinia)
+}
+
+/** what the record helpers need of the store */
+export type UserRecordTarget = Pick<SessionStore, 'setUserInfo'>
+
+/** keeps the record in the store and under its key; a password the reply carried is dropped */
+export function persistUserRecord(store: UserRecordTarget, storage: KeyValueStorage, record: UserRecord): UserRecord {
+  const { LoginPwd: _dropped, ...kept } = record
+  store.setUserInfo(kept)
+  storage.set(StorageKeys.userInfo, kept)
+  return kept
+}
+
+export function persistLogintoken(store: Pick<SessionStore, 'setLogintoken'>, storage: KeyValueStorage, token: string): void {
+  store.setLogintoken(token)
+  storage.set(StorageKeys.logintoken, token)
+}
+
+/**
+ * Sign-out: the persisted record, its legacy copy and the stored password go;
+ * the token and the store's copy stay until the next sign-in overwrites them.
+ */
+export async function removeUserRecord(storage: KeyValueStorage, credentials: CredentialStore): Promise<void> {
+  try {
+    storage.remove(StorageKeys.userInfo)
+    storage.remove(StorageKeys.legacyUserInfo)
+  }
+  catch {
+    // storage reports its own failures; the password must still go
+  }
+  try {
+    await credentials.remove()
+  }
+  catch {
+    // nothing more can be done about a keystore that refuses
+  }
+}

@@ -1,0 +1,16 @@
+/** an entry of the search box's scope menu */
+export interface ScopeEntry {
+  label: string
+  value: unknown
+}
+
+/** the entry shown at start: the one labelled with the default text, if any */
+export function initialScope(entries: readonly ScopeEntry[] | null | undefined, defaultText: string): { label: string, value: unknown } {
+  const found = Array.isArray(entries) ? entries.find(entry => entry?.label === defaultText) : undefined
+  return found ? { label: found.label, value: found.value } : { label: defaultText, value: '' }
+}
+
+/** sizes are given in layout units: 750 across the app's column, which is at most 480 px wide */
+export function layoutUnits(value: number): string {
+  return `calc(${value} * min(100vw, 480px) / 750)`
+}

@@ -1,0 +1,36 @@
+// The app object: loads the persisted keys, asks for consent on the first
+// start on Android, creates the services, mounts the screen stack and launches.
+import { createApp } from 'vue'
+import { ensureConsent } from '@/app/consent/consent'
+import ChildHeader from '@/app/frame/ChildHeader.vue'
+import PageNoData from '@/app/frame/PageNoData.vue'
+import { navigation } from '@/app/navigation'
+import { platform } from '@/app/platform'
+import { screenStack } from '@/app/screens/stack'
+import { installServices, lifecycle } from '@/app/services'
+import App from './App.vue'
+
+async function main(): Promise<void> {
+  await platform.storage.load()
+  const info = await platform.system.get()
+  document.documentElement.style.setProperty('--qvx-status-bar', `${platform.native ? info.statusBarHeight : 0}px`)
+  if (!(await ensureConsent(platform, info.osName)))
+    return
+
+  const app = createApp(App)
+  installServices(app)
+  app.component('child-header', ChildHeader)
+  app.component('page-no-data', PageNoData)
+
+  navigation.current = screenStack
+  screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
+  platform.runtime.onStateChange(active => screenStack.setAppActive(active))
+  platform.runtime.onBackButton(() => void screenStack.backKey())
+
+  app.mount('#app')
+  await screenStack.start(location.hash)
+  screenStack.bindHistory()
+  await lifecycle.launch()
+}
+
+void main()

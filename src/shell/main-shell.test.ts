@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { SystemInfo } from '@/app/platform/types'
+import { createMainShell, type ShellDeps } from './main-shell'
+
+const phone: SystemInfo = {
+  statusBarHeight: 20, windowHeight: 800, windowWidth: 390, brand: 'Xiaomi', model: 'M2012K11AC',
+  osName: 'android', osVersion: '13', platform: 'android', deviceId: 'dev-1',
+}
+
+function setup(user: Record<string, unknown> | undefined, showClient: unknown = 1) {
+  const calls: string[] = []
+  const deps = {
+    channel: {
+      isreconnect: true,
+      reconnect: vi.fn(),
+      ajax: vi.fn(async (_m: 'POST', options: { data: { proc: string, params: string } }) => {
+        calls.push(`${options.data.proc} ${options.data.params}`)
+        return { status: true }
+      }),
+    },
+    readUser: () => user,
+    readShowClient: () => showClient,
+    systemInfo: async () => phone,
+    globalData: { cid: null as string | null, sysObj: { logintype: '', sysinfo: '', sysname: '' } },
+    toLogin: vi.fn(),
+    signedIn: vi.fn(),
+    signedOut: vi.fn(),
+  } satisfies ShellDeps
+  return { deps, calls, shell: createMainShell(deps) }
+}
+
+describe('main shell showing', () => {
+  it.each([
+    ['no record', undefined],
+    ['a record without tid', { UserID: '7', LoginAccount: 'admin' }],
+    ['a record with empty tid', { tid: '', UserID: '7' }],
+  ])('sends %s to the login screen and closes the watermark', (_label, user) => {
+    const { deps, shell } = setup(user)
+    shell.show()
+    expect(deps.toLogin).toHaveBeenCalledTimes(1)
+    expect(deps.signedOut).toHaveBeenCalledTimes(1)
+    expect(deps.signedIn).not.toHaveBeenCalled()
+    expect(shell.state.onshowCount).toBe(1)
+  })
+
+  it('clears the confirmed flag and checks the session on every showing', () => {
+    const { deps, shell } = setup({ tid: 10001, UserID: '7' })
+    shell.show()
+    expect(deps.channel.isreconnect).toBe(false)
+    deps.channel.isreconnect = true
+    shell.show()
+    expect(deps.channel.isreconnect).toBe(false)
+    expect(deps.channel.reconnect).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([[0, ['首页', '我的']], ['0', ['首页', '我的']], [1, ['首页', '客户管理', '我的']], [null, ['首页', '我的']]])(
+    'offers the tabs for showClient %s',
+    (flag, tabs) => {
+      const { shell } = setup({ tid: 10001, UserID: '7' }, flag)
+      shell.show()
+      expect(shell.tabs()).toEqual(tabs)
+    },
+  )
+
+  it('reports the phone once per screen life and describes it for the devices list', async () => {
+    const { deps, calls, shell } = setup({ tid: 10001, UserID: '7' })
+    shell.show()
+    await vi.waitFor(() => expect(shell.state.push_sysinfo).toBe(true))
+    shell.show()
+    await Promise.resolve()
+    const reports = calls.filter(c => c.startsWith('userinfo.add_logininfo'))
+    expect(reports).toEqual(['userinfo.add_logininfo [{"logintype":"android","sysinfo":"android 13","sysname":"Xiaomi M2012K11AC"}]'])
+    expect(deps.globalData.sysObj).toEqual({ logintype: 'android', sysinfo: 'android 13', sysname: 'Xiaomi M2012K11AC' })
+  })
+
+  it('counts a failed phone report as done', async () => {
+    const { deps, shell } = setup({ tid: 10001, UserID: '7' })
+    deps.channel.ajax.mockResolvedValueOnce(null as never)
+    shell.show()
+    await vi.waitFor(() => expect(shell.state.push_sysinfo).toBe(true))
+  })
+
+  it('binds a client id that arrives later at the next tab change, and only once', async () => {
+    const { deps, calls, shell } = setup({ tid: 10001, UserID: '7' })
+    shell.show()
+    await vi.waitFor(() => expect(shell.state.push_sysinfo).toBe(true))
+    expect(calls.some(c => c.startsWith('web_edit_userinfo_bindcid'))).toBe(false)
+    deps.globalData.cid = 'cid-42'
+    shell.setTab('我的')
+    await vi.waitFor(() => expect(shell.state.cid).toBe('cid-42'))
+    shell.setTab('首页')
+    shell.show()
+    await Promise.resolve()
+    expect(calls.filter(c => c.startsWith('web_edit_userinfo_bindcid'))).toEqual(['web_edit_userinfo_bindcid [{"cid":"cid-42"}]'])
+  })
+
+  it('keeps the client id unbound when the bind call fails, and tries again later', async () => {
+    const { deps, shell } = setup({ tid: 10001, UserID: '7' })
+    deps.globalData.cid = 'cid-9'
+    deps.channel.ajax.mockImplementation(async (_m, o) => ({ status: o.data.proc !== 'web_edit_userinfo_bindcid' }))
+    shell.show()
+    await vi.waitFor(() => expect(deps.channel.ajax).toHaveBeenCalledTimes(2))
+    expect(shell.state.cid).toBeNull()
+    deps.channel.ajax.mockResolvedValue({ status: true })
+    shell.setTab('我的')
+    await vi.waitFor(() => expect(shell.state.cid).toBe('cid-9'))
+  })
+})

@@ -1,0 +1,112 @@
+// What the main screen does each time it is shown: check the session, send a
+// signed-out user to the login screen, report the phone once, bind the push
+// client id once it is known.
+import { reactive } from 'vue'
+import type { SystemInfo } from '@/app/platform/types'
+
+export type Tab = '首页' | '客户管理' | '我的'
+
+export interface ShellChannel {
+  isreconnect: boolean
+  reconnect(): void
+  ajax(method: 'POST', options: { data: { params: string, type: 'fun' | 'up', proc: string } }): Promise<{ status: boolean } | null>
+}
+
+export interface ShellDeps {
+  channel: ShellChannel
+  readUser(): { tid?: unknown, UserID?: unknown } | undefined
+  readShowClient(): unknown
+  systemInfo(): Promise<SystemInfo>
+  globalData: { cid?: string | null, sysObj: { logintype: string, sysinfo: string, sysname: string } }
+  toLogin(): void
+  /** the signed-in branch's extra steps (update check, watermark) */
+  signedIn?(user: Record<string, unknown>): void
+  signedOut?(): void
+}
+
+export function describePhone(info: SystemInfo): { logintype: string, sysinfo: string, sysname: string } {
+  return {
+    logintype: info.osName,
+    sysinfo: `${info.osName} ${info.osVersion}`,
+    sysname: `${info.brand} ${info.model}`,
+  }
+}
+
+export function createMainShell(deps: ShellDeps) {
+  const state = reactive({
+    tab: '首页' as Tab,
+    showClient: false,
+    userid: '',
+    onshowCount: 0,
+    push_sysinfo: false,
+    cid: null as string | null,
+  })
+  let reporting = false
+  let binding = false
+
+  function signedInUser(): Record<string, unknown> | null {
+    const user = deps.readUser()
+    return user && user.tid !== undefined && user.tid !== null && String(user.tid) !== '' ? user as Record<string, unknown> : null
+  }
+
+  async function reportPhone(): Promise<void> {
+    if (state.push_sysinfo || reporting)
+      return
+    reporting = true
+    try {
+      const phone = describePhone(await deps.systemInfo())
+      deps.globalData.sysObj = phone
+      await deps.channel.ajax('POST', { data: { params: JSON.stringify([phone]), type: 'fun', proc: 'userinfo.add_logininfo' } })
+    }
+    catch {
+      // a failed report still counts as done for this screen's life
+    }
+    state.push_sysinfo = true
+    reporting = false
+  }
+
+  async function bindClientId(): Promise<void> {
+    const cid = deps.globalData.cid
+    if (state.cid || !cid || binding)
+      return
+    binding = true
+    const result = await deps.channel.ajax('POST', { data: { params: JSON.stringify([{ cid }]), type: 'up', proc: 'web_edit_userinfo_bindcid' } })
+    binding = false
+    if (result?.status)
+      state.cid = cid
+  }
+
+  return {
+    state,
+    show(): void {
+      deps.channel.isreconnect = false
+      deps.channel.reconnect()
+      const user = signedInUser()
+      if (user) {
+        state.userid = String(user.UserID ?? '')
+        state.showClient = Number(deps.readShowClient()) > 0
+        if (!state.showClient && state.tab === '客户管理')
+          state.tab = '首页'
+        void reportPhone()
+        deps.signedIn?.(user)
+        void bindClientId()
+      }
+      else {
+        deps.signedOut?.()
+        deps.toLogin()
+      }
+      state.onshowCount++
+    },
+    setTab(tab: Tab): void {
+      state.tab = tab
+      if (signedInUser())
+        void bindClientId()
+    },
+    /** the tabs offered, in order */
+    tabs(): Tab[] {
+      return state.showClient ? ['首页', '客户管理', '我的'] : ['首页', '我的']
+    },
+  }
+}
+
+export type MainShell = ReturnType<typeof createMainShell>

@@ -1,0 +1,127 @@
+import { expect, openApp, PASSWORD, signIn, test } from './fixtures'
+
+test.describe('signing in', () => {
+  test('a new user signs in and lands on the home menu with every entry available', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await expect(app.locator('.login')).toBeVisible()
+    await expect(app.getByText('版本号: 1.6.4')).toBeVisible()
+    await signIn(app, 'admin')
+    await expect(app.getByText('登陆成功')).toBeVisible()
+    await expect(app.locator('.home-menu__title')).toHaveText('管理中心')
+    await expect(app.locator('.home-menu__entry')).toHaveCount(14)
+    await expect(app.locator('.home-menu__entry--faded')).toHaveCount(0)
+    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    const calls = await backoffice.calls()
+    const login = calls.find(c => c.path.endsWith('/UserLogin/vaillogin'))
+    // the password travels as its MD5 digest only
+    expect(JSON.stringify(login?.params)).toContain(`"pwd":"${await md5(PASSWORD)}"`)
+    expect(JSON.stringify(login?.params)).not.toContain(PASSWORD)
+    expect(calls.some(c => c.proc === 'appcrm_select_menus')).toBe(true)
+    await expect.poll(async () => (await backoffice.calls()).some(c => c.proc === 'userinfo.add_logininfo')).toBe(true)
+  })
+
+  test('a salesman sees the entries he lacks faded and is refused on tapping one', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await signIn(app, 'sales')
+    const pay = app.locator('.home-menu__entry', { hasText: '付款审批' })
+    await expect(pay).toHaveClass(/home-menu__entry--faded/)
+    await expect(app.locator('.home-menu__entry', { hasText: '客户订单' })).not.toHaveClass(/faded/)
+    await pay.click()
+    await expect(app.getByText('无查看权限,请联系管理员')).toBeVisible()
+    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+  })
+
+  test('an entry the user holds opens its screen with the query type', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await signIn(app, 'admin')
+    await app.locator('.home-menu__entry', { hasText: '查找SO' }).click()
+    await expect(app).toHaveURL(/#\/pages\/search-so\/index\?type=$/)
+    await expect(app.getByText('该功能暂未开放，敬请期待')).toBeVisible()
+    await app.getByRole('button', { name: '返回' }).click()
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+
+  test('a wrong password shows the server\'s message and keeps the form', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await signIn(app, 'admin', '10001', 'wrong-password')
+    await expect(app.getByText('账号或密码错误')).toBeVisible()
+    await expect(app.locator('.login').getByLabel('账号')).toHaveValue('admin')
+  })
+
+  test('the agreement must be ticked before signing in, even with empty fields', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await app.locator('.login').getByRole('button', { name: '登录' }).click()
+    await expect(app.getByText('请同意Quorvane用户协议')).toBeVisible()
+    const before = (await backoffice.calls()).length
+    await app.locator('.login__check').click()
+    await app.locator('.login').getByRole('button', { name: '登录' }).click()
+    await app.waitForTimeout(300)
+    expect((await backoffice.calls()).filter(c => c.path.endsWith('vaillogin'))).toHaveLength(0)
+    expect((await backoffice.calls()).length).toBe(before)
+  })
+
+  test('a stored session pre-fills the form so one tap signs in again', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await signIn(app, 'sales')
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+    await app.goto(`${backoffice.url}/#/pages/Login/index`)
+    const login = app.locator('.login')
+    await expect(login.getByLabel('企业ID')).toHaveValue('10001')
+    await expect(login.getByLabel('账号')).toHaveValue('sales')
+    await expect(login.getByLabel('密码')).toHaveValue(PASSWORD)
+    await expect(login.getByLabel('同意用户协议')).toBeChecked()
+    await expect(login.locator('.login__button--active')).toBeVisible()
+    // the password is nowhere in plain storage
+    const stored = await app.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(stored).not.toContain(PASSWORD)
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+
+  test('clearing a field with its cross keeps the focus and brings the placeholder back', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    const account = app.locator('.login').getByLabel('账号')
+    await account.click()
+    await expect(account).toHaveAttribute('placeholder', '')
+    await account.fill('someone')
+    await app.locator('.login__clear').click()
+    await expect(account).toHaveValue('')
+    await expect(account).toBeFocused()
+    await expect(account).toHaveAttribute('placeholder', '请输入账号')
+  })
+
+  test('the confirm key walks the fields and signs in from the password', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await app.locator('.login__check').click()
+    const login = app.locator('.login')
+    await login.getByLabel('企业ID').fill('10001')
+    await login.getByLabel('企业ID').press('Enter')
+    await expect(login.getByLabel('账号')).toBeFocused()
+    await app.keyboard.type('admin')
+    await app.keyboard.press('Enter')
+    await expect(login.getByLabel('密码')).toBeFocused()
+    await app.keyboard.type(PASSWORD)
+    await app.keyboard.press('Enter')
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+})
+
+test.describe('signing in on a bad network', () => {
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
+
+  for (const kind of ['garbage', 'http500', 'drop'] as const) {
+    test(`a sign-in answered with ${kind} leaves the user on the login screen without a crash`, async ({ app, backoffice }) => {
+      await openApp(app, backoffice)
+      await backoffice.test('fault', { key: '/UserLogin/vaillogin', kind })
+      await signIn(app, 'admin')
+      await app.waitForTimeout(1500)
+      await expect(app.locator('.login')).toBeVisible()
+      await expect(app.locator('.login').getByLabel('账号')).toHaveValue('admin')
+    })
+  }
+})
+
+async function md5(text: string): Promise<string> {
+  const { createHash } = await import('node:crypto')
+  return createHash('md5').update(text).digest('hex')
+}
