@@ -1,7 +1,7 @@
 // The demo database: schema and the row types the procedures work with.
 // Column names follow the field names the app reads where a column is sent as is.
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 export type DB = Database.Database
@@ -145,10 +145,27 @@ export function createSchema(db: DB): void {
   }
 }
 
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1')
+
+/** only an empty file or an SQLite database may be thrown away */
+function isDisposable(file: string): boolean {
+  const header = Buffer.alloc(SQLITE_HEADER.length)
+  const fd = openSync(file, 'r')
+  try {
+    const read = readSync(fd, header, 0, header.length, 0)
+    return read === 0 || (read === header.length && header.equals(SQLITE_HEADER))
+  }
+  finally {
+    closeSync(fd)
+  }
+}
+
 /** a fresh database: a file is deleted first, ':memory:' is always fresh */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), { recursive: true })
+    if (existsSync(file) && !isDisposable(file))
+      throw new Error(`${file} is not an SQLite database; it is left alone. Choose another DB_FILE.`)
     for (const suffix of ['', '-wal', '-shm', '-journal']) {
       if (existsSync(file + suffix)) rmSync(file + suffix)
     }

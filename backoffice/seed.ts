@@ -104,6 +104,17 @@ export interface SeedOptions {
   password: string
 }
 
+// hashing is the slow part of a reset: each demo user keeps his own salted hash for the run
+const demoHashes = new Map<string, { digest: string, hash: string }>()
+
+function demoHash(account: string, digest: string): string {
+  const known = demoHashes.get(account)
+  if (known?.digest === digest) return known.hash
+  const hash = hashPassword(digest)
+  demoHashes.set(account, { digest, hash })
+  return hash
+}
+
 export function seed(db: DB, options: SeedOptions): void {
   const now = formatDateTime()
   db.transaction(() => {
@@ -135,7 +146,7 @@ export function seed(db: DB, options: SeedOptions): void {
       user.run({
         tid: DEMO_TID,
         LoginAccount: entry.LoginAccount,
-        password_hash: hashPassword(digest),
+        password_hash: demoHash(entry.LoginAccount, digest),
         UserName: entry.UserName,
         UserPhone: entry.UserPhone,
         emailbox: entry.emailbox,

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { DB } from './db'
 import { createSchema, openDatabase } from './db'
+import type { CallEntry } from './faults'
 import { CallLog, ConnectionDropped, FaultSwitch, loggedParams } from './faults'
 import { sameSecret } from './passwords'
 import { createRegistry, dispatch, isCallType } from './procedures'
@@ -39,10 +40,14 @@ export interface BackofficeOptions {
 export interface Backoffice {
   app: Hono
   db: DB
+  push: PushHub
   close(): void
 }
 
 type Body = Record<string, string | File | (string | File)[]>
+
+const IDATA_PATH = '/Common/IDATA'
+const SMALL_FORM_BYTES = 64 * 1024
 
 function field(body: Body | null, name: string): string | undefined {
   const value = body?.[name]
@@ -79,20 +84,43 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   const authorization = (c: Context): string => c.req.header('authorization') ?? ''
   const reply = (c: Context, envelope: Envelope): Response => c.json(envelope)
 
-  // a call is logged, then may be faulted, before anything else looks at it
-  async function received(c: Context, key: string, body: Body | null): Promise<Response | null> {
-    const params = field(body, 'params')
-    calls.record({
+  const credentialState = (c: Context): CallEntry['credential'] => {
+    const given = authorization(c)
+    return given === '' ? 'empty' : sameSecret(given, options.credential) ? 'ok' : 'wrong'
+  }
+
+  /**
+   * Every call of the app's protocol: a fault keyed to it replaces or delays the
+   * work. The call is logged once answered, so a test that sees it in the log also
+   * sees what it did.
+   */
+  async function answer(c: Context, keys: string[], body: Body | null, work: () => Envelope | Promise<Envelope>): Promise<Response> {
+    const entry: CallEntry = {
       path: c.req.path,
       proc: field(body, 'proc'),
       type: field(body, 'type'),
-      params: loggedParams(params),
+      params: loggedParams(field(body, 'params')),
       token: token(c),
-      authorization: authorization(c),
+      credential: credentialState(c),
       at: new Date().toISOString(),
-    })
-    return faults.apply(c, key)
+    }
+    try {
+      const faulted = await faults.apply(c, ...keys)
+      if (faulted) {
+        entry.faulted = true
+        return faulted
+      }
+      const envelope = await work()
+      entry.code = envelope.code
+      return reply(c, envelope)
+    }
+    finally {
+      calls.record(entry)
+    }
   }
+
+  // sign-in and session check carry one small form field
+  const smallForm = bodyLimit({ maxSize: SMALL_FORM_BYTES, onError: c => reply(c, fail('请求内容过长')) })
 
   /** uploads send an empty Authorization and rely on the token */
   function credentialOk(c: Context, upload: boolean): boolean {
@@ -123,23 +151,23 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     }))
   }
 
-  app.post('/appsom/UserLogin/vaillogin', async (c) => {
+  app.post('/appsom/UserLogin/vaillogin', smallForm, async (c) => {
     const body = await readBody(c)
-    const faulted = await received(c, '/UserLogin/vaillogin', body)
-    if (faulted) return faulted
-    if (!credentialOk(c, false)) return reply(c, fail('非法请求'))
-    return reply(c, await signIn(db, field(body, 'params'), { userAgent: c.req.header('user-agent') ?? '' }))
+    return answer(c, ['/UserLogin/vaillogin'], body, async () => {
+      if (!credentialOk(c, false)) return fail('非法请求')
+      return signIn(db, field(body, 'params'), { userAgent: c.req.header('user-agent') ?? '' })
+    })
   })
 
-  app.post('/appsom/UserLogin/isOnline', async (c) => {
+  app.post('/appsom/UserLogin/isOnline', smallForm, async (c) => {
     const body = await readBody(c)
-    const faulted = await received(c, '/UserLogin/isOnline', body)
-    if (faulted) return faulted
-    if (!credentialOk(c, false)) return reply(c, fail('非法请求'))
-    return reply(c, checkOnline(db, token(c), field(body, 'params')))
+    return answer(c, ['/UserLogin/isOnline'], body, () => {
+      if (!credentialOk(c, false)) return fail('非法请求')
+      return checkOnline(db, token(c), field(body, 'params'))
+    })
   })
 
-  app.post('/appsom/Common/IDATA', bodyLimit({
+  app.post(`/appsom${IDATA_PATH}`, bodyLimit({
     // room for the form fields around a picture of the largest size
     maxSize: MAX_UPLOAD_BYTES + 256 * 1024,
     onError: c => reply(c, fail('上传的文件不能超过10MB')),
@@ -147,24 +175,24 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     const upload = isMultipart(c)
     const body = await readBody(c)
     const proc = field(body, 'proc') ?? ''
-    const faulted = await received(c, upload ? 'upload' : proc, body)
-    if (faulted) return faulted
-    if (!credentialOk(c, upload)) return reply(c, fail('非法请求'))
-    if (!body) return reply(c, fail('请求格式错误'))
-    const live = findSession(db, token(c))
-    if (!live) return reply(c, sessionGone())
+    return answer(c, [upload ? 'upload' : proc, IDATA_PATH], body, async () => {
+      if (!credentialOk(c, upload)) return fail('非法请求')
+      if (!body) return fail('请求格式错误')
+      const live = findSession(db, token(c))
+      if (!live) return sessionGone()
 
-    if (upload) {
-      if (proc !== '' && proc !== 'filepublic.uploadfile') return reply(c, fail(`未知的过程: ${proc}`))
-      return reply(c, await storeUpload(uploads, filesOf(body), origin(c)))
-    }
-    if (proc === '') return reply(c, fail('缺少过程名'))
-    if (proc === 'filepublic.uploadfile') return reply(c, fail('没有收到上传的文件'))
-    const type = field(body, 'type') ?? ''
-    if (!isCallType(type)) return reply(c, fail(`未知的调用类型: ${type}`))
-    const params = parseParams(field(body, 'params') ?? '[]')
-    if (!params) return reply(c, fail('参数格式错误'))
-    return reply(c, await dispatch(registry, { db, user: live.user, session: live.session, params, type, proc }))
+      if (upload) {
+        if (proc !== '' && proc !== 'filepublic.uploadfile') return fail(`未知的过程: ${proc}`)
+        return storeUpload(uploads, filesOf(body), origin(c))
+      }
+      if (proc === '') return fail('缺少过程名')
+      if (proc === 'filepublic.uploadfile') return fail('没有收到上传的文件')
+      const type = field(body, 'type') ?? ''
+      if (!isCallType(type)) return fail(`未知的调用类型: ${type}`)
+      const params = parseParams(field(body, 'params') ?? '[]')
+      if (!params) return fail('参数格式错误')
+      return dispatch(registry, { db, user: live.user, session: live.session, params, type, proc })
+    })
   })
 
   app.get(`${UPLOAD_PATH}:name`, (c) => {
@@ -185,7 +213,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     catch {
       deviceNo = undefined
     }
-    if (typeof deviceNo !== 'string' || deviceNo === '') return c.json({ error: 'device_no missing' }, 400)
+    if (typeof deviceNo !== 'string' || deviceNo === '' || deviceNo.length > 200) return c.json({ error: 'device_no missing' }, 400)
     return c.json({ cid: push.register(deviceNo) })
   })
 
@@ -229,6 +257,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   return {
     app,
     db,
+    push,
     close() {
       push.close()
       if (db.open) db.close()
@@ -250,23 +279,36 @@ export interface RunningBackoffice {
 }
 
 export async function startBackoffice(options: StartOptions): Promise<RunningBackoffice> {
-  const backoffice = createBackoffice(options)
   const host = options.host ?? '127.0.0.1'
+  // the port is taken before the database file is thrown away, so a second start
+  // on a port in use leaves the running server's data alone
+  let backoffice: Backoffice | null = null
+  const fetch = (request: Request, env: unknown): Response | Promise<Response> =>
+    backoffice ? backoffice.app.fetch(request, env) : new Response('starting', { status: 503, headers: { 'Retry-After': '1' } })
   const { server, port } = await new Promise<{ server: ReturnType<typeof serve>, port: number }>((done, failed) => {
-    const server = serve({ fetch: backoffice.app.fetch, port: options.port, hostname: host }, (info: AddressInfo) => done({ server, port: info.port }))
-    server.once('error', (error: Error) => {
-      backoffice.close()
-      failed(error)
-    })
+    const server = serve({ fetch, port: options.port, hostname: host }, (info: AddressInfo) => done({ server, port: info.port }))
+    server.once('error', failed)
   })
+  try {
+    backoffice = createBackoffice(options)
+  }
+  catch (error) {
+    await new Promise<void>(done => server.close(() => done()))
+    throw error
+  }
+  const running = backoffice
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   let closing: Promise<void> | null = null
   return {
     url: `http://${shownHost}:${port}`,
     close() {
       closing ??= new Promise<void>((done) => {
-        backoffice.close()
-        server.close(() => done())
+        // streams first, so that closing the server does not wait for them
+        running.push.close()
+        server.close(() => {
+          running.close()
+          done()
+        })
         if ('closeAllConnections' in server) server.closeAllConnections()
       })
       return closing

@@ -1,31 +1,44 @@
-// npm run bench: builds the app and the bench page, measures the login screen's
-// download size, its Lighthouse figures and the windowed list, and prints each
-// figure against its budget. A figure over budget is reported, not an error;
-// exit code 1 means something could not be measured because it broke.
+// npm run bench: builds the app and the bench page, measures what the login
+// screen downloads, Lighthouse on the login screen and the paged list at 4x CPU
+// slowdown, and prints each figure against its budget. Exits 1 when a budget is
+// missed or a figure could not be measured.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, resolve, sep } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { cpus, totalmem, type as osType, release } from 'node:os'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { startBackoffice } from '../backoffice/server'
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs'
+import { StorageKeys } from '../src/app/storage-keys'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
 const BENCH_OUT = join(ROOT, 'bench', '.out')
 const LOGIN_SOURCE = 'src/signin/LoginScreen.vue'
-const LOGIN_PATH = '#/pages/Login/index'
-const KB = 1024
+const LOGIN_HASH = '#/pages/Login/index'
+// kilobytes as Vite and DevTools count them
+const KB = 1000
 
-// the demo back-office has to accept what the built app sends
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
-const APP_CREDENTIAL = process.env.VITE_APP_CREDENTIAL ?? 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
+const BACKOFFICE = {
+  port: 0,
+  password: 'demo1234',
+  credential: 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz',
+  distDir: DIST,
+  testApi: false,
+}
 
-type Outcome = 'PASS' | 'FAIL' | 'n/a' | 'ERROR'
+// Lighthouse's phone reports itself as Android, where the first start asks for
+// consent; the login screen is what follows once it was given. Must match the
+// version of the consent record in src/app/consent/consent.ts.
+const CONSENT_VERSION = '100'
+
+type Outcome = 'PASS' | 'FAIL' | 'ERROR' | 'info'
 
 interface Figure {
   name: string
@@ -37,13 +50,14 @@ interface Figure {
 
 const figures: Figure[] = []
 
-function measured(name: string, value: number, budget: number, kind: 'max' | 'min', format: (n: number) => string): void {
+function measured(name: string, value: number, budget: number, kind: 'max' | 'min', format: (n: number) => string, note?: string): void {
   const pass = kind === 'max' ? value <= budget : value >= budget
-  figures.push({ name, value: format(value), budget: `${kind === 'max' ? '<=' : '>='} ${format(budget)}`, outcome: pass ? 'PASS' : 'FAIL' })
+  figures.push({ name, value: format(value), budget: `${kind === 'max' ? '<=' : '>='} ${format(budget)}`, outcome: pass ? 'PASS' : 'FAIL', note })
 }
 
-function missing(name: string, budget: string, outcome: 'n/a' | 'ERROR', note: string): void {
-  figures.push({ name, value: '-', budget, outcome, note })
+function broken(names: Array<[string, string]>, error: unknown): void {
+  for (const [name, budget] of names)
+    figures.push({ name, value: '-', budget, outcome: 'ERROR', note: message(error) })
 }
 
 function message(error: unknown): string {
@@ -72,12 +86,21 @@ interface ManifestChunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
 }
 
+type Manifest = Record<string, ManifestChunk>
+
+const BUNDLE_FIGURES: Array<[string, string]> = [
+  ['Login screen JavaScript (gzip)', `<= ${kb(75 * KB)}`],
+  ['Login screen CSS (gzip)', `<= ${kb(40 * KB)}`],
+  ['Screens in lazy chunks of their own', 'all'],
+]
+
 /** what the browser fetches up front for these chunks: their files, static imports and CSS */
-function preloaded(manifest: Record<string, ManifestChunk>, keys: string[]): Set<string> {
+function preloaded(manifest: Manifest, keys: string[]): Set<string> {
   const files = new Set<string>()
   const seen = new Set<string>()
   const walk = (key: string): void => {
@@ -97,12 +120,28 @@ function gzipSize(file: string): number {
   return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
 }
 
+/** the screen components the route tables load, as manifest keys */
+function routedScreens(): string[] {
+  const screens = new Set<string>()
+  const src = join(ROOT, 'src')
+  for (const dir of readdirSync(src)) {
+    const table = join(src, dir, 'routes.ts')
+    if (!existsSync(table))
+      continue
+    for (const [, spec] of readFileSync(table, 'utf8').matchAll(/import\(\s*['"]([^'"]+\.vue)['"]\s*\)/g)) {
+      const file = spec!.startsWith('@/') ? join(src, spec!.slice(2)) : resolve(dirname(table), spec!)
+      screens.add(relative(ROOT, file).split(sep).join('/'))
+    }
+  }
+  return [...screens].sort()
+}
+
 function loginBundle(): void {
-  const manifestFile = join(DIST, '.vite', 'manifest.json')
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
-  const login = Object.keys(manifest).find(key => manifest[key]!.src === LOGIN_SOURCE)
-  const files = preloaded(manifest, login ? [...entries, login] : entries)
+  if (!manifest[LOGIN_SOURCE])
+    throw new Error(`${LOGIN_SOURCE} has no chunk of its own`)
+  const files = preloaded(manifest, [...entries, LOGIN_SOURCE])
   let js = 0
   let css = 0
   for (const file of files) {
@@ -111,84 +150,127 @@ function loginBundle(): void {
     else if (extname(file) === '.css')
       css += gzipSize(file)
   }
-  measured('Login screen JavaScript (gzip)', js, 75 * KB, 'max', kb)
-  measured('Login screen CSS (gzip)', css, 40 * KB, 'max', kb)
-  if (!login) {
-    const note = `${LOGIN_SOURCE} has no chunk of its own in the manifest: entry only`
-    figures.at(-1)!.note = note
-    figures.at(-2)!.note = note
-  }
+  const note = `${files.size} files`
+  measured(BUNDLE_FIGURES[0]![0], js, 75 * KB, 'max', kb, note)
+  measured(BUNDLE_FIGURES[1]![0], css, 40 * KB, 'max', kb, note)
+
+  // a screen folded into the entry (or into a chunk it imports) has no chunk of its own
+  const upFront = preloaded(manifest, entries)
+  const screens = routedScreens().filter(key => key !== LOGIN_SOURCE)
+  const folded = screens.filter(key => !manifest[key]?.isDynamicEntry || upFront.has(manifest[key]!.file))
+  figures.push({
+    name: BUNDLE_FIGURES[2]![0],
+    value: `${screens.length - folded.length} of ${screens.length}`,
+    budget: BUNDLE_FIGURES[2]![1],
+    outcome: folded.length === 0 && screens.length > 0 ? 'PASS' : 'FAIL',
+    note: folded.length > 0 ? `not lazy: ${folded.join(', ')}` : screens.length === 0 ? 'no route table found' : undefined,
+  })
 }
 
 // ---- Lighthouse ------------------------------------------------------------
 
-interface Backoffice {
-  url: string
-  close: () => Promise<void> | void
+const LIGHTHOUSE_RUNS = 3
+const LIGHTHOUSE_FIGURES: Array<[string, string]> = [
+  [`Lighthouse performance, mobile (median of ${LIGHTHOUSE_RUNS})`, '>= 97'],
+  ['Largest Contentful Paint', '<= 1.80 s'],
+  ['Total Blocking Time', '<= 100 ms'],
+  ['Cumulative Layout Shift', '<= 0.020'],
+]
+
+interface LighthouseRun {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+  userAgent: string
 }
 
-type StartBackoffice = (options: { port: number, password: string, credential: string, distDir: string, testApi: boolean }) => Promise<Backoffice> | Backoffice
-
-async function loadBackoffice(): Promise<StartBackoffice> {
-  const file = join(ROOT, 'backoffice', 'server.ts')
-  if (!existsSync(file))
-    throw new Error('backoffice/server.ts is not there yet')
-  const module = await import(pathToFileURL(file).href) as { startBackoffice?: unknown }
-  if (typeof module.startBackoffice !== 'function')
-    throw new Error('backoffice/server.ts exports no startBackoffice')
-  return module.startBackoffice as StartBackoffice
+function chromeFlags(): string[] {
+  return ['--headless=new', ...chromiumFlags()]
 }
 
-const LIGHTHOUSE_NAMES = ['Lighthouse performance (median of 3)', 'Largest Contentful Paint', 'Total Blocking Time', 'Cumulative Layout Shift']
-const LIGHTHOUSE_BUDGETS = ['>= 97', '<= 1.80 s', '<= 100 ms', '<= 0.020']
+/** one cold run: a fresh profile whose only content is the consent, set from a page that loads nothing */
+async function lighthouseRun(browser: string, origin: string): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({ chromePath: browser, chromeFlags: chromeFlags() })
+  let seeding: Browser | undefined
+  try {
+    seeding = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const context = seeding.contexts()[0]
+    if (!context)
+      throw new Error('Chromium offered no browser context')
+    const page = await context.newPage()
+    await page.goto(`${origin}/appsom/bench-consent`)
+    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+    await page.close()
 
-async function lighthouseRuns(browser: string): Promise<void> {
-  let start: StartBackoffice
-  try {
-    start = await loadBackoffice()
-  }
-  catch (error) {
-    LIGHTHOUSE_NAMES.forEach((name, i) => missing(name, LIGHTHOUSE_BUDGETS[i]!, 'n/a', message(error)))
-    return
-  }
-  const server = await start({ port: 0, password: DEMO_PASSWORD, credential: APP_CREDENTIAL, distDir: DIST, testApi: true })
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  if (process.getuid?.() === 0)
-    flags.push('--no-sandbox')
-  const target = `${server.url.replace(/\/$/, '')}/${LOGIN_PATH}`
-  const runs: Array<{ score: number, lcp: number, tbt: number, cls: number }> = []
-  try {
-    for (let i = 0; i < 3; i++) {
-      const chrome = await chromeLauncher.launch({ chromePath: browser, chromeFlags: flags })
-      try {
-        const result = await lighthouse(target, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-        const lhr = result?.lhr
-        const score = lhr?.categories.performance?.score
-        if (!lhr || typeof score !== 'number')
-          throw new Error(lhr?.runtimeError?.message ?? 'Lighthouse gave no performance score')
-        runs.push({
-          score: Math.round(score * 100),
-          lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
-          tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
-          cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
-        })
-      }
-      finally {
-        chrome.kill()
-      }
+    // the storage has to survive; the cache is empty anyway in a fresh profile
+    const result = await lighthouse(`${origin}/${LOGIN_HASH}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    })
+    const lhr = result?.lhr
+    const score = lhr?.categories.performance?.score
+    if (!lhr || typeof score !== 'number')
+      throw new Error(lhr?.runtimeError?.message ?? 'Lighthouse gave no performance score')
+    const audit = (id: string): number => {
+      const value = lhr.audits[id]?.numericValue
+      if (typeof value !== 'number')
+        throw new Error(`Lighthouse gave no ${id}`)
+      return value
     }
+    return {
+      score: Math.round(score * 100),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      userAgent: lhr.environment.networkUserAgent,
+    }
+  }
+  finally {
+    await seeding?.close().catch(() => undefined)
+    chrome.kill()
+  }
+}
+
+/** the page Lighthouse measured, shown to the same phone: it must be the login form */
+async function checkLoginScreen(browser: string, origin: string, userAgent: string): Promise<void> {
+  const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+  try {
+    const context = await chrome.newContext({ userAgent, viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true })
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+    const page = await context.newPage()
+    await page.goto(`${origin}/${LOGIN_HASH}`)
+    await page.locator('[data-path="pages/Login/index"] input[type="password"]').waitFor({ state: 'visible', timeout: 15_000 })
+    if (await page.locator('.qvx-consent-host').count() > 0)
+      throw new Error('the consent dialog covers the login screen: check CONSENT_VERSION')
+  }
+  finally {
+    await chrome.close()
+  }
+}
+
+async function lighthouseFigures(browser: string): Promise<void> {
+  const server = await startBackoffice(BACKOFFICE)
+  const runs: LighthouseRun[] = []
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      runs.push(await lighthouseRun(browser, server.url))
+    await checkLoginScreen(browser, server.url, runs[0]!.userAgent)
   }
   finally {
     await server.close()
   }
-  measured(LIGHTHOUSE_NAMES[0]!, median(runs.map(r => r.score)), 97, 'min', plain)
-  measured(LIGHTHOUSE_NAMES[1]!, median(runs.map(r => r.lcp)), 1800, 'max', seconds)
-  measured(LIGHTHOUSE_NAMES[2]!, median(runs.map(r => r.tbt)), 100, 'max', ms)
-  measured(LIGHTHOUSE_NAMES[3]!, median(runs.map(r => r.cls)), 0.02, 'max', cls)
-  figures.at(-4)!.note = `scores ${runs.map(r => r.score).join(', ')}`
+  const each = (pick: (run: LighthouseRun) => number, format: (n: number) => string): string => `runs ${runs.map(run => format(pick(run))).join(', ')}`
+  measured(LIGHTHOUSE_FIGURES[0]![0], median(runs.map(r => r.score)), 97, 'min', plain, each(r => r.score, plain))
+  measured(LIGHTHOUSE_FIGURES[1]![0], median(runs.map(r => r.lcp)), 1800, 'max', seconds, each(r => r.lcp, seconds))
+  measured(LIGHTHOUSE_FIGURES[2]![0], median(runs.map(r => r.tbt)), 100, 'max', ms, each(r => r.tbt, ms))
+  measured(LIGHTHOUSE_FIGURES[3]![0], median(runs.map(r => r.cls)), 0.02, 'max', cls, each(r => r.cls, cls))
 }
 
-// ---- windowed list -----------------------------------------------------------
+// ---- paged list ----------------------------------------------------------------
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -219,7 +301,8 @@ function serveStatic(dir: string): Promise<{ url: string, close: () => Promise<v
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
     res.end(readFileSync(file))
   })
-  return new Promise((done) => {
+  return new Promise((done, failed) => {
+    server.once('error', failed)
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo
       done({
@@ -230,105 +313,92 @@ function serveStatic(dir: string): Promise<{ url: string, close: () => Promise<v
   })
 }
 
+/** what bench/pages/main.ts reports */
 interface ListFigures {
   ms: number
   elements: number
   rows: number
+  endShown: boolean
 }
 
-const LIST_RUNS = 3
+type ListKind = 'paged' | 'cells'
 
-async function windowedList(browser: string): Promise<void> {
+const LIST_RUNS = 3
+const CPU_SLOWDOWN = 4
+const LIST_FIGURES: Array<[string, string]> = [
+  [`5,000-row reply on screen, paged list (${CPU_SLOWDOWN}x CPU slowdown, median of ${LIST_RUNS})`, '<= 1000 ms'],
+  ['DOM elements in the paged list (top and end)', '<= 1400'],
+  ['Paged list scrolled to the end shows row 5,000', 'yes'],
+]
+const CELLS_FIGURE = `For comparison: 5,000 plain Vant cells on screen (${CPU_SLOWDOWN}x CPU slowdown, 1 run)`
+
+let browserVersion = ''
+
+async function listRun(chrome: Browser, url: string, kind: ListKind): Promise<ListFigures> {
+  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', error => errors.push(error.message))
+    page.on('console', (entry) => {
+      if (entry.type() === 'error')
+        errors.push(entry.text())
+    })
+    await page.goto(`${url}/index.html`)
+    await page.waitForFunction(() => 'qvxBench' in window)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const result = await page.evaluate(
+      which => (window as unknown as { qvxBench: { mount: (kind: ListKind) => Promise<ListFigures> } }).qvxBench.mount(which),
+      kind,
+    )
+    if (errors.length > 0)
+      throw new Error(`the bench page failed: ${errors[0]}`)
+    if (result.rows === 0)
+      throw new Error('the list showed no rows')
+    return result
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function listFigures(browser: string): Promise<void> {
   const site = await serveStatic(BENCH_OUT)
   const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
-  const results: ListFigures[] = []
+  browserVersion = chrome.version()
   try {
-    for (let i = 0; i < LIST_RUNS; i++) {
-      const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
-      const page = await context.newPage()
-      const errors: string[] = []
-      page.on('pageerror', error => errors.push(error.message))
-      await page.goto(`${site.url}/index.html`)
-      await page.waitForFunction(() => 'qvxBench' in window)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const figures = await page.evaluate(() => (window as unknown as { qvxBench: { mountList: () => Promise<ListFigures> } }).qvxBench.mountList())
-      await context.close()
-      if (errors.length > 0)
-        throw new Error(`the bench page failed: ${errors[0]}`)
-      if (figures.rows === 0)
-        throw new Error('the list showed no rows')
-      results.push(figures)
+    const runs: ListFigures[] = []
+    for (let i = 0; i < LIST_RUNS; i++)
+      runs.push(await listRun(chrome, site.url, 'paged'))
+    measured(LIST_FIGURES[0]![0], median(runs.map(r => r.ms)), 1000, 'max', ms, `runs ${runs.map(r => ms(r.ms)).join(', ')}`)
+    measured(LIST_FIGURES[1]![0], Math.max(...runs.map(r => r.elements)), 1400, 'max', plain, `${runs[0]!.rows} rows in the DOM at the top`)
+    const endShown = runs.every(r => r.endShown)
+    figures.push({ name: LIST_FIGURES[2]![0], value: endShown ? 'yes' : 'no', budget: 'yes', outcome: endShown ? 'PASS' : 'FAIL' })
+
+    try {
+      const cells = await listRun(chrome, site.url, 'cells')
+      figures.push({ name: CELLS_FIGURE, value: ms(cells.ms), budget: '-', outcome: 'info', note: `${cells.elements} DOM elements` })
+    }
+    catch (error) {
+      figures.push({ name: CELLS_FIGURE, value: '-', budget: '-', outcome: 'info', note: message(error) })
     }
   }
   finally {
     await chrome.close()
     await site.close()
   }
-  measured('5,000-row list on screen (4x CPU slowdown)', median(results.map(r => r.ms)), 1000, 'max', ms)
-  figures.at(-1)!.note = `median of ${LIST_RUNS}: ${results.map(r => Math.round(r.ms)).join(', ')} ms`
-  measured('DOM elements inside the list', Math.max(...results.map(r => r.elements)), 1400, 'max', plain)
-  figures.at(-1)!.note = `${results[0]!.rows} rows rendered`
 }
 
 // ---- run -------------------------------------------------------------------------
 
-async function main(): Promise<number> {
-  let broken = false
-  const browser = findChromium()
-
-  let appBuilt = false
-  try {
-    build([])
-    appBuilt = true
-  }
-  catch (error) {
-    broken = true
-    missing('Login screen JavaScript (gzip)', '<= 75.0 KB', 'ERROR', `app build failed: ${message(error)}`)
-    missing('Login screen CSS (gzip)', '<= 40.0 KB', 'ERROR', 'app build failed')
-  }
-
-  if (appBuilt) {
-    try {
-      loginBundle()
-    }
-    catch (error) {
-      broken = true
-      missing('Login screen bundle', '<= 75 KB JS, <= 40 KB CSS', 'ERROR', message(error))
-    }
-    if (!browser) {
-      LIGHTHOUSE_NAMES.forEach((name, i) => missing(name, LIGHTHOUSE_BUDGETS[i]!, 'n/a', 'no Chromium found: set CHROME_PATH'))
-    }
-    else {
-      try {
-        await lighthouseRuns(browser)
-      }
-      catch (error) {
-        broken = true
-        LIGHTHOUSE_NAMES.forEach((name, i) => missing(name, LIGHTHOUSE_BUDGETS[i]!, 'ERROR', message(error)))
-      }
-    }
-  }
-  else {
-    LIGHTHOUSE_NAMES.forEach((name, i) => missing(name, LIGHTHOUSE_BUDGETS[i]!, 'ERROR', 'app build failed'))
-  }
-
-  const LIST_NAMES = ['5,000-row list on screen (4x CPU slowdown)', 'DOM elements inside the list']
-  const LIST_BUDGETS = ['<= 1000 ms', '<= 1400']
-  try {
-    build(['--config', join(ROOT, 'bench', 'vite.config.ts')])
-    if (!browser)
-      LIST_NAMES.forEach((name, i) => missing(name, LIST_BUDGETS[i]!, 'n/a', 'no Chromium found: set CHROME_PATH'))
-    else
-      await windowedList(browser)
-  }
-  catch (error) {
-    broken = true
-    LIST_NAMES.forEach((name, i) => missing(name, LIST_BUDGETS[i]!, 'ERROR', message(error)))
-  }
-
-  report()
-  return broken ? 1 : 0
+function machine(): string {
+  const cpu = cpus()
+  const model = cpu[0]?.model.replace(/\s+/g, ' ').trim() ?? 'unknown CPU'
+  const parts = [`${model}, ${cpu.length} threads`, `${Math.round(totalmem() / 2 ** 30)} GB RAM`, `${osType()} ${release()}`, `Node ${process.versions.node}`]
+  if (browserVersion)
+    parts.push(`Chromium ${browserVersion}`)
+  return parts.join(', ')
 }
 
 function report(): void {
@@ -337,14 +407,57 @@ function report(): void {
   for (const f of figures)
     console.log(`  ${f.outcome.padEnd(5)} ${f.name.padEnd(width)}  ${f.value.padStart(10)}  (budget ${f.budget})${f.note ? `  ${f.note}` : ''}`)
 
+  const cell = (text: string): string => text.replaceAll('|', '/')
   const lines = [
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}.`,
+    '',
     '| Figure | Value | Budget | Result |',
     '|---|---|---|---|',
-    ...figures.map(f => `| ${f.name} | ${f.value} | ${f.budget} | ${f.outcome}${f.note ? ` (${f.note.replaceAll('|', '/')})` : ''} |`),
+    ...figures.map(f => `| ${cell(f.name)} | ${f.value} | ${f.budget} | ${f.outcome}${f.note ? ` (${cell(f.note)})` : ''} |`),
   ]
   mkdirSync(BENCH_OUT, { recursive: true })
   writeFileSync(join(BENCH_OUT, 'results.md'), `${lines.join('\n')}\n`)
-  console.log(`\nWritten to ${join('bench', '.out', 'results.md')}`)
+  console.log(`\n${lines[0]}\nWritten to ${join('bench', '.out', 'results.md')}`)
+}
+
+async function main(): Promise<number> {
+  const browser = findChromium()
+  const noBrowser = new Error('no Chromium found: set CHROME_PATH')
+
+  let appBuilt = false
+  try {
+    build([])
+    appBuilt = true
+    loginBundle()
+  }
+  catch (error) {
+    broken(appBuilt ? BUNDLE_FIGURES.slice(figures.length) : BUNDLE_FIGURES, error)
+  }
+
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    if (!browser)
+      throw noBrowser
+    await lighthouseFigures(browser)
+  }
+  catch (error) {
+    broken(LIGHTHOUSE_FIGURES, error)
+  }
+
+  try {
+    // the bench page goes to bench/.out, so it never lands in the shipped dist/
+    build(['--config', join(ROOT, 'bench', 'vite.config.ts')])
+    if (!browser)
+      throw noBrowser
+    await listFigures(browser)
+  }
+  catch (error) {
+    broken(LIST_FIGURES, error)
+  }
+
+  report()
+  return figures.every(f => f.outcome === 'PASS' || f.outcome === 'info') ? 0 : 1
 }
 
 // Lighthouse and the browsers can leave handles open; the figures are out, so stop

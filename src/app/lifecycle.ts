@@ -52,6 +52,10 @@ async function attempt<T>(run: () => Promise<T>): Promise<T | null> {
   }
 }
 
+function startsHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
+}
+
 export function createLifecycle(options: LifecycleOptions): Lifecycle {
   const { platform, channel, store, globalData, navigation } = options
   let keepalive: ReturnType<typeof setInterval> | null = null
@@ -120,7 +124,9 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
       catch {
         // a phone without these events still runs; it just misses taps and state changes
       }
-      show()
+      // a page opened in a background tab starts hidden; its first showing starts the keepalive
+      if (!startsHidden())
+        show()
       await recordSystemInfo()
       await attempt(() => platform.screen.lockPortrait())
       if (clientIdRetry === null)

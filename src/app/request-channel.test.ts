@@ -218,21 +218,30 @@ describe('ajax', () => {
     expect(t.feedback.toast).not.toHaveBeenCalled()
   })
 
-  it.each<[string, Route]>([
-    ['a text that is not JSON', () => new Response('oops', { status: 200 })],
-    ['an HTML error page', () => new Response('<html><body>500 Internal Server Error</body></html>', { status: 500 })],
-    ['a JSON array', () => envelope([1, 2])],
-    ['an object that is no envelope', () => envelope({ error: 'bad gateway' }, 502)],
-    ['a JSON null', () => new Response('null')],
-    ['a dropped connection', () => 'drop'],
-  ])('hands back the empty result for %s and erases nothing off the sign-in address', async (_, route) => {
-    const t = setup({ routes: { '/Common/IDATA': route }, stored: { [StorageKeys.userInfo]: signedIn, [StorageKeys.legacyUserInfo]: { a: 1 } } })
+  const silentFailure = { status: false, msg: '', code: 0 }
+  it.each<[string, Route, unknown]>([
+    ['a text that is not JSON', () => new Response('oops', { status: 200 }), silentFailure],
+    ['an HTML error page', () => new Response('<html><body>500 Internal Server Error</body></html>', { status: 500 }), silentFailure],
+    ['a JSON array', () => envelope([1, 2]), silentFailure],
+    ['an object that is no envelope', () => envelope({ error: 'bad gateway' }, 502), silentFailure],
+    ['a JSON null', () => new Response('null'), silentFailure],
+    ['a dropped connection', () => 'drop', null],
+  ])('turns %s into a quiet failure or the empty result, on the sign-in address too', async (_, route, expected) => {
+    const t = setup({
+      routes: { '/Common/IDATA': route, '/UserLogin/vaillogin': route },
+      stored: { [StorageKeys.userInfo]: signedIn, [StorageKeys.legacyUserInfo]: { a: 1 } },
+    })
     t.channel.isreconnect = true
-    expect(await t.channel.ajax('POST', idata)).toBeNull()
+    expect(await t.channel.ajax('POST', idata)).toEqual(expected)
     expect(t.feedback.toast).not.toHaveBeenCalled()
     expect(t.data.get(StorageKeys.userInfo)).toEqual(signedIn)
-    expect(t.data.has(StorageKeys.legacyUserInfo)).toBe(true)
-    expect(t.password()).toBe('secret')
+
+    // only a sign-in that got no reply at all signs the user out
+    expect(await t.channel.ajax('POST', { url: '/UserLogin/vaillogin', data: { params: '[]' } })).toEqual(expected)
+    const erased = expected === null
+    expect(t.data.has(StorageKeys.userInfo)).toBe(!erased)
+    expect(t.data.has(StorageKeys.legacyUserInfo)).toBe(!erased)
+    expect(t.password()).toBe(erased ? null : 'secret')
   })
 
   it('gives up after 60 seconds without a reply', async () => {
@@ -259,6 +268,23 @@ describe('ajax', () => {
     expect(t.data.has(StorageKeys.legacyUserInfo)).toBe(false)
     expect(t.password()).toBeNull()
     expect(t.data.get(StorageKeys.logintoken)).toBe('tok-0')
+  })
+
+  it('keeps the stored record when a sign-in request is cut off by the page going away', async () => {
+    const window = new EventTarget()
+    vi.stubGlobal('window', window)
+    const t = setup({
+      routes: { '/UserLogin/vaillogin': () => 'drop' },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    window.dispatchEvent(new Event('pagehide'))
+    try {
+      expect(await t.channel.ajax('POST', { url: '/UserLogin/vaillogin', data: { params: '[]' } })).toBeNull()
+      expect(t.data.has(StorageKeys.userInfo)).toBe(true)
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('sends nothing and shows nothing while offline', async () => {
@@ -327,14 +353,37 @@ describe('session check', () => {
   })
 
   it.each([
-    ['1004 on the login screen', fail(1004, '登录已失效'), 'pages/Login/index', false],
-    ['1004 on another screen', fail(1004, '登录已失效'), 'pages/mykehu/index', true],
-    ['another code on the login screen', fail(1001, '账号已停用'), 'pages/Login/index', true],
-  ])('after %s re-logs in: %s', async (_, reply, path, relogin) => {
-    const t = setup({ routes: { '/UserLogin/isOnline': () => reply.clone(), '/UserLogin/vaillogin': () => ok(signedIn, 'tok-1') }, stored: { [StorageKeys.userInfo]: signedIn }, path })
+    ['1004 on the login screen', 1004, 'pages/Login/index', false],
+    ['1004 on another screen', 1004, 'pages/mykehu/index', true],
+    ['another code on the login screen', 1001, 'pages/Login/index', true],
+    ['another code on another screen', 1001, 'pages/mykehu/index', true],
+  ])('a check answered with %s re-logs in: %s', async (_, code, path, relogin) => {
+    const t = setup({
+      routes: { '/UserLogin/isOnline': () => fail(code, '登录已失效'), '/UserLogin/vaillogin': () => ok(signedIn, 'tok-1') },
+      stored: { [StorageKeys.userInfo]: signedIn },
+      path,
+    })
     await t.channel.reconnect()
+    await settled()
     expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(relogin ? 1 : 0)
     expect(t.channel.isreconnect).toBe(false)
+  })
+
+  it('signs in only once when the server keeps refusing the check after a re-login', async () => {
+    const t = setup({
+      routes: { '/UserLogin/isOnline': () => fail(1004), '/UserLogin/vaillogin': () => ok(signedIn, 'tok-1') },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    await t.channel.reconnect()
+    await settled()
+    // the phone report after the re-login checks the session again, and that check stops there
+    expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(1)
+    expect(t.sentTo('/UserLogin/isOnline')).toHaveLength(2)
+
+    // the next ordinary call may try once more
+    await t.channel.ajax('POST', idata)
+    await settled()
+    expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(2)
   })
 
   it('toasts the message of a failed check that is not 1004', async () => {
@@ -382,6 +431,7 @@ describe('session check', () => {
 
   it.each([
     ['no record is stored', {}, 'secret'],
+    ['the record has no tid', { [StorageKeys.userInfo]: { ...signedIn, tid: '' } }, 'secret'],
     ['no password is stored', { [StorageKeys.userInfo]: signedIn }, null],
   ])('does not re-login when %s', async (_, stored, password) => {
     const t = setup({ routes: { '/UserLogin/isOnline': () => fail(1004) }, stored, password })
@@ -422,6 +472,7 @@ describe('Login', () => {
 
   it.each<[string, Route, unknown]>([
     ['a refusal', () => fail(1001, '账号或密码错误'), { status: false, msg: '账号或密码错误', code: 1001 }],
+    ['a success without a user record', () => ok(null, 'tok-x'), { status: false, msg: '', code: 0 }],
     ['no reply', () => 'drop', null],
   ])('stores nothing after %s and still calls back', async (_, route, expected) => {
     const t = setup({ routes: { '/UserLogin/vaillogin': route }, password: null })

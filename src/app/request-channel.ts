@@ -8,6 +8,7 @@ import type { Navigator } from './navigation'
 import type { Feedback, NetworkState, Platform } from './platform/types'
 import {
   isPlainRecord,
+  isSignedIn,
   persistLogintoken,
   persistUserRecord,
   readLogintoken,
@@ -25,7 +26,7 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** null is the empty result: no connection, or no usable reply */
+/** null is the empty result: no connection, or no reply at all */
 export type CallResult<T = unknown> =
   | { status: true, data: Envelope<T> }
   | { status: false, msg: string, code: number }
@@ -170,6 +171,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/** a sign-in "success" without a user record cannot sign anybody in */
+function signInResult(result: CallResult<UserRecord>): CallResult<UserRecord> {
+  if (result?.status && !isPlainRecord(result.data.data))
+    return { status: false, msg: '', code: 0 }
+  return result
+}
+
 async function settle<T, F>(run: () => Promise<T> | T, fallback: F): Promise<T | F> {
   try {
     return await run()
@@ -191,6 +199,7 @@ export class RequestChannel {
   private readonly navigation: { current: Navigator | null }
   private readonly appCredential: string
   private readonly timeout: number
+  private pageLeaving = false
   private readonly fetchFn: typeof fetch
   private readonly createXhr: () => XMLHttpRequest
   private networkFollowed = false
@@ -204,6 +213,10 @@ export class RequestChannel {
     this.navigation = options.navigation
     this.appCredential = options.appCredential
     this.timeout = options.networkTimeout ?? 60000
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', () => { this.pageLeaving = true })
+      window.addEventListener('pageshow', () => { this.pageLeaving = false })
+    }
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init))
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest())
     this.NetworkStatus()
@@ -236,25 +249,38 @@ export class RequestChannel {
     this.state.isreconnect = value
   }
 
-  async ajax<T = unknown>(method: 'POST', options: CallOptions = {}): Promise<CallResult<T>> {
+  ajax<T = unknown>(method: 'POST', options: CallOptions = {}): Promise<CallResult<T>> {
+    return this.send<T>(method, options, true)
+  }
+
+  /**
+   * `relogin` false: a session check this call starts may not sign in again.
+   * The phone report after a silent re-login goes this way, or a server that
+   * keeps refusing the check would be signed into again and again without end.
+   */
+  private async send<T>(method: string, options: CallOptions, relogin: boolean): Promise<CallResult<T>> {
     if (!this.Network)
       return null
     const path = options.url || IDATA_PATH
     if (!this.isreconnect && path !== SESSION_CHECK_PATH && path !== SIGN_IN_PATH)
-      void this.reconnect()
+      void this.check(relogin)
     const url = this.requestUrl + path
     const headers = this.headers(options.header)
     if (options.loading)
       this.feedback(f => f.showLoading({ title: options.loadingText || 'loading...' }))
 
-    const envelope = await this.post(url, method, headers, formBody(options.data ?? {}))
+    const reply = await this.post(url, method, headers, formBody(options.data ?? {}))
 
     if (options.loading)
       setTimeout(() => this.feedback(f => f.hideLoading()), 200)
-    if (!envelope) {
-      await this.handle_err(url)
+    if (reply === 'no-reply') {
+      // a request cut off because the page is going away did not fail
+      if (!this.pageLeaving)
+        await this.handle_err(url)
       return null
     }
+    // a reply that is no envelope (an HTML error page, garbage) is a failure without message
+    const envelope = reply ?? { status: false, code: 0, msg: '', data: null }
     if (envelope.status && envelope.code === SUCCESS)
       return { status: true, data: envelope as Envelope<T> }
     if (envelope.code !== SESSION_GONE && envelope.msg !== '' && !options.hide_toast)
@@ -270,7 +296,7 @@ export class RequestChannel {
       const typed = String(entry.pwd ?? '')
       const system = this.systemInfo()
       const params = [{ ...entry, pwd: md5(typed), device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
-      result = await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, loading: true })
+      result = signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, loading: true }))
       if (result?.status)
         await this.keepSignIn(result.data, String(entry.account ?? ''), typed)
     }
@@ -279,7 +305,11 @@ export class RequestChannel {
   }
 
   /** the session check; a lost session is re-established by `reconnectLogin` */
-  async reconnect(): Promise<void> {
+  reconnect(): Promise<void> {
+    return this.check(true)
+  }
+
+  private async check(relogin: boolean): Promise<void> {
     if (this.isreconnect)
       return
     const user = readUserRecord(this.platform.storage) ?? {}
@@ -297,6 +327,8 @@ export class RequestChannel {
       this.isreconnect = true
       return
     }
+    if (!relogin)
+      return
     if (result.code === SESSION_GONE) {
       if (this.currentPath() !== LOGIN_SCREEN)
         await this.reconnectLogin()
@@ -309,7 +341,8 @@ export class RequestChannel {
   /** signs in again with the stored record and password; leaves `isreconnect` to the next check */
   async reconnectLogin(): Promise<void> {
     const user = readUserRecord(this.platform.storage)
-    if (!user)
+    // a record without `tid` counts as signed out
+    if (!isSignedIn(user))
       return
     const password = await settle(() => this.platform.credentials.get(), null)
     // without the password the attempt could only fail
@@ -318,15 +351,19 @@ export class RequestChannel {
     const system = this.systemInfo()
     const account = user._username ?? ''
     const params = [{ tid: user.tid ?? '', account, pwd: md5(password), device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
-    const result = await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) } })
+    const result = signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) } }))
     if (!result?.status)
       return
     await this.keepSignIn(result.data, account, password)
-    await this.bind_dev()
+    await this.reportPhone(false)
   }
 
   /** reports this phone to the server; the reply is not read */
-  async bind_dev(): Promise<void> {
+  bind_dev(): Promise<void> {
+    return this.reportPhone(true)
+  }
+
+  private async reportPhone(relogin: boolean): Promise<void> {
     const fresh = await settle(() => this.platform.system.get(), null)
     const system: SystemInfoRecord = fresh ?? this.systemInfo()
     const osName = text(system.osName)
@@ -335,7 +372,7 @@ export class RequestChannel {
       sysinfo: `${osName} ${text(system.osVersion)}`,
       sysname: `${text(system.brand)} ${text(system.model)}`,
     }]
-    await this.ajax('POST', { data: { params: JSON.stringify(params), type: 'fun', proc: 'userinfo.add_logininfo' } })
+    await this.send('POST', { data: { params: JSON.stringify(params), type: 'fun', proc: 'userinfo.add_logininfo' } }, relogin)
   }
 
   /** multipart upload; the envelope on success, null on failure (a toast has told the user) */
@@ -478,23 +515,30 @@ export class RequestChannel {
     return headers
   }
 
-  /** the reply's envelope, or null when the request failed in transport or the reply was none */
-  private async post(url: string, method: string, headers: Record<string, string>, body: string): Promise<Envelope | null> {
+  /** the reply's envelope; null for a reply that is none; "no-reply" when the request failed in transport */
+  private async post(url: string, method: string, headers: Record<string, string>, body: string): Promise<Envelope | null | 'no-reply'> {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
-    const timedOut = new Promise<null>((resolve) => {
+    const timedOut = new Promise<'no-reply'>((resolve) => {
       timer = setTimeout(() => {
         controller.abort()
-        resolve(null)
+        resolve('no-reply')
       }, this.timeout)
     })
-    const exchange = (async () => {
+    const exchange = (async (): Promise<Envelope | null | 'no-reply'> => {
+      let response: Response
       try {
-        const response = await this.fetchFn(url, { method, headers, body, signal: controller.signal })
+        response = await this.fetchFn(url, { method, headers, body, signal: controller.signal })
+      }
+      catch {
+        return 'no-reply'
+      }
+      try {
         return readEnvelope(parseJson(await response.text()))
       }
       catch {
-        return null
+        // the connection dropped while the body came in
+        return 'no-reply'
       }
     })()
     try {

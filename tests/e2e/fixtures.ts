@@ -25,7 +25,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { server: { url: string, close(): Promise<void> } }>({
   server: [async ({}, use) => {
-    const server = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, distDir: 'dist', testApi: true, dbFile: ':memory:' })
+    const server = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, distDir: process.env.E2E_DIST ?? 'dist', testApi: true, dbFile: ':memory:' })
     await use(server)
     await server.close()
   }, { scope: 'worker' }],

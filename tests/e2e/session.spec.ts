@@ -8,6 +8,8 @@ test.describe('session', () => {
     const first = (await backoffice.calls()).find(c => c.path.endsWith('/UserLogin/isOnline'))
     expect(first).toBeDefined()
 
+    const token = () => app.evaluate(() => localStorage.getItem('qvx-logintoken'))
+    const revoked = await token()
     await backoffice.test('revoke', { account: 'admin' })
     await backoffice.test('calls/clear')
     await app.reload()
@@ -17,6 +19,8 @@ test.describe('session', () => {
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.path.endsWith('/UserLogin/vaillogin')).length).toBeGreaterThanOrEqual(1)
     // no message for the lost session
     await expect(app.getByText('登录已失效,请重新登录')).toHaveCount(0)
+    // reloading in the middle of a sign-in would lose it: wait for the new token
+    await expect.poll(token).not.toBe(revoked)
     const relogin = (await backoffice.calls()).find(c => c.path.endsWith('/UserLogin/vaillogin'))!
     expect(JSON.stringify(relogin.params)).toContain('"account":"admin"')
 

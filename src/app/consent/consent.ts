@@ -69,7 +69,7 @@ export const consentRecord: ConsentRecord = {
 
 /** Android phones (and browsers on Android) ask until this record's version is accepted */
 export function needsConsent(platform: Pick<Platform, 'storage'>, osName: string, record: ConsentRecord = consentRecord): boolean {
-  if (osName.toLowerCase() !== 'android')
+  if (String(osName ?? '').toLowerCase() !== 'android')
     return false
   let accepted: unknown
   try {
@@ -134,10 +134,10 @@ export function showConsent(platform: Pick<Platform, 'storage' | 'runtime'>, opt
 }
 
 /** the whole first-start step: true when the launch may go on; after a refusal the app is ended */
-export async function ensureConsent(platform: Pick<Platform, 'storage' | 'runtime'>, osName: string): Promise<boolean> {
+export async function ensureConsent(platform: Pick<Platform, 'storage' | 'runtime'>, osName: string, privacyUrl?: string): Promise<boolean> {
   if (!needsConsent(platform, osName))
     return true
-  if (await showConsent(platform))
+  if (await showConsent(platform, privacyUrl === undefined ? {} : { privacyUrl }))
     return true
   try {
     await platform.runtime.exit()

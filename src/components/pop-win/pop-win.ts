@@ -59,20 +59,29 @@ export function searchRows<T extends PopRow>(base: readonly T[], key: string, te
   return cloneRows(base.filter(row => fieldText(row, key).includes(text)))
 }
 
-export function sameContent(a: unknown, b: unknown): boolean {
+/** equal as JSON would see them: a key holding undefined counts as missing */
+export function sameContent(a: unknown, b: unknown, comparing = new WeakMap<object, Set<object>>()): boolean {
   if (Object.is(a, b))
     return true
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object')
     return false
   if (Array.isArray(a) !== Array.isArray(b))
     return false
-  const keysA = Object.keys(a)
-  const keysB = Object.keys(b)
-  if (keysA.length !== keysB.length)
-    return false
+  // a pair already under comparison higher up counts as equal, so loops end
+  const pairs = comparing.get(a)
+  if (pairs?.has(b))
+    return true
+  if (pairs)
+    pairs.add(b)
+  else
+    comparing.set(a, new Set([b]))
   const recordA = a as Record<string, unknown>
   const recordB = b as Record<string, unknown>
-  return keysA.every(key => Object.prototype.hasOwnProperty.call(b, key) && sameContent(recordA[key], recordB[key]))
+  const keysA = Object.keys(recordA).filter(key => recordA[key] !== undefined)
+  const keysB = Object.keys(recordB).filter(key => recordB[key] !== undefined)
+  if (keysA.length !== keysB.length)
+    return false
+  return keysA.every(key => recordB[key] !== undefined && sameContent(recordA[key], recordB[key], comparing))
 }
 
 /**

@@ -13,7 +13,6 @@ export interface RightsNode extends TickNode {
   Name: string
   Fatherid?: string | number
   children?: RightsNode[]
-  [key: string]: unknown
 }
 
 export type TreeBack<T extends TickNode = RightsNode> =

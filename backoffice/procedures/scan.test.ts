@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DB, SessionRow, UserRow } from '../db'
+import { openDatabase } from '../db'
+import { createConsoleRequest, REQUEST_TTL_MS, redeemConsoleRequest } from '../console'
+import { seed } from '../seed'
+import { openSession } from '../sessions'
+import type { ProcedureContext } from './index'
+import { scanProcedures } from './scan'
+
+function setup() {
+  const db = openDatabase(':memory:')
+  seed(db, { password: 'demo1234' })
+  const as = (account: string) => {
+    const user = db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow
+    openSession(db, user, { device_no: `phone-${account}`, appkey: '', userAgent: '' })
+    const session = db.prepare('SELECT * FROM session WHERE UserID = ?').get(user.UserID) as SessionRow
+    return (proc: keyof typeof scanProcedures, requestId: unknown) => {
+      const context: ProcedureContext = { db, user, session, params: [{ requestId }], type: 'fun', proc }
+      return scanProcedures[proc]!(context) as Record<string, unknown>
+    }
+  }
+  return { db, admin: as('admin'), sales: as('sales') }
+}
+
+const status = (db: DB, request: { id: string, secret: string }) => redeemConsoleRequest(db, request.id, request.secret, Date.now()).state
+
+describe('scan sign-in procedures', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2025-03-01T09:00:00Z'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should answer a pending console request with scantype serverlogin at the top level', () => {
+    const { db, admin } = setup()
+    const request = createConsoleRequest(db, Date.now())
+    const reply = admin('userinfo.scan_QRcodeverify', request.id)
+    expect(reply).toMatchObject({ status: true, code: 1000, scantype: 'serverlogin' })
+    expect(status(db, request)).toBe('scanned')
+  })
+
+  it.each([
+    ['an unknown id', () => 'x'.repeat(32), '二维码无效'],
+    ['a missing id', () => undefined, '二维码无效'],
+    ['garbage', () => "'; DROP TABLE session; --", '二维码无效'],
+  ])('should refuse %s without a scantype', (_, id, msg) => {
+    const { admin } = setup()
+    const reply = admin('userinfo.scan_QRcodeverify', id())
+    expect(reply).toMatchObject({ status: false, msg })
+    expect(reply.scantype).toBeUndefined()
+  })
+
+  it('should refuse a code after it expired', () => {
+    const { db, admin } = setup()
+    const request = createConsoleRequest(db, Date.now())
+    vi.advanceTimersByTime(REQUEST_TTL_MS)
+    expect(admin('userinfo.scan_QRcodeverify', request.id)).toMatchObject({ status: false, msg: '二维码已过期,请刷新后重新扫码' })
+    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false })
+  })
+
+  it('should let only the user who scanned approve, and only once', () => {
+    const { db, admin, sales } = setup()
+    const request = createConsoleRequest(db, Date.now())
+    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false, msg: '请先扫描二维码' })
+    admin('userinfo.scan_QRcodeverify', request.id)
+    expect(sales('userinfo.scan_QRcodeverify', request.id)).toMatchObject({ status: false, msg: '该二维码已被其他账号扫描' })
+    expect(sales('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false })
+    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: true, msg: '登录成功' })
+    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false, msg: '二维码已失效,请刷新后重新扫码' })
+    expect(admin('userinfo.scan_QRcodeverify', request.id)).toMatchObject({ status: false })
+    const redeemed = redeemConsoleRequest(db, request.id, request.secret, Date.now())
+    expect(redeemed.state === 'approved' && redeemed.user.LoginAccount).toBe('admin')
+  })
+
+  it('should mark a cancelled request refused so that it can no longer be approved', () => {
+    const { db, admin } = setup()
+    const request = createConsoleRequest(db, Date.now())
+    admin('userinfo.scan_QRcodeverify', request.id)
+    expect(admin('userinfo.QRcode_unauthorization', request.id)).toMatchObject({ status: true })
+    expect(status(db, request)).toBe('refused')
+    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false })
+  })
+})

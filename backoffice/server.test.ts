@@ -1,0 +1,427 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ConnectionDropped } from './faults'
+import type { Backoffice } from './server'
+import { createBackoffice, startBackoffice } from './server'
+
+const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
+const PASSWORD = 'demo1234'
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+
+const backoffice: Backoffice = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: true })
+afterAll(() => backoffice.close())
+
+interface Reply {
+  status: boolean
+  code: number
+  msg: string
+  data: any
+}
+
+/** a form POST the way the app's channel sends one */
+async function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Response> {
+  return await backoffice.app.request(`/appsom${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'Authorization': CREDENTIAL, 'token': '', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  })
+}
+
+async function envelope(response: Response | Promise<Response>): Promise<Reply> {
+  const reply = await response
+  expect(reply.status).toBe(200)
+  return await reply.json() as Reply
+}
+
+interface SignInInput {
+  tid?: string | number
+  account?: string
+  password?: string
+  device?: string
+}
+
+function signIn({ tid = '10001', account = 'admin', password = PASSWORD, device = 'device-1' }: SignInInput = {}, headers?: Record<string, string>): Promise<Reply> {
+  const params = [{ tid, account, pwd: md5(password), device_no: device, appkey: '' }]
+  return envelope(post('/UserLogin/vaillogin', { params: JSON.stringify(params) }, headers))
+}
+
+async function tokenOf(input: SignInInput = {}): Promise<string> {
+  const reply = await signIn(input)
+  expect(reply.status).toBe(true)
+  return reply.msg
+}
+
+function call(token: string, proc: string, params: unknown = [{}], type = 'json', headers: Record<string, string> = {}): Promise<Response> {
+  return post('/Common/IDATA', { params: typeof params === 'string' ? params : JSON.stringify(params), type, proc }, { token, ...headers })
+}
+
+function isOnline(token: string, params: unknown = [{ tid: 10001, loginaccount: 'admin', device_no: 'device-1', appkey: '' }]): Promise<Reply> {
+  return envelope(post('/UserLogin/isOnline', { params: JSON.stringify(params) }, { token }))
+}
+
+async function testApi(path: string, body: unknown = {}): Promise<Response> {
+  return await backoffice.app.request(`/appsom/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, 73, 72, 68, 82])
+
+async function upload(token: string, bytes: Uint8Array<ArrayBuffer>, name = 'photo.png'): Promise<Response> {
+  const form = new FormData()
+  form.append('proc', 'filepublic.uploadfile')
+  form.append('file', new File([bytes], name, { type: 'image/png' }))
+  return await backoffice.app.request('/appsom/Common/IDATA', { method: 'POST', headers: { Authorization: '', token }, body: form })
+}
+
+beforeEach(async () => {
+  expect((await testApi('reset')).status).toBe(200)
+})
+
+describe('signing in', () => {
+  it('accepts the MD5 digest the app sends and answers the token and the user record', async () => {
+    const reply = await signIn()
+    expect(reply).toMatchObject({ status: true, code: 1000 })
+    expect(reply.msg).toMatch(/^[0-9a-f]{64}$/)
+    expect(reply.data).toMatchObject({ tid: 10001, LoginAccount: 'admin', UserName: expect.any(String), SystemRoles: '管理员' })
+    expect(reply.data.RoleID).toContain('48302022')
+    const record = JSON.stringify(reply.data)
+    expect(record).not.toMatch(/pwd|password|scrypt/i)
+    expect(record).not.toContain(md5(PASSWORD))
+  })
+
+  it.each([
+    ['a wrong password', { password: 'wrong' }, '账号或密码错误'],
+    ['an unknown account', { account: 'nobody' }, '账号或密码错误'],
+    ['an unknown enterprise', { tid: '99999' }, '企业ID不存在'],
+    ['an enterprise ID that is no number', { tid: '10001 OR 1=1' }, '企业ID不存在'],
+    ['an empty account', { account: '' }, '账号或密码错误'],
+  ])('refuses %s', async (_case, input, msg) => {
+    const reply = await signIn(input)
+    expect(reply).toMatchObject({ status: false, msg })
+    expect([1000, 1004]).not.toContain(reply.code)
+  })
+
+  it.each(['', 'not json', '{"tid":10001}', '[1,2]', '[]'])('refuses the params %j', async (params) => {
+    expect(await envelope(post('/UserLogin/vaillogin', { params }))).toMatchObject({ status: false, msg: '参数格式错误' })
+  })
+
+  it('the salesman holds some codes only', async () => {
+    const { data } = await signIn({ account: 'sales' })
+    expect(data.SystemRoles).toBe('业务员')
+    expect(data.RoleID).toContain('38552017')
+    expect(data.RoleID).not.toContain('48302022')
+  })
+
+  it('a new sign-in on the same device ends the old token, other devices keep theirs', async () => {
+    const first = await tokenOf({ device: 'phone' })
+    const elsewhere = await tokenOf({ device: 'tablet' })
+    const second = await tokenOf({ device: 'phone' })
+    expect(second).not.toBe(first)
+    expect(await envelope(call(first, 'appcrm_select_menus'))).toMatchObject({ status: false, code: 1004 })
+    expect(await envelope(call(second, 'appcrm_select_menus'))).toMatchObject({ status: true, code: 1000 })
+    expect(await envelope(call(elsewhere, 'appcrm_select_menus'))).toMatchObject({ status: true, code: 1000 })
+  })
+})
+
+describe('sessions', () => {
+  it('the session check confirms a live session of that user', async () => {
+    const token = await tokenOf()
+    expect(await isOnline(token)).toMatchObject({ status: true, code: 1000 })
+    // the user record keeps tid as text or number; both are the same company
+    expect(await isOnline(token, [{ tid: '10001', loginaccount: 'admin', device_no: 'device-1', appkey: '' }])).toMatchObject({ status: true })
+  })
+
+  it.each([
+    ['unknown', async () => 'f'.repeat(64)],
+    ['empty', async () => ''],
+    ['malformed', async () => '\' OR 1=1 --'],
+    ['revoked', async () => {
+      const token = await tokenOf()
+      expect(await (await testApi('revoke', { account: 'admin' })).json()).toEqual({ revoked: 1 })
+      return token
+    }],
+    ['signed out on the devices screen', async () => {
+      const token = await tokenOf({ device: 'old-phone' })
+      const other = await tokenOf({ device: 'new-phone' })
+      const rows = (await envelope(call(other, 'userinfo.get_logininfo', [{}], 'fun'))).data as Array<{ _id: number }>
+      // the older sign-in is the first row
+      const oldId = rows[0]!._id
+      expect(await envelope(call(other, 'userinfo.del_logininfo', [{ id: oldId }], 'fun'))).toMatchObject({ status: true })
+      return token
+    }],
+  ])('a %s token gets 1004 everywhere', async (_case, tokenFor) => {
+    const token = await tokenFor()
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toMatchObject({ status: false, code: 1004 })
+    expect(await isOnline(token)).toMatchObject({ status: false, code: 1004 })
+    expect((await envelope(upload(token, PNG))).code).toBe(1004)
+  })
+
+  it('the session check of another account or company on this token gets 1004', async () => {
+    const token = await tokenOf()
+    expect(await isOnline(token, [{ tid: 10001, loginaccount: 'sales' }])).toMatchObject({ code: 1004 })
+    expect(await isOnline(token, [{ tid: 10002, loginaccount: 'admin' }])).toMatchObject({ code: 1004 })
+  })
+})
+
+describe('the app credential', () => {
+  it.each([
+    ['wrong', 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yy'],
+    ['missing', ''],
+  ])('a %s Authorization is refused on every path', async (_case, authorization) => {
+    const token = await tokenOf()
+    const headers = { Authorization: authorization }
+    expect(await signIn({}, headers)).toMatchObject({ status: false, msg: '非法请求' })
+    expect(await envelope(post('/UserLogin/isOnline', { params: '[{}]' }, { ...headers, token }))).toMatchObject({ status: false, msg: '非法请求' })
+    expect(await envelope(call(token, 'appcrm_select_menus', [], 'json', headers))).toMatchObject({ status: false, msg: '非法请求' })
+  })
+
+  it('the call log tells the answer and how the credential compared, never the credential', async () => {
+    await signIn()
+    await signIn({}, { Authorization: 'nope' })
+    const calls = await (await backoffice.app.request('/appsom/__test/calls')).json() as Array<Record<string, unknown>>
+    expect(calls.map(c => [c.credential, c.code])).toEqual([['ok', 1000], ['wrong', 1001]])
+    expect(JSON.stringify(calls)).not.toContain(CREDENTIAL)
+  })
+})
+
+describe('procedure calls', () => {
+  it('an unknown procedure is answered with a failure naming it', async () => {
+    const token = await tokenOf()
+    const reply = await envelope(call(token, 'app_select_nothing_like_this'))
+    expect(reply).toMatchObject({ status: false })
+    expect(reply.msg).toContain('app_select_nothing_like_this')
+  })
+
+  it.each([
+    ['params that are no JSON', { params: '[{', type: 'json', proc: 'appcrm_select_menus' }, '参数格式错误'],
+    ['params that are no list of records', { params: '["x"]', type: 'json', proc: 'appcrm_select_menus' }, '参数格式错误'],
+    ['an unknown type', { params: '[]', type: 'sql', proc: 'appcrm_select_menus' }, 'sql'],
+    ['no procedure', { params: '[]', type: 'json' }, '缺少过程名'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const token = await tokenOf()
+    const reply = await envelope(post('/Common/IDATA', fields, { token }))
+    expect(reply.status).toBe(false)
+    expect(reply.msg).toContain(msg)
+  })
+
+  it('the menu query answers the CRM flag in its first row', async () => {
+    const token = await tokenOf()
+    expect(await envelope(call(token, 'appcrm_select_menus', '[]'))).toMatchObject({ status: true, code: 1000, data: [{ crmmenu: 1 }] })
+    const kefu = await tokenOf({ account: 'kefu' })
+    expect((await envelope(call(kefu, 'appcrm_select_menus', '[]'))).data).toEqual([{ crmmenu: 0 }])
+  })
+
+  it('the phone report describes the signed-in device in the device list', async () => {
+    const token = await tokenOf({ device: 'phone' })
+    await tokenOf({ device: 'browser' })
+    const report = [{ logintype: 'android', sysinfo: 'android 14', sysname: 'Xiaomi 23127PN0CC' }]
+    expect(await envelope(call(token, 'userinfo.add_logininfo', report, 'fun'))).toMatchObject({ status: true })
+    const rows = (await envelope(call(token, 'userinfo.get_logininfo', [{}], 'fun'))).data
+    expect(rows).toHaveLength(2)
+    expect(rows).toContainEqual(expect.objectContaining({ logintype: 'android', sysinfo: 'android 14', sysname: 'Xiaomi 23127PN0CC', logintime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }))
+  })
+
+  it('a device of another user cannot be signed out', async () => {
+    const admin = await tokenOf()
+    const sales = await tokenOf({ account: 'sales' })
+    const [row] = (await envelope(call(sales, 'userinfo.get_logininfo', [{}], 'fun'))).data as Array<{ _id: number }>
+    expect(await envelope(call(admin, 'userinfo.del_logininfo', [{ id: row!._id }], 'fun'))).toMatchObject({ status: false })
+    expect(await envelope(call(sales, 'appcrm_select_menus'))).toMatchObject({ status: true })
+  })
+
+  it('the push client id is bound to the user, and pushes for the account reach it', async () => {
+    const { cid } = await (await backoffice.app.request('/appsom/push/register', { method: 'POST', body: JSON.stringify({ device_no: 'phone' }) })).json() as { cid: string }
+    const token = await tokenOf()
+    expect(await envelope(call(token, 'web_edit_userinfo_bindcid', [{ cid }], 'up'))).toMatchObject({ status: true })
+    expect(await envelope(call(token, 'web_edit_userinfo_bindcid', [{ cid: 'null' }], 'up'))).toMatchObject({ status: false })
+    const pushed = await testApi('push', { account: 'admin', title: '付款审批', content: '待审批', payload: { msgtype: '付款审批', approvalno: 'A-1' } })
+    expect(await pushed.json()).toEqual({ delivered: 0, waiting: 1 })
+  })
+})
+
+describe('uploads', () => {
+  it('stores a picture under a new name and serves it back', async () => {
+    const token = await tokenOf()
+    const reply = await envelope(upload(token, PNG, '../../evil.png'))
+    expect(reply).toMatchObject({ status: true, code: 1000 })
+    const address = new URL(reply.data as string)
+    expect(address.pathname).toMatch(/^\/appsom\/files\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await backoffice.app.request(address.pathname)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+  })
+
+  it.each([
+    ['a text called .png', new TextEncoder().encode('<script>alert(1)</script>'), '只能上传图片'],
+    ['an empty file', new Uint8Array(0), '空'],
+    ['a picture just over 10 MB', (() => {
+      const big = new Uint8Array(10 * 1024 * 1024 + 1)
+      big.set(PNG)
+      return big
+    })(), '10MB'],
+    ['a body far over 10 MB', new Uint8Array(11 * 1024 * 1024), '10MB'],
+  ])('refuses %s', async (_case, bytes, msg) => {
+    const token = await tokenOf()
+    const reply = await envelope(upload(token, bytes))
+    expect(reply.status).toBe(false)
+    expect(reply.msg).toContain(msg)
+  })
+
+  it.each([
+    'deadbeef.png',
+    '..%2F..%2Fpackage.json',
+    `${'0'.repeat(32)}.png`,
+  ])('a stored file that is not there (%s) is not found', async (name) => {
+    expect((await backoffice.app.request(`/appsom/files/uploads/${name}`)).status).toBe(404)
+  })
+})
+
+describe('injected faults', () => {
+  async function fault(request: Record<string, unknown>): Promise<void> {
+    expect(await (await testApi('fault', request)).json()).toEqual({ ok: true })
+  }
+
+  it('fails a chosen procedure with the message and code asked for, and only that one', async () => {
+    const token = await tokenOf()
+    await fault({ key: 'appcrm_select_menus', kind: 'fail', msg: '服务繁忙', code: 1004 })
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toEqual({ status: false, code: 1004, msg: '服务繁忙', data: null })
+    expect(await envelope(call(token, 'userinfo.get_logininfo', [{}], 'fun'))).toMatchObject({ status: true })
+    await fault({ key: 'appcrm_select_menus', kind: 'none' })
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toMatchObject({ status: true })
+  })
+
+  it.each([
+    ['garbage', async (reply: Response) => {
+      expect(reply.status).toBe(200)
+      const body = await reply.text()
+      expect(() => JSON.parse(body)).toThrow()
+    }],
+    ['http500', async (reply: Response) => {
+      expect(reply.status).toBe(500)
+      expect(await reply.text()).toContain('Internal Server Error')
+    }],
+  ])('answers %s on the sign-in path', async (kind, check) => {
+    await fault({ key: '/UserLogin/vaillogin', kind })
+    const params = JSON.stringify([{ tid: '10001', account: 'admin', pwd: md5(PASSWORD), device_no: 'd', appkey: '' }])
+    await check(await post('/UserLogin/vaillogin', { params }))
+    expect(await isOnline('')).toMatchObject({ code: 1004 })
+  })
+
+  it('drops the connection of an upload without answering', async () => {
+    const token = await tokenOf()
+    await fault({ key: 'upload', kind: 'drop' })
+    await expect(upload(token, PNG)).rejects.toThrow(ConnectionDropped)
+  })
+
+  it('a fault on /Common/IDATA catches every call without a fault of its own', async () => {
+    const token = await tokenOf()
+    await fault({ key: '/Common/IDATA', kind: 'fail', msg: '全部失败' })
+    await fault({ key: 'appcrm_select_menus', kind: 'fail', msg: '菜单失败' })
+    expect((await envelope(call(token, 'userinfo.get_logininfo', [{}], 'fun'))).msg).toBe('全部失败')
+    expect((await envelope(call(token, 'appcrm_select_menus'))).msg).toBe('菜单失败')
+    expect((await envelope(upload(token, PNG))).msg).toBe('全部失败')
+    expect(await (await testApi('faults/clear')).json()).toEqual({ ok: true })
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toMatchObject({ status: true })
+  })
+
+  it('holds a slow call back for the time asked, then answers normally', async () => {
+    const token = await tokenOf()
+    await fault({ key: 'appcrm_select_menus', kind: 'slow', ms: 5000 })
+    vi.useFakeTimers()
+    try {
+      let settled = false
+      const pending = call(token, 'appcrm_select_menus').then((reply) => {
+        settled = true
+        return reply
+      })
+      await vi.advanceTimersByTimeAsync(4900)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(await envelope(pending)).toMatchObject({ status: true, data: [{ crmmenu: 1 }] })
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    [{ kind: 'fail' }, 'key'],
+    [{ key: 'x', kind: 'explode' }, 'kind'],
+    [{ key: 'x', kind: 'slow', ms: -1 }, 'ms'],
+    [{ key: 'x', kind: 'fail', code: 1000 }, 'code'],
+  ])('refuses the fault request %j', async (request, word) => {
+    const reply = await testApi('fault', request)
+    expect(reply.status).toBe(400)
+    expect(((await reply.json()) as { error: string }).error).toContain(word)
+  })
+})
+
+describe('test api reset', () => {
+  it('brings back the fresh demo company: sessions, uploads, faults and the call log are gone', async () => {
+    const token = await tokenOf()
+    const address = new URL((await envelope(upload(token, PNG))).data as string)
+    await testApi('fault', { key: 'appcrm_select_menus', kind: 'fail' })
+    expect(await (await testApi('reset')).json()).toEqual({ ok: true })
+
+    expect(await (await backoffice.app.request('/appsom/__test/calls')).json()).toEqual([])
+    expect((await backoffice.app.request(address.pathname)).status).toBe(404)
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toMatchObject({ code: 1004 })
+    const again = await tokenOf()
+    expect(await envelope(call(again, 'appcrm_select_menus'))).toMatchObject({ status: true })
+  })
+
+  it('is not there unless switched on', async () => {
+    const plain = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false })
+    try {
+      const reply = await plain.app.request('/appsom/__test/reset', { method: 'POST' })
+      expect(await reply.json()).toMatchObject({ status: false })
+      expect((await plain.app.request('/appsom/__test/calls')).status).toBe(404)
+    }
+    finally {
+      plain.close()
+    }
+  })
+})
+
+describe('on a real port', () => {
+  it('a dropped connection gives the client no reply at all, and the server goes on', async () => {
+    const running = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, testApi: true })
+    try {
+      const json = { method: 'POST', headers: { 'Content-Type': 'application/json' } }
+      await fetch(`${running.url}/appsom/__test/fault`, { ...json, body: JSON.stringify({ key: '/UserLogin/isOnline', kind: 'drop' }) })
+      const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL }, body: 'params=%5B%7B%7D%5D' }
+      await expect(fetch(`${running.url}/appsom/UserLogin/isOnline`, form)).rejects.toThrow()
+      const after = await fetch(`${running.url}/appsom/UserLogin/vaillogin`, form)
+      expect(await after.json()).toMatchObject({ status: false, msg: '企业ID不存在' })
+    }
+    finally {
+      await running.close()
+    }
+  })
+
+  it('a second start on a port in use is refused and leaves the running one\'s database alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvx-port-test-'))
+    const dbFile = join(dir, 'demo.db')
+    const first = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, testApi: false, dbFile })
+    try {
+      const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL } }
+      const params = JSON.stringify([{ tid: '10001', account: 'admin', pwd: md5(PASSWORD), device_no: 'd', appkey: '' }])
+      const signedIn = await fetch(`${first.url}/appsom/UserLogin/vaillogin`, { ...form, body: new URLSearchParams({ params }).toString() })
+      expect(await signedIn.json()).toMatchObject({ status: true })
+      const port = Number(new URL(first.url).port)
+      await expect(startBackoffice({ port, password: PASSWORD, credential: CREDENTIAL, testApi: false, dbFile })).rejects.toMatchObject({ code: 'EADDRINUSE' })
+      const onDisk = new Database(dbFile, { readonly: true })
+      expect(onDisk.prepare('SELECT COUNT(*) FROM session').pluck().get()).toBe(1)
+      onDisk.close()
+    }
+    finally {
+      await first.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
+const p = await b.newPage({ viewport: { width: 412, height: 823 } })
+p.on('request', r => console.log('req', r.url()))
+p.on('console', m => console.log('console', m.type(), m.text()))
+await p.goto(process.argv[2]!)
+await p.waitForTimeout(2000)
+console.log((await p.content()).slice(0, 3000))
+await p.screenshot({ path: '/tmp/peek.png' })
+await b.close()

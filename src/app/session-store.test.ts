@@ -1,0 +1,130 @@
+import { createPinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebStorage } from './platform/storage'
+import type { CredentialStore } from './platform/types'
+import {
+  createSessionStore,
+  isSignedIn,
+  persistLogintoken,
+  persistUserRecord,
+  readSystemInfo,
+  readUserRecord,
+  removeUserRecord,
+} from './session-store'
+import { StorageKeys } from './storage-keys'
+
+const record = { tid: 10001, LoginAccount: 'zhang', UserID: 'u1', RoleID: '38552017', SystemRoles: '业务员', DepartmentName: '销售部', _username: 'Zhang' }
+
+function credentials(initial: string | null = 'secret') {
+  let password = initial
+  const store: CredentialStore = {
+    get: async () => password,
+    set: async (value) => {
+      password = value
+      return true
+    },
+    remove: vi.fn(async () => {
+      password = null
+      return true
+    }),
+  }
+  return { store, password: () => password }
+}
+
+async function restart() {
+  const storage = createWebStorage(localStorage)
+  await storage.load()
+  return { storage, session: createSessionStore(createPinia(), storage, '400-820-6688') }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+})
+
+describe('session store', () => {
+  it('starts empty on the first start', async () => {
+    const { session } = await restart()
+    expect(session.userinfo).toEqual({})
+    expect(session.logintoken).toBe('')
+    expect(session.SystemInfo).toEqual({})
+    expect(session.callUs).toBe('400-820-6688')
+  })
+
+  it('keeps record and token under their keys across a restart, without the password field', async () => {
+    const first = await restart()
+    persistUserRecord(first.session, first.storage, { ...record, LoginPwd: 'e10adc3949ba59abbe56e057f20f883e' })
+    persistLogintoken(first.session, first.storage, 'tok-1')
+    first.session.setSystemInfo({ statusBarHeight: 24, brand: 'HUAWEI', deviceId: 'dev-1' })
+    await first.storage.flush()
+
+    expect(JSON.parse(localStorage.getItem('qvx-userInfo') ?? '')).toEqual(record)
+    expect(JSON.parse(localStorage.getItem('qvx-logintoken') ?? '')).toBe('tok-1')
+    expect(JSON.parse(localStorage.getItem('qvx-systeminfo') ?? '')).toEqual({ statusBarHeight: 24, brand: 'HUAWEI', deviceId: 'dev-1' })
+    const everything = Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i) ?? '')).join()
+    expect(everything).toContain('tok-1')
+    expect(everything).not.toContain('e10adc3949ba59abbe56e057f20f883e')
+    expect(first.session.userinfo).toEqual(record)
+
+    const second = await restart()
+    expect(second.session.userinfo).toEqual(record)
+    expect(second.session.logintoken).toBe('tok-1')
+    expect(readSystemInfo(second.storage)).toEqual({ statusBarHeight: 24, brand: 'HUAWEI', deviceId: 'dev-1' })
+  })
+
+  it('leaves persisting to the caller in setUserInfo and setLogintoken', async () => {
+    const { storage, session } = await restart()
+    session.setUserInfo(record)
+    session.setLogintoken('tok-2')
+    expect(storage.get(StorageKeys.userInfo)).toBeUndefined()
+    expect(storage.get(StorageKeys.logintoken)).toBeUndefined()
+  })
+
+  it('signs out by removing the record, its legacy copy and the password, keeping the token', async () => {
+    const { storage, session } = await restart()
+    const vault = credentials()
+    persistUserRecord(session, storage, record)
+    persistLogintoken(session, storage, 'tok-1')
+    storage.set(StorageKeys.legacyUserInfo, { old: true })
+    storage.set(StorageKeys.showClient, 1)
+
+    await removeUserRecord(storage, vault.store)
+    await storage.flush()
+
+    expect(readUserRecord(storage)).toBeNull()
+    expect(localStorage.getItem('qvx-userInfo')).toBeNull()
+    expect(localStorage.getItem('mclient-userinfo')).toBeNull()
+    expect(vault.password()).toBeNull()
+    expect(storage.get(StorageKeys.logintoken)).toBe('tok-1')
+    expect(storage.get(StorageKeys.showClient)).toBe(1)
+    // the store's copy stays until the next start or sign-in
+    expect(session.userinfo).toEqual(record)
+  })
+
+  it('still removes the password when the storage refuses', async () => {
+    const vault = credentials()
+    const storage = { ...createWebStorage(localStorage), remove: () => { throw new Error('quota') } }
+    await removeUserRecord(storage, vault.store)
+    expect(vault.password()).toBeNull()
+  })
+
+  it('reads a damaged record as no record', async () => {
+    localStorage.setItem('qvx-userInfo', '[1,2]')
+    localStorage.setItem('qvx-logintoken', '{"a":1}')
+    const { session } = await restart()
+    expect(session.userinfo).toEqual({})
+    expect(session.logintoken).toBe('')
+  })
+
+  it.each([
+    [{ tid: 10001 }, true],
+    [{ tid: '10001' }, true],
+    [{ tid: 0 }, true],
+    [{ tid: '' }, false],
+    [{ LoginAccount: 'zhang' }, false],
+    [{ tid: null }, false],
+    [null, false],
+    ['10001', false],
+  ])('isSignedIn(%j) is %s', (value, expected) => {
+    expect(isSignedIn(value)).toBe(expected)
+  })
+})

@@ -1,0 +1,53 @@
+// The scan-login confirmation: approve or refuse the web console's sign-in.
+import type { CallOptions, CallResult } from '@/app/request-channel'
+import type { TopToastOptions } from '@/components/top-toast/top-toast'
+
+export const SCAN_LOGIN_PATH = '/pages2/scanCodePages/code_login'
+
+/** after "登录成功" the user sees the message this long before going back */
+export const BACK_DELAY = 1000
+
+export interface CodeLoginDeps {
+  ajax(method: 'POST', options: CallOptions): Promise<CallResult>
+  toast(options: TopToastOptions): void
+  back(): void
+  /** the My tab counts the devices again when this is 0 */
+  globalData: { devCound: number }
+}
+
+export function createCodeLogin(deps: CodeLoginDeps) {
+  let code = ''
+  // one answer per request: a second tap would only ask the server again
+  let answered = false
+
+  function call(proc: string): Promise<CallResult> {
+    return deps.ajax('POST', { data: { params: JSON.stringify([{ requestId: code }]), type: 'fun', proc }, loading: true })
+  }
+
+  return {
+    load(query: Record<string, string>): void {
+      code = query.code ?? ''
+    },
+    get code(): string {
+      return code
+    },
+    async confirm(): Promise<void> {
+      if (answered)
+        return
+      answered = true
+      const result = await call('userinfo.QRcode_authorization').catch(() => null)
+      if (result?.status) {
+        deps.toast({ title: '登录成功', type: 'success', top: true })
+        deps.globalData.devCound = 0
+      }
+      setTimeout(() => deps.back(), BACK_DELAY)
+    },
+    async cancel(): Promise<void> {
+      if (answered)
+        return
+      answered = true
+      await call('userinfo.QRcode_unauthorization').catch(() => null)
+      deps.back()
+    },
+  }
+}
