@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // updates come from our own version file only; no vendor cloud, no usage stats
+    CapacitorUpdater: { autoUpdate: false, statsUrl: '' },
   },
 }
 

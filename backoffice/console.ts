@@ -157,7 +157,7 @@ h1 { margin: 0 0 4px; font-size: 20px; font-weight: 600; }
 #status { min-height: 1.6em; margin: 16px 0 0; color: #4e5969; }
 .code[data-state="refused"] ~ #status, .code[data-state="expired"] ~ #status { color: #f53f3f; }
 a.button, button { display: inline-block; margin-top: 16px; padding: 8px 22px; border: 0; border-radius: 6px; background: #1f6fff; color: #fff; font: inherit; text-decoration: none; cursor: pointer; }
-.hidden { display: none; }
+.button.hidden { display: none; }
 .who { margin: 12px 0 0; font-size: 18px; font-weight: 600; }
 .meta { margin: 4px 0 0; color: #86909c; font-size: 13px; }
 `

@@ -5,9 +5,10 @@ import type { Context } from 'hono'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { streamSSE } from 'hono/streaming'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import type { AddressInfo } from 'node:net'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import type { DB } from './db'
 import { createSchema, openDatabase } from './db'
 import type { CallEntry } from './faults'
@@ -20,6 +21,7 @@ import { PushHub } from './push'
 import { seed } from './seed'
 import { checkOnline, findSession, signIn } from './sessions'
 import { testApi } from './test-api'
+import { UpdatePublisher, updateRoutes, updateTestRoutes } from './updates'
 import { filesOf, MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PATH, UploadStore } from './uploads'
 
 export interface BackofficeOptions {
@@ -73,6 +75,12 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   const db = openDatabase(dbFile)
   seed(db, { password: options.password })
   const uploads = new UploadStore(dbFile)
+  const updates = new UpdatePublisher({
+    distDir: options.distDir ?? 'dist',
+    // the packages made from the built app live next to the database
+    dataDir: dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qvx-updates-')) : join(dirname(resolve(dbFile)), 'updates'),
+    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
+  })
   const registry = createRegistry()
   const faults = new FaultSwitch()
   const calls = new CallLog(options.testApi)
@@ -147,8 +155,10 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
         uploads.clear()
         faults.clear()
         calls.clear()
+        updates.reset()
       },
     }))
+    app.route('/appsom/__test', updateTestRoutes(updates))
   }
 
   app.post('/appsom/UserLogin/vaillogin', smallForm, async (c) => {
@@ -238,6 +248,8 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     })
   })
 
+  app.route('/appsom/files', updateRoutes(updates))
+
   app.all('/appsom/*', c => c.req.method === 'POST' ? reply(c, fail('未知的接口')) : c.text('Not Found', 404))
 
   const distDir = options.distDir === undefined ? undefined : resolve(options.distDir)
@@ -262,6 +274,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
       push.close()
       if (db.open) db.close()
       uploads.dispose()
+      updates.dispose()
     },
   }
 }

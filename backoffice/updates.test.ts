@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { strFromU8, unzipSync } from 'fflate'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Hono } from 'hono'
@@ -114,6 +114,13 @@ describe('published updates', () => {
     publisher.reset()
     expect((await versionFile()).androidVertion).toBe('1.6.4')
     expect((await app.request('http://demo.test/appsom/files/builds/2.0.0/')).status).toBe(404)
+  })
+
+  it('should delete the packages it made when disposed', async () => {
+    expect((await app.request('http://demo.test/appsom/files/quorvane/app/quorvane-1.6.4.wgt')).status).toBe(200)
+    expect(readdirSync(join(root, 'data'))).toHaveLength(1)
+    publisher.dispose()
+    expect(readdirSync(join(root, 'data'))).toEqual([])
   })
 
   it('should publish no package while the app is not built', async () => {

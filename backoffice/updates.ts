@@ -12,7 +12,7 @@
 import type { Context } from 'hono'
 import { Hono } from 'hono'
 import { zipSync } from 'fflate'
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { upType, versionCodeOf } from '../src/app/update/version-compare'
 
@@ -128,6 +128,12 @@ export class UpdatePublisher {
     this.announced = { version, versionCode: code, enforceable: enforceable ?? false, kind: derived, content: content ?? DEFAULT_NOTES }
     this.published.set(version, code)
     return this.announced
+  }
+
+  /** deletes the package files it made */
+  dispose(): void {
+    for (const path of this.packages.values()) rmSync(path, { force: true })
+    this.packages.clear()
   }
 
   isPublished(version: string): boolean {

@@ -17,7 +17,7 @@ function setup() {
     const session = db.prepare('SELECT * FROM session WHERE UserID = ?').get(user.UserID) as SessionRow
     return (proc: keyof typeof scanProcedures, requestId: unknown) => {
       const context: ProcedureContext = { db, user, session, params: [{ requestId }], type: 'fun', proc }
-      return scanProcedures[proc]!(context) as Record<string, unknown>
+      return scanProcedures[proc]!(context) as unknown as Record<string, unknown>
     }
   }
   return { db, admin: as('admin'), sales: as('sales') }

@@ -40,22 +40,26 @@ async function settle(): Promise<void> {
   await wait(200)
 }
 
-/** the paint time of the first row title, from the Element Timing API */
-function firstRowPaint(timeout: number): Promise<number> {
+/**
+ * When the first row reached the screen: the frame that finds it in the DOM
+ * paints it, and a task queued from that frame runs after the paint.
+ */
+function rowsPainted(selector: string, timeout: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      observer.disconnect()
-      reject(new Error(`no row was painted within ${timeout} ms`))
-    }, timeout)
-    const observer = new PerformanceObserver((list) => {
-      const entry = list.getEntries()[0] as PerformanceEntry & { renderTime?: number }
-      if (!entry)
+    const timer = setTimeout(() => reject(new Error(`no row was shown within ${timeout} ms`)), timeout)
+    const check = (): void => {
+      if (!document.querySelector(selector)) {
+        requestAnimationFrame(check)
         return
-      clearTimeout(timer)
-      observer.disconnect()
-      resolve(entry.renderTime || entry.startTime)
-    })
-    observer.observe({ type: 'element', buffered: false })
+      }
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        clearTimeout(timer)
+        resolve(performance.now())
+      }
+      channel.port2.postMessage(null)
+    }
+    requestAnimationFrame(check)
   })
 }
 
@@ -66,8 +70,8 @@ function elementsIn(selector: string): number {
 async function mount(kind: ListKind): Promise<ListFigures> {
   const { component, scroller, row } = kinds[kind]
   const root = document.querySelector('#app')!
-  const painted = firstRowPaint(60_000)
   const started = performance.now()
+  const painted = rowsPainted(row, 60_000)
   createApp(component, { reply }).mount(root)
   const ms = (await painted) - started
 

@@ -15,10 +15,13 @@ const tags = ['已受理', '待跟进', '加急', '新客户']
 
 // fixed seed: every run measures the same rows; 2 to 5 lines give rows of varying height
 export function replyText(count = ROW_COUNT): string {
+  // mulberry32
   let seed = 20240601
   const next = (n: number): number => {
-    seed = (seed * 1103515245 + 12345) % 2147483648
-    return seed % n
+    seed = (seed + 0x6D2B79F5) | 0
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n)
   }
   const line = (): string => Array.from({ length: 4 + next(10) }, () => words[next(words.length)]).join(' ')
   const rows: BenchRow[] = Array.from({ length: count }, (_, id) => ({

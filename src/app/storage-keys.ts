@@ -23,6 +23,8 @@ export const StorageKeys = {
   savedFilePath: 'savedFilePath',
   /** the last progress record of an update download, JSON text */
   downloadTask: 'downloadTask',
+  /** a newer build installed by an update, in a browser */
+  installedBuild: 'qvx-installedBuild',
   /** version of the consent record the user accepted */
   consent: 'qvx-consent',
 } as const

@@ -92,6 +92,17 @@ describe('PagedList', () => {
     expect(wrapper.find('.paged-list__retry').exists()).toBe(false)
   })
 
+  it('should ask for the next pages while the rows do not fill the list', async () => {
+    const load = vi.fn<Load>(async page => (page < 3 ? [`p${page}a`, `p${page}b`] : [`p${page}a`]))
+    const wrapper = mountList(load)
+    const scroller = wrapper.find('.paged-list__scroller').element
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 200 })
+    await vi.advanceTimersByTimeAsync(DELAY * 4)
+    expect(load.mock.calls).toEqual([[1, 2], [2, 2], [3, 2]])
+    expect(shownRows(wrapper)).toHaveLength(5)
+  })
+
   it('should not load by itself when auto is off', async () => {
     const load = vi.fn<Load>(async () => ['a'])
     mountList(load, { auto: false })

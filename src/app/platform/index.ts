@@ -29,9 +29,10 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const system = options.system ?? createWebSystemInfo(options.localStorage ? { storage: options.localStorage } : {})
+  const storage = createWebStorage(options.localStorage)
   return {
     native: false,
-    storage: createWebStorage(options.localStorage),
+    storage,
     credentials: createWebCredentialStore('vault' in options ? { vault: options.vault } : {}),
     system,
     network: createWebNetwork(),
@@ -39,7 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     feedback: createFeedback(),
     phone: createWebPhone(),
     screen: createWebScreen(),
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime(window, storage),
     push: createWebPush({
       requestUrl: options.requestUrl ?? requestUrl,
       system,

@@ -1,4 +1,5 @@
-import type { AppInfo, AppRuntime } from './types'
+import { runningBuild } from '@/app/update/build-info'
+import type { AppInfo, AppRuntime, KeyValueStorage } from './types'
 import { lazy } from './lazy'
 import { detachable } from './plugin-listener'
 
@@ -21,9 +22,10 @@ function pageBase(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.href
 }
 
-export function createWebRuntime(win: Window = window): AppRuntime {
+/** in a browser the running build may be a newer one installed by an update */
+export function createWebRuntime(win: Window = window, storage?: Pick<KeyValueStorage, 'get'>): AppRuntime {
   return {
-    info: appInfo,
+    info: () => (storage && runningBuild(storage, win.location.href)) || appInfo(),
     async openUrl(url) {
       const address = webAddress(url, pageBase())
       if (!address) return

@@ -1,5 +1,10 @@
 import { strToU8, zipSync } from 'fflate'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Hono } from 'hono'
 import { describe, expect, it, vi } from 'vitest'
+import { UpdatePublisher, updateRoutes } from '../../../backoffice/updates'
 import { INSTALLED_BUILD_KEY } from '@/app/update/build-info'
 import { createNativeUpdater, createWebUpdater, memoryPackageStore, type DownloadProgress } from './updater'
 
@@ -115,6 +120,37 @@ describe('web package updater', () => {
     await updater.clear()
     expect(await store.get('b')).toBeUndefined()
     expect(values.has(INSTALLED_BUILD_KEY)).toBe(true)
+  })
+})
+
+describe('a package the demo back-office publishes', () => {
+  it('should download, install and restart into the published build', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qvx-updater-'))
+    try {
+      mkdirSync(join(root, 'dist'))
+      writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html>')
+      const publisher = new UpdatePublisher({ distDir: join(root, 'dist'), dataDir: join(root, 'data'), version: '1.6.4' })
+      expect(publisher.announce({ version: '1.6.5', versionCode: 165 })).toMatchObject({ kind: 'wgt' })
+      const server = new Hono().route('/appsom/files', updateRoutes(publisher))
+      const location = { href: `${PAGE}/index.html`, replace: vi.fn(), reload: vi.fn() }
+      const values = new Map<string, unknown>()
+      const updater = createWebUpdater({
+        storage: { get: <T>(key: string) => values.get(key) as T | undefined, set: (key, value) => void values.set(key, value) },
+        store: memoryPackageStore(),
+        location,
+        fetch: (async (input: RequestInfo | URL) => server.request(String(input))) as typeof fetch,
+        trust: { hosts: [], pageOrigin: PAGE },
+      })
+      const file = await (await server.request(`${PAGE}/appsom/files/quorvane/app/version.json`)).json() as { androidWgt: string }
+      const fetched = await updater.fetch(file.androidWgt)
+      expect(fetched.status).toBe(200)
+      expect(await updater.install(fetched.path!)).toEqual({ ok: true })
+      updater.restart()
+      expect(location.replace).toHaveBeenCalledWith(`${PAGE}/appsom/files/builds/1.6.5/`)
+    }
+    finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })
 

@@ -4,9 +4,10 @@
 // helpers tell which build is running and take a fresh start to the installed
 // build.
 import type { AppInfo, KeyValueStorage } from '@/app/platform/types'
+import { StorageKeys } from '@/app/storage-keys'
 
 /** key of the installed build's record in the key-value storage */
-export const INSTALLED_BUILD_KEY = 'qvx-installedBuild'
+export const INSTALLED_BUILD_KEY = StorageKeys.installedBuild
 
 /** what a package's build.json says about the build inside it */
 export interface BuildManifest {

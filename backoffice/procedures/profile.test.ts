@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSchema } from '../db'
+import type { Envelope } from '../protocol'
+import { seed } from '../seed'
+import { createBackoffice } from '../server'
+import { findSession } from '../sessions'
+import type { CallType, ProcedureContext } from './index'
+import { isUploadedPicture, PROMOTING_COMPANIES, profileProcedures } from './profile'
+
+const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
+const PASSWORD = 'demo1234'
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+
+const backoffice = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false })
+const { db } = backoffice
+afterAll(() => backoffice.close())
+
+beforeEach(() => {
+  createSchema(db)
+  seed(db, { password: PASSWORD })
+})
+
+function form(path: string, fields: Record<string, string>, token = ''): Promise<Response> {
+  return Promise.resolve(backoffice.app.request(`/appsom${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'Authorization': CREDENTIAL, token },
+    body: new URLSearchParams(fields).toString(),
+  }))
+}
+
+async function signIn(account = 'sales', password = PASSWORD, device = 'phone-1'): Promise<Envelope> {
+  const params = [{ tid: '10001', account, pwd: md5(password), device_no: device, appkey: '' }]
+  return await (await form('/UserLogin/vaillogin', { params: JSON.stringify(params) })).json() as Envelope
+}
+
+async function online(token: string, account = 'sales'): Promise<boolean> {
+  const reply = await (await form('/UserLogin/isOnline', { params: JSON.stringify([{ tid: 10001, loginaccount: account }]) }, token)).json() as Envelope
+  return reply.status
+}
+
+/** a signed-in context for calling the procedures directly */
+async function contextOf(account = 'sales', device = 'phone-1'): Promise<{ token: string, call: (proc: string, params?: Record<string, unknown>[], extra?: object) => Promise<Envelope> }> {
+  const reply = await signIn(account, PASSWORD, device)
+  expect(reply.status).toBe(true)
+  const token = reply.msg
+  return {
+    token,
+    async call(proc, params = [{}], extra = {}) {
+      const live = findSession(db, token)
+      if (!live) throw new Error('signed out')
+      const context: ProcedureContext = { db, user: live.user, session: live.session, params, type: 'fun' as CallType, proc, ...extra }
+      return await profileProcedures[proc]!(context)
+    },
+  }
+}
+
+describe('password change', () => {
+  it('takes the new digest, refuses the old password afterwards and ends every sign-in', async () => {
+    const phone = await contextOf('sales', 'phone-1')
+    const other = await contextOf('sales', 'tablet-1')
+    const reply = await phone.call('app_Reset_UserPwd', [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }])
+    expect(reply).toMatchObject({ status: true, code: 1000 })
+    expect(await online(phone.token)).toBe(false)
+    expect(await online(other.token)).toBe(false)
+    expect((await signIn('sales', PASSWORD)).status).toBe(false)
+    expect((await signIn('sales', 'n3w-secret')).status).toBe(true)
+    // nobody else's password moved
+    expect((await signIn('admin', PASSWORD)).status).toBe(true)
+  })
+
+  it.each([
+    ['a wrong old password', { oldLoginPwd: md5('wrong'), newLoginPwd: md5('x') }, '原密码错误'],
+    ['a digest that is no MD5 text', { oldLoginPwd: PASSWORD, newLoginPwd: md5('x') }, '密码格式错误'],
+    ['no new password', { oldLoginPwd: md5(PASSWORD) }, '密码格式错误'],
+  ])('refuses %s and keeps the session', async (_case, input, message) => {
+    const phone = await contextOf()
+    const reply = await phone.call('app_Reset_UserPwd', [input])
+    expect(reply).toMatchObject({ status: false, msg: message })
+    expect(await online(phone.token)).toBe(true)
+    expect((await signIn('sales', PASSWORD, 'phone-2')).status).toBe(true)
+  })
+})
+
+describe('sign-out', () => {
+  it('ends only the session it was sent on', async () => {
+    const phone = await contextOf('sales', 'phone-1')
+    const other = await contextOf('sales', 'tablet-1')
+    expect((await phone.call('userinfo.OutLogin')).status).toBe(true)
+    expect(await online(phone.token)).toBe(false)
+    expect(await online(other.token)).toBe(true)
+  })
+})
+
+describe('avatar', () => {
+  const stored = 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.png'
+
+  it('keeps a stored picture as the avatar the next sign-in hands out', async () => {
+    const phone = await contextOf()
+    expect((await phone.call('web_update_userinfo_touximg', [{ UserImager: stored }])).status).toBe(true)
+    expect(((await signIn('sales', PASSWORD, 'phone-2')).data as { UserImager: string }).UserImager).toBe(stored)
+  })
+
+  it.each([
+    ['', false],
+    [stored, true],
+    ['https://cdn.example.com/appsom/files/uploads/0123456789abcdef0123456789abcdef.jpg', true],
+    ['javascript:alert(1)//appsom/files/uploads/0123456789abcdef0123456789abcdef.png', false],
+    ['http://127.0.0.1:8080/appsom/files/uploads/../../secret.png', false],
+    [`${stored}?x=1`, false],
+    ['http://127.0.0.1:8080/elsewhere/picture.png', false],
+  ])('takes %j as an uploaded picture: %s', (address, expected) => {
+    expect(isUploadedPicture(address)).toBe(expected)
+  })
+
+  it('refuses an address that is none of our uploads and changes nothing', async () => {
+    const phone = await contextOf()
+    const reply = await phone.call('web_update_userinfo_touximg', [{ UserImager: 'https://evil.example/a.png' }])
+    expect(reply.status).toBe(false)
+    expect(db.prepare(`SELECT UserImager FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('')
+  })
+})
+
+describe('registration links', () => {
+  it('lists the promoting companies, again after a database reset', async () => {
+    const phone = await contextOf()
+    const expected = PROMOTING_COMPANIES.map(({ rcid, companyname }) => ({ rcid, companyname }))
+    expect((await phone.call('ReconciliationCompany.GetList', [])).data).toEqual(expected)
+    createSchema(db)
+    seed(db, { password: PASSWORD })
+    const again = await contextOf()
+    expect((await again.call('ReconciliationCompany.GetList', [])).data).toEqual(expected)
+  })
+
+  it('links the chosen company and the inviting user, on the origin the server names', async () => {
+    const phone = await contextOf()
+    const userId = db.prepare(`SELECT UserID FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get() as number
+    const reply = await phone.call('userinfo.get_Beianlink', [{ rcid: 2 }], { origin: 'https://demo.quorvane.example/' })
+    expect(reply).toMatchObject({ status: true, data: `https://demo.quorvane.example/register?rcid=2&uid=${userId}` })
+    const fallback = await phone.call('userinfo.get_Beianlink', [{ rcid: '1' }])
+    expect(fallback.data).toBe(`http://127.0.0.1:8080/register?rcid=1&uid=${userId}`)
+  })
+
+  it.each([
+    [{}, '请先选择推广公司'],
+    [{ rcid: '1 OR 1=1' }, '请先选择推广公司'],
+    [{ rcid: 99 }, '推广公司不存在'],
+  ])('refuses %j', async (input, message) => {
+    const phone = await contextOf()
+    expect(await phone.call('userinfo.get_Beianlink', [input])).toMatchObject({ status: false, msg: message })
+  })
+})

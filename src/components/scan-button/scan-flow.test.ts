@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { CallResult } from '@/app/request-channel'
+import { createScanFlow } from './scan-flow'
+
+const SERVER = 'https://update.quorvane.com/files'
+
+function setup(scanned: string | null, options: { reply?: CallResult, confirm?: boolean, downloaded?: unknown } = {}) {
+  const installer = {
+    download: vi.fn(async (onProgress?: (p: { progress: number }) => void) => {
+      onProgress?.({ progress: 40 })
+      return 'downloaded' in options ? options.downloaded : { is_down: true }
+    }),
+    install: vi.fn(async () => ({})),
+  }
+  const deps = {
+    scan: vi.fn(async () => scanned),
+    ajax: vi.fn(async () => options.reply ?? null),
+    open: vi.fn(),
+    confirm: vi.fn(async () => options.confirm ?? true),
+    installer: vi.fn(async () => installer),
+    updateServer: SERVER,
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    toast: vi.fn(),
+  }
+  return { deps, installer, flow: createScanFlow(deps) }
+}
+
+const verified = (scantype?: string): CallResult => ({ status: true, data: { status: true, code: 1000, msg: '', data: null, ...(scantype ? { scantype } : {}) } })
+
+describe('scan button', () => {
+  it('should check a console code and open the confirmation for a console sign-in', async () => {
+    const { deps, flow } = setup('{"qrlogin":"r/1 x"}', { reply: verified('serverlogin') })
+    await flow.scan()
+    expect(flow.state.code).toBe('r/1 x')
+    expect(deps.ajax).toHaveBeenCalledWith('POST', { data: { params: '[{"requestId":"r/1 x"}]', type: 'fun', proc: 'userinfo.scan_QRcodeverify' } })
+    expect(deps.open).toHaveBeenCalledWith('/pages2/scanCodePages/code_login?code=r%2F1%20x')
+  })
+
+  it.each([
+    ['another scantype', verified('other')],
+    ['no scantype', verified()],
+    ['a failure', { status: false, msg: '二维码无效', code: 1001 } as CallResult],
+    ['no result', null],
+  ])('should stay where it is after %s', async (_, reply) => {
+    const { deps, flow } = setup('{"qrlogin":"r-1"}', { reply })
+    await flow.scan()
+    expect(deps.open).not.toHaveBeenCalled()
+  })
+
+  it('should ask before installing a package, then download it from the package folder and install it', async () => {
+    const { deps, installer, flow } = setup(JSON.stringify({ QV_install: 1, q: { path: 'v/1.6.5.wgt' } }))
+    await flow.scan()
+    expect(deps.confirm).toHaveBeenCalledWith({ title: '提醒', content: '是否安装升级资源包?[v/1.6.5.wgt]', cancelText: '取消', confirmText: '确认' })
+    expect(installer.download).toHaveBeenCalledWith(expect.any(Function), `${SERVER}/quorvane/app/v/1.6.5.wgt`)
+    expect(deps.showLoading).toHaveBeenCalledWith('下载中 40%')
+    expect(deps.hideLoading).toHaveBeenCalled()
+    expect(installer.install).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the user declines', { confirm: false }, false],
+    ['the download fails', { downloaded: null }, true],
+  ])('should not install when %s', async (_, options, downloads) => {
+    const { deps, installer, flow } = setup(JSON.stringify({ QV_install: 1, q: { path: 'a.wgt' } }), options)
+    await flow.scan()
+    expect(installer.download).toHaveBeenCalledTimes(downloads ? 1 : 0)
+    expect(installer.install).not.toHaveBeenCalled()
+    expect(deps.toast).toHaveBeenCalledTimes(downloads ? 1 : 0)
+  })
+
+  it.each([
+    ['a package code without a path', JSON.stringify({ QV_install: 1, q: {} })],
+    ['a package code leaving the folder', JSON.stringify({ QV_install: 1, q: { path: '../x.wgt' } })],
+    ['other text', 'hello'],
+    ['a cancelled scan', null],
+  ])('should do nothing for %s', async (_, text) => {
+    const { deps, flow } = setup(text)
+    await flow.scan()
+    expect(deps.ajax).not.toHaveBeenCalled()
+    expect(deps.confirm).not.toHaveBeenCalled()
+  })
+
+  it('should ignore a second tap while a scan is under way', async () => {
+    const { deps, flow } = setup('x')
+    await Promise.all([flow.scan(), flow.scan()])
+    expect(deps.scan).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,110 @@
+import { md5 } from 'js-md5'
+import { describe, expect, it, vi } from 'vitest'
+import { createChangePass, MISMATCH, type ChangePassDeps } from './change-pass'
+
+function setup(reply: unknown = { status: true, data: { status: true, code: 1000, msg: '修改成功', data: null } }) {
+  const steps: string[] = []
+  let relaunchLater: (() => void) | null = null
+  const deps: ChangePassDeps = {
+    channel: {
+      ajax: vi.fn().mockResolvedValue(reply),
+      showToast: vi.fn(),
+      showSuccess: vi.fn(() => void steps.push('success toast')),
+    },
+    userName: () => '陈思远',
+    removeUserRecord: vi.fn(async () => void steps.push('remove record')),
+    relaunch: vi.fn((path: string) => void steps.push(`relaunch ${path}`)),
+    wait: ms => new Promise((resolve) => {
+      steps.push(`wait ${ms}`)
+      relaunchLater = () => resolve()
+    }),
+  }
+  const form = createChangePass(deps)
+  return { form, deps, steps, relaunch: () => relaunchLater?.() }
+}
+
+function fill(form: ReturnType<typeof createChangePass>, oldpass: string, newpass: string, newpass2: string): void {
+  Object.assign(form.state, { oldpass, newpass, newpass2 })
+}
+
+describe('change password form', () => {
+  it.each([
+    ['', '', '', false],
+    ['old', 'new', '', false],
+    ['old', '', 'new', false],
+    ['', 'new', 'new', false],
+    ['old', 'new', 'new', true],
+  ])('with %j, %j, %j the button is active: %s', (oldpass, newpass, newpass2, active) => {
+    const { form, deps } = setup()
+    fill(form, oldpass, newpass, newpass2)
+    expect(form.lock.value).toBe(active)
+    expect(form.save()).toBe(active)
+    expect(deps.channel.showToast).not.toHaveBeenCalled()
+  })
+
+  it('should stop at two different new passwords, sending nothing', () => {
+    const { form, deps } = setup()
+    fill(form, 'old', 'new-1', 'new-2')
+    expect(form.save()).toBe(false)
+    expect(deps.channel.showToast).toHaveBeenCalledWith({ msg: MISMATCH, duration: 1500 })
+    expect(form.state.show).toBe(false)
+    expect(deps.channel.ajax).not.toHaveBeenCalled()
+  })
+
+  it('should ask before resetting, naming the user', () => {
+    const { form } = setup()
+    fill(form, 'old', 'new', 'new')
+    form.save()
+    expect(form.state).toMatchObject({ show: true, delContent: '确认重置 陈思远 密码？' })
+  })
+
+  it('should move along the fields on the confirm key and save after the last', () => {
+    const { form } = setup()
+    expect([form.next('oldpass'), form.next('newpass'), form.next('newpass2')]).toEqual(['newpass', 'newpass2', 'save'])
+  })
+
+  it('should clear a placeholder on focus and bring it back when left empty', () => {
+    const { form } = setup()
+    form.focus('newpass')
+    expect(form.state.newpasspl).toBe('')
+    form.blur('newpass')
+    expect(form.state.newpasspl).toBe('请输入新密码')
+    form.focus('oldpass')
+    form.state.oldpass = 'x'
+    expect(form.showsClear('oldpass')).toBe(true)
+    form.clear('oldpass')
+    expect(form.state).toMatchObject({ oldpass: '', oldpasspl: '请输入原密码', FocusID: 'oldpass' })
+  })
+})
+
+describe('password reset', () => {
+  it('should send the MD5 digests, then sign out and relaunch at the login screen 1000 ms later', async () => {
+    const { form, deps, steps, relaunch } = setup()
+    fill(form, 'demo1234', 'n3w-secret', 'n3w-secret')
+    form.save()
+    expect(await form.reset()).toBe(true)
+    expect(deps.channel.ajax).toHaveBeenCalledWith('POST', {
+      data: { params: JSON.stringify([{ oldLoginPwd: md5('demo1234'), newLoginPwd: md5('n3w-secret') }]), type: 'json', proc: 'app_Reset_UserPwd' },
+    })
+    expect(deps.channel.showSuccess).toHaveBeenCalledWith({ msg: '修改成功', duration: 500 })
+    expect(form.state.show).toBe(false)
+    expect(steps).toEqual(['success toast', 'remove record', 'wait 1000'])
+    relaunch()
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('relaunch /pages/Login/index'))
+  })
+
+  it.each([
+    ['a wrong old password', { status: false, msg: '原密码错误', code: 1001 }],
+    ['no connection', null],
+  ])('should keep the user signed in and the dialog open after %s', async (_case, reply) => {
+    const { form, deps } = setup(reply)
+    fill(form, 'wrong', 'new', 'new')
+    form.save()
+    expect(await form.reset()).toBe(false)
+    expect(form.state.show).toBe(true)
+    expect(deps.removeUserRecord).not.toHaveBeenCalled()
+    expect(deps.relaunch).not.toHaveBeenCalled()
+    // the channel has toasted the server's message itself
+    expect(deps.channel.showToast).not.toHaveBeenCalled()
+  })
+})

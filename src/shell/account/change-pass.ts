@@ -1,0 +1,130 @@
+// The change password form: field behaviour like the login form's, the
+// "all three filled" lock, the mismatch check and the reset call.
+import { md5 } from 'js-md5'
+import { computed, reactive } from 'vue'
+import type { CallOptions, CallResult } from '@/app/request-channel'
+
+export type PassField = 'oldpass' | 'newpass' | 'newpass2'
+
+export const passFields: readonly PassField[] = ['oldpass', 'newpass', 'newpass2']
+
+export const passPlaceholders: Readonly<Record<PassField, string>> = {
+  oldpass: '请输入原密码',
+  newpass: '请输入新密码',
+  newpass2: '请再次输入新密码',
+}
+
+export const MISMATCH = '新密码不一致'
+export const RESET_DONE = '修改成功'
+
+export interface ChangePassDeps {
+  channel: {
+    ajax(method: 'POST', options: CallOptions): Promise<CallResult>
+    showToast(options: { msg?: string, duration?: number }): void
+    showSuccess(options?: { msg?: string, duration?: number }): void
+  }
+  userName(): string
+  /** the persisted record, its legacy copy and the stored password */
+  removeUserRecord(): Promise<void>
+  relaunch(path: string): void
+  wait?(ms: number): Promise<void>
+}
+
+const sleep = (ms: number): Promise<void> => new Promise(resolve => setTimeout(resolve, ms))
+
+export function confirmText(userName: string): string {
+  return `确认重置 ${userName} 密码？`
+}
+
+export function createChangePass(deps: ChangePassDeps) {
+  const state = reactive({
+    oldpass: '',
+    newpass: '',
+    newpass2: '',
+    oldpasspl: passPlaceholders.oldpass,
+    newpasspl: passPlaceholders.newpass,
+    newpass2pl: passPlaceholders.newpass2,
+    FocusID: '' as PassField | 'save' | '',
+    /** the confirmation dialog is open */
+    show: false,
+    delContent: '',
+  })
+
+  const lock = computed(() => state.oldpass !== '' && state.newpass !== '' && state.newpass2 !== '')
+  let sending = false
+
+  function setPlaceholder(id: PassField, text: string): void {
+    if (id === 'oldpass')
+      state.oldpasspl = text
+    else if (id === 'newpass')
+      state.newpasspl = text
+    else
+      state.newpass2pl = text
+  }
+
+  return {
+    state,
+    lock,
+    focus(id: PassField): void {
+      state.FocusID = id
+      setPlaceholder(id, '')
+    },
+    blur(id: PassField): void {
+      if (state[id] !== '')
+        state.FocusID = ''
+      else
+        setPlaceholder(id, passPlaceholders[id])
+    },
+    showsClear(id: PassField): boolean {
+      return state.FocusID === id && state[id] !== ''
+    },
+    clear(id: PassField): void {
+      state[id] = ''
+      setPlaceholder(id, passPlaceholders[id])
+    },
+    /** the field after `id` on the confirm key, or "save" after the last */
+    next(id: PassField): PassField | 'save' {
+      const index = passFields.indexOf(id)
+      return index < passFields.length - 1 ? passFields[index + 1]! : 'save'
+    },
+    /** the button: does nothing until all three are filled; true when the dialog opened */
+    save(): boolean {
+      if (!lock.value)
+        return false
+      if (state.newpass !== state.newpass2) {
+        deps.channel.showToast({ msg: MISMATCH, duration: 1500 })
+        return false
+      }
+      state.delContent = confirmText(deps.userName())
+      state.show = true
+      return true
+    },
+    /**
+     * The dialog's "重置": sends the digests. True when the password changed
+     * (the dialog closes and the app goes back to the login screen); false keeps
+     * the dialog open, the channel having shown the server's message.
+     */
+    async reset(): Promise<boolean> {
+      if (sending)
+        return false
+      sending = true
+      let result: CallResult = null
+      try {
+        const params = [{ oldLoginPwd: md5(state.oldpass), newLoginPwd: md5(state.newpass) }]
+        result = await deps.channel.ajax('POST', { data: { params: JSON.stringify(params), type: 'json', proc: 'app_Reset_UserPwd' } })
+      }
+      finally {
+        sending = false
+      }
+      if (!result?.status)
+        return false
+      state.show = false
+      deps.channel.showSuccess({ msg: RESET_DONE, duration: 500 })
+      await deps.removeUserRecord()
+      void (deps.wait ?? sleep)(1000).then(() => deps.relaunch('/pages/Login/index'))
+      return true
+    },
+  }
+}
+
+export type ChangePass = ReturnType<typeof createChangePass>

@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PickedPicture } from '@/app/platform/camera'
+import type { KeyValueStorage } from '@/app/platform/types'
+import type { UserRecord } from '@/app/session-store'
+import { StorageKeys } from '@/app/storage-keys'
+import { ACCOUNT_ROWS, changeAvatar, countDevices, rowValue, signOut, testServerMarker, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
+
+function memoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage {
+  const values = new Map(Object.entries(initial))
+  return {
+    load: async () => {},
+    get: <T>(key: string) => values.get(key) as T | undefined,
+    set: (key, value) => void values.set(key, value),
+    remove: key => void values.delete(key),
+    flush: async () => {},
+  }
+}
+
+const ok = <T>(data: T) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
+
+describe('account rows', () => {
+  it('should list the six rows in order, the device count only when not 0', () => {
+    expect(ACCOUNT_ROWS.map(row => row.name)).toEqual(['修改密码', '联系我们', '隐私条例', 'Quorvane', '登录设备', '退出登录'])
+    const values = { callUs: '400-820-6688', appversion: '1.6.4', countDev: 0 }
+    expect(ACCOUNT_ROWS.map(row => rowValue(row, values))).toEqual(['', '400-820-6688', '', '1.6.4', '', ''])
+    expect(rowValue(ACCOUNT_ROWS[4]!, { ...values, countDev: 3 })).toBe('3')
+  })
+})
+
+describe('device count', () => {
+  it('should use the count the app holds without asking', async () => {
+    const channel = { ajax: vi.fn() }
+    expect(await countDevices({ devCound: 3 }, channel)).toBe(3)
+    expect(channel.ajax).not.toHaveBeenCalled()
+  })
+
+  it('should ask the server when the count is 0, and keep what it says', async () => {
+    const globalData = { devCound: 0 }
+    const channel = { ajax: vi.fn().mockResolvedValue(ok([{ _id: 1 }, { _id: 2 }])) }
+    expect(await countDevices(globalData, channel)).toBe(2)
+    expect(globalData.devCound).toBe(2)
+    expect(channel.ajax).toHaveBeenCalledWith('POST', { data: { params: '[{}]', type: 'fun', proc: 'userinfo.get_logininfo' } })
+  })
+
+  it.each([
+    ['no connection', null],
+    ['a failure', { status: false, msg: 'x', code: 1001 }],
+    ['rows that are no list', ok({ rows: 2 })],
+  ])('should learn nothing from %s', async (_case, reply) => {
+    const globalData = { devCound: 0 }
+    expect(await countDevices(globalData, { ajax: vi.fn().mockResolvedValue(reply) })).toBeNull()
+    expect(globalData.devCound).toBe(0)
+  })
+})
+
+describe('test-server marker', () => {
+  it.each([
+    ['https://api.quorvane.com/appsom', 'https://api.quorvane.com/appsom', null],
+    ['https://api.quorvane.com/appsom/', 'https://API.quorvane.com/appsom', null],
+    ['http://127.0.0.1:8080/appsom', 'https://api.quorvane.com/appsom', 'http://127.0.0.1:8080/appsom'],
+    ['https://test.quorvane.com/appsom', 'https://api.quorvane.com/appsom', 'https://test.quorvane.com/appsom'],
+  ])('%s against production %s shows %s', (requestUrl, productionUrl, shown) => {
+    expect(testServerMarker(requestUrl, productionUrl)).toBe(shown)
+  })
+})
+
+describe('sign-out', () => {
+  function recorder(reply: unknown = ok(null)) {
+    const steps: string[] = []
+    const deps = {
+      showLoading: (title: string) => void steps.push(`loading ${title}`),
+      hideLoading: () => void steps.push('hide loading'),
+      removeUserRecord: async () => void steps.push('remove record'),
+      channel: { ajax: vi.fn(async (_m: 'POST', options: { data?: { proc?: string } }) => {
+        steps.push(`send ${options.data?.proc}`)
+        return reply as never
+      }) },
+      closeWatermark: () => void steps.push('close watermark'),
+      relaunch: (path: string) => void steps.push(`relaunch ${path}`),
+      wait: async (ms: number) => void steps.push(`wait ${ms}`),
+    }
+    return { steps, deps }
+  }
+
+  it.each([
+    ['the server answers', ok(null)],
+    ['there is no connection', null],
+    ['the session is already gone', { status: false, msg: '', code: 1004 }],
+  ])('should remove the record before telling the server, then relaunch at the login screen when %s', async (_case, reply) => {
+    const { steps, deps } = recorder(reply)
+    await signOut(deps)
+    expect(steps).toEqual([
+      'loading 退出中...',
+      'remove record',
+      'send userinfo.OutLogin',
+      'close watermark',
+      'wait 500',
+      'hide loading',
+      'relaunch /pages/Login/index',
+    ])
+  })
+})
+
+describe('avatar change', () => {
+  const user: UserRecord = { tid: 10001, LoginAccount: 'sales', UserName: '陈思远', UserImager: '' }
+  const picture: PickedPicture = { uri: 'blob:p1', name: 'me.jpg', type: 'image/jpeg', file: new Blob(['x']) }
+  const address = 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.jpg'
+
+  function setup(overrides: { picked?: PickedPicture | null, upload?: unknown, saved?: unknown } = {}) {
+    const storage = memoryStorage({ [StorageKeys.userInfo]: user })
+    const store = { userinfo: user, setUserInfo: vi.fn() }
+    const channel = {
+      uploadFile: vi.fn().mockResolvedValue('upload' in overrides ? overrides.upload : { status: true, code: 1000, msg: '上传成功', data: address }),
+      ajax: vi.fn().mockResolvedValue('saved' in overrides ? overrides.saved : ok(null)),
+      showSuccess: vi.fn(),
+      showToast: vi.fn(),
+    }
+    const release = vi.fn()
+    const deps: AvatarDeps = {
+      camera: { pick: vi.fn().mockResolvedValue('picked' in overrides ? overrides.picked : picture) },
+      channel,
+      storage,
+      store,
+      release,
+    }
+    return { deps, storage, store, channel, release }
+  }
+
+  it('should upload the picture, save it as the avatar and keep it in the record', async () => {
+    const { deps, storage, store, channel, release } = setup()
+    expect(await changeAvatar('camera', deps)).toBe(address)
+    expect(channel.uploadFile).toHaveBeenCalledWith('/Common/IDATA', {
+      loading: false,
+      file: [{ name: 'file', uri: 'blob:p1', file: picture.file, fileName: 'me.jpg' }],
+      params: { params: '[{"folder":"customner"}]', type: 'fun', proc: 'filepublic.uploadfile' },
+    })
+    expect(channel.ajax).toHaveBeenCalledWith('POST', { data: { params: JSON.stringify([{ UserImager: address }]), type: 'json', proc: 'web_update_userinfo_touximg' } })
+    expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual({ ...user, UserImager: address })
+    expect(store.setUserInfo).toHaveBeenCalledWith({ ...user, UserImager: address })
+    expect(channel.showSuccess).toHaveBeenCalledWith({ msg: '操作成功' })
+    expect(release).toHaveBeenCalledWith('blob:p1')
+  })
+
+  it.each([
+    ['nothing is picked', { picked: null }, 'nothing'],
+    ['a picture of another type is picked', { picked: { ...picture, name: 'a.gif', type: 'image/gif' } }, 'toast'],
+    ['the upload fails', { upload: null }, 'upload'],
+    ['the server refuses the address', { saved: { status: false, msg: '头像地址无效', code: 1001 } }, 'save'],
+  ])('should change nothing when %s', async (_case, overrides, reached) => {
+    const { deps, storage, store, channel } = setup(overrides)
+    expect(await changeAvatar('album', deps)).toBeNull()
+    expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual(user)
+    expect(store.setUserInfo).not.toHaveBeenCalled()
+    expect(channel.showSuccess).not.toHaveBeenCalled()
+    expect(channel.showToast).toHaveBeenCalledTimes(reached === 'toast' ? 1 : 0)
+    if (reached === 'toast') expect(channel.showToast).toHaveBeenCalledWith({ msg: WRONG_PICTURE_TYPE, duration: 1500 })
+    expect(channel.uploadFile).toHaveBeenCalledTimes(reached === 'upload' || reached === 'save' ? 1 : 0)
+    expect(channel.ajax).toHaveBeenCalledTimes(reached === 'save' ? 1 : 0)
+  })
+})

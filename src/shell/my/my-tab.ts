@@ -1,0 +1,142 @@
+// Rules of the My tab: its account rows, the device count, the test-server
+// marker, the avatar change and the sign-out.
+import type { CallOptions, CallResult, Envelope, UploadOptions } from '@/app/request-channel'
+import type { PictureChooser, PictureSource } from '@/app/platform/camera'
+import { isAcceptedPicture } from '@/app/platform/camera'
+import type { KeyValueStorage } from '@/app/platform/types'
+import { persistUserRecord, readUserRecord, type UserRecord, type UserRecordTarget } from '@/app/session-store'
+
+export type ProfilePanel = 'aver' | 'callme' | 'signout'
+
+export type RowAction =
+  | { open: string }
+  | { panel: ProfilePanel }
+
+export interface AccountRow {
+  name: string
+  /** picture name in the tab's picture folder */
+  picture: string
+  action: RowAction
+  /** what the row shows at its right */
+  value?: 'callUs' | 'appversion' | 'countDev'
+}
+
+export const LOGIN_DEVICES_PATH = '/pages2/loginDev/loginDev'
+export const INVITE_CODE_PATH = '/pages/my/invite-code'
+export const LOGIN_PATH = '/pages/Login/index'
+
+export const ACCOUNT_ROWS: readonly AccountRow[] = [
+  { name: '修改密码', picture: 'changepass', action: { open: '/pages/my/change-pass' } },
+  { name: '联系我们', picture: 'callare', action: { panel: 'callme' }, value: 'callUs' },
+  { name: '隐私条例', picture: 'yinsi', action: { open: '/pages/my/yinsi' } },
+  { name: 'Quorvane', picture: 'aboutus', action: { open: '/pages/my/aboutus' }, value: 'appversion' },
+  { name: '登录设备', picture: 'aboutus', action: { open: LOGIN_DEVICES_PATH }, value: 'countDev' },
+  { name: '退出登录', picture: 'signout', action: { panel: 'signout' } },
+]
+
+/** the text beside a row; the device count only when it is not 0 */
+export function rowValue(row: AccountRow, values: { callUs: string, appversion: string, countDev: number }): string {
+  if (row.value === 'countDev')
+    return values.countDev !== 0 ? String(values.countDev) : ''
+  return row.value ? values[row.value] : ''
+}
+
+function baseOf(address: string): string {
+  return address.trim().replace(/\/+$/, '').toLowerCase()
+}
+
+/** the base address to show under the rows when it is not the production one, else null */
+export function testServerMarker(requestUrl: string, productionUrl: string): string | null {
+  return baseOf(requestUrl) === baseOf(productionUrl) ? null : requestUrl
+}
+
+export interface TabChannel {
+  ajax<T = unknown>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
+}
+
+/**
+ * The number of signed-in devices: the count the app already holds, or else
+ * the server's, which is then kept. Null when it could not be learnt.
+ */
+export async function countDevices(globalData: { devCound: number }, channel: TabChannel): Promise<number | null> {
+  if (globalData.devCound !== 0)
+    return globalData.devCound
+  const result = await channel.ajax<unknown[]>('POST', { data: { params: JSON.stringify([{}]), type: 'fun', proc: 'userinfo.get_logininfo' } })
+  if (!result?.status || !Array.isArray(result.data.data))
+    return null
+  globalData.devCound = result.data.data.length
+  return globalData.devCound
+}
+
+export interface SignOutDeps {
+  showLoading(title: string): void
+  hideLoading(): void
+  /** the persisted record, its legacy copy and the stored password */
+  removeUserRecord(): Promise<void>
+  channel: TabChannel
+  closeWatermark(): void
+  relaunch(path: string): void
+  wait?(ms: number): Promise<void>
+}
+
+const sleep = (ms: number): Promise<void> => new Promise(resolve => setTimeout(resolve, ms))
+
+/** the local record goes first, so a sign-out without connection still signs out */
+export async function signOut(deps: SignOutDeps): Promise<void> {
+  deps.showLoading('退出中...')
+  await deps.removeUserRecord()
+  await deps.channel.ajax('POST', { data: { params: JSON.stringify([{}]), type: 'fun', proc: 'userinfo.OutLogin' } })
+  deps.closeWatermark()
+  await (deps.wait ?? sleep)(500)
+  deps.hideLoading()
+  deps.relaunch(LOGIN_PATH)
+}
+
+export interface AvatarDeps {
+  camera: PictureChooser
+  channel: TabChannel & {
+    uploadFile<T = string>(path: string, options: UploadOptions): Promise<Envelope<T> | null>
+    showSuccess(options?: { msg?: string }): void
+    showToast(options: { msg?: string, duration?: number }): void
+  }
+  storage: KeyValueStorage
+  store: UserRecordTarget & { userinfo: UserRecord }
+  release?(uri: string): void
+}
+
+export const WRONG_PICTURE_TYPE = '请选择jpg、png格式的图片'
+
+/** takes or picks a picture, uploads it and makes it the avatar; the new address, or null */
+export async function changeAvatar(source: PictureSource, deps: AvatarDeps): Promise<string | null> {
+  const picture = await deps.camera.pick(source)
+  if (!picture)
+    return null
+  try {
+    if (!isAcceptedPicture(picture)) {
+      deps.channel.showToast({ msg: WRONG_PICTURE_TYPE, duration: 1500 })
+      return null
+    }
+    const upload = await deps.channel.uploadFile<unknown>('/Common/IDATA', {
+      loading: false,
+      file: [{ name: 'file', uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
+      params: { params: JSON.stringify([{ folder: 'customner' }]), type: 'fun', proc: 'filepublic.uploadfile' },
+    })
+    const address = typeof upload?.data === 'string' ? upload.data : ''
+    if (address === '')
+      return null
+    const saved = await deps.channel.ajax('POST', {
+      data: { params: JSON.stringify([{ UserImager: address }]), type: 'json', proc: 'web_update_userinfo_touximg' },
+    })
+    // the channel has shown the server's message on failure
+    if (!saved?.status)
+      return null
+    const record = readUserRecord(deps.storage) ?? deps.store.userinfo
+    persistUserRecord(deps.store, deps.storage, { ...record, UserImager: address })
+    deps.channel.showSuccess({ msg: '操作成功' })
+    return address
+  }
+  finally {
+    if (picture.uri.startsWith('blob:'))
+      deps.release?.(picture.uri)
+  }
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CallOptions, CallResult } from '@/app/request-channel'
+import { deviceIcon, orderDevices, readDeviceRows } from './devices'
+import { createLoginDevices, RELOAD_DELAY, REFRESH_STOP_DELAY } from './login-devices'
+
+const phone = { logintype: 'android', sysinfo: 'android 14', sysname: 'Google Pixel 7' }
+
+const row = (id: number, over: Record<string, unknown> = {}) =>
+  ({ _id: id, logintype: 'web', sysname: 'Chrome', sysinfo: 'Windows 10', logintime: '2025-03-01 09:00:00', ...over })
+
+const ok = (data: unknown): CallResult => ({ status: true, data: { status: true, code: 1000, msg: '', data } })
+
+describe('device rows', () => {
+  it('should put this phone first even when the server lists it last', () => {
+    const rows = readDeviceRows([row(1), row(2, { logintype: 'ios' }), row(3, phone)], phone)
+    expect(orderDevices(rows).map(r => [r._id, r._benji])).toEqual([[3, true], [1, false], [2, false]])
+  })
+
+  it('should mark every row that matches this phone, keeping the reply order among them', () => {
+    const rows = orderDevices(readDeviceRows([row(1, phone), row(2), row(3, phone)], phone))
+    expect(rows.map(r => [r._id, r._benji])).toEqual([[1, true], [3, true], [2, false]])
+  })
+
+  it.each([
+    ['sysinfo', { ...phone, sysinfo: 'android 13' }],
+    ['sysname', { ...phone, sysname: 'Google Pixel 8' }],
+    ['logintype', { ...phone, logintype: 'ios' }],
+  ])('should not take a row for this phone when only %s differs', (_, fields) => {
+    expect(readDeviceRows([row(1, fields)], phone)[0]!._benji).toBe(false)
+  })
+
+  it('should match nothing while this phone is not reported yet', () => {
+    const empty = { logintype: '', sysinfo: '', sysname: '' }
+    expect(readDeviceRows([row(1, empty)], empty)[0]!._benji).toBe(false)
+  })
+
+  it('should leave out what is no row and read odd fields as text', () => {
+    expect(readDeviceRows([null, 'x', [1], { _id: '7', sysname: 5 }], phone)).toEqual([
+      { _id: '7', logintype: '', sysname: '5', sysinfo: '', logintime: '', _benji: false },
+    ])
+    expect(readDeviceRows({ rows: [] }, phone)).toEqual([])
+  })
+
+  it.each([
+    ['web', 'web'],
+    ['android', 'android'],
+    ['iOS', 'ios'],
+    ['linux', 'web'],
+    ['', 'web'],
+  ])('should show %s with the %s icon', (logintype, icon) => {
+    expect(deviceIcon(logintype)).toBe(icon)
+  })
+})
+
+describe('login devices screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function setup(replies: Record<string, Array<CallResult>>) {
+    const calls: CallOptions[] = []
+    const deps = {
+      ajax: vi.fn(async (_: 'POST', options: CallOptions) => {
+        calls.push(options)
+        const list = replies[String(options.data?.proc)] ?? []
+        return list.length > 1 ? list.shift()! : list[0] ?? null
+      }),
+      toast: vi.fn(),
+      globalData: { sysObj: { ...phone }, devCound: 0 },
+    }
+    return { deps, calls, screen: createLoginDevices(deps) }
+  }
+
+  it('should count the devices and count one less after signing one out', async () => {
+    const { deps, calls, screen } = setup({
+      'userinfo.get_logininfo': [ok([row(1), row(2, phone)]), ok([row(2, phone)])],
+      'userinfo.del_logininfo': [ok(null)],
+    })
+    await screen.onLoad()
+    expect(deps.globalData.devCound).toBe(2)
+    expect(screen.rows.value.map(r => r._id)).toEqual([2, 1])
+
+    await screen.signOut(screen.rows.value[1]!)
+    expect(calls.at(-1)).toMatchObject({ data: { proc: 'userinfo.del_logininfo', params: '[{"id":1}]' } })
+    expect(deps.toast).toHaveBeenCalledWith({ title: '退出成功', type: 'success', top: true })
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
+    expect(deps.globalData.devCound).toBe(1)
+    expect(screen.rows.value.map(r => r._id)).toEqual([2])
+  })
+
+  it('should show the server\'s message in the error look when signing out fails, and keep the list', async () => {
+    const { deps, screen } = setup({
+      'userinfo.get_logininfo': [ok([row(1)])],
+      'userinfo.del_logininfo': [{ status: false, msg: '该设备已退出登录', code: 1001 }],
+    })
+    await screen.onLoad()
+    await screen.signOut(screen.rows.value[0]!)
+    expect(deps.toast).toHaveBeenCalledWith({ title: '该设备已退出登录', type: 'error', top: true })
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
+    expect(deps.ajax).toHaveBeenCalledTimes(2)
+    expect(screen.state.lists).toHaveLength(1)
+  })
+
+  it('should never sign out this phone', async () => {
+    const { deps, screen } = setup({ 'userinfo.get_logininfo': [ok([row(1, phone)])] })
+    await screen.onLoad()
+    await screen.signOut(screen.rows.value[0]!)
+    expect(deps.ajax).toHaveBeenCalledTimes(1)
+  })
+
+  it('should keep the rows and the count when loading fails', async () => {
+    const { deps, screen } = setup({ 'userinfo.get_logininfo': [ok([row(1), row(2)]), { status: false, msg: 'x', code: 1001 }] })
+    await screen.onLoad()
+    await screen.refresh()
+    expect(screen.state.lists).toHaveLength(2)
+    expect(deps.globalData.devCound).toBe(2)
+  })
+
+  it('should stop the refresh indicator half a second after the reply', async () => {
+    const { screen } = setup({ 'userinfo.get_logininfo': [ok([])] })
+    await screen.refresh()
+    expect(screen.state.refreshing).toBe(true)
+    vi.advanceTimersByTime(REFRESH_STOP_DELAY - 1)
+    expect(screen.state.refreshing).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(screen.state.refreshing).toBe(false)
+  })
+})

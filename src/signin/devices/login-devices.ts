@@ -1,0 +1,81 @@
+// The login devices screen: load the devices, sign out another one.
+import { computed, reactive } from 'vue'
+import type { GlobalData } from '@/app/global-data'
+import type { CallOptions, CallResult } from '@/app/request-channel'
+import type { TopToastOptions } from '@/components/top-toast/top-toast'
+import { orderDevices, readDeviceRows, type DeviceRow } from './devices'
+
+/** the refresh indicator stays this long after the reply */
+export const REFRESH_STOP_DELAY = 500
+/** after "退出成功" the list is loaded again this much later */
+export const RELOAD_DELAY = 200
+
+const SESSION_GONE = 1004
+
+export interface LoginDevicesDeps {
+  ajax(method: 'POST', options: CallOptions): Promise<CallResult>
+  toast(options: TopToastOptions): void
+  globalData: Pick<GlobalData, 'sysObj' | 'devCound'>
+}
+
+export function createLoginDevices(deps: LoginDevicesDeps) {
+  const state = reactive({
+    lists: [] as DeviceRow[],
+    /** pull-down refresh under way */
+    refreshing: false,
+    /** rows whose sign-out is under way */
+    leaving: [] as Array<DeviceRow['_id']>,
+  })
+  // taken once, when the screen loads
+  let sysObj = { ...deps.globalData.sysObj }
+  let loads = 0
+
+  const rows = computed(() => orderDevices(state.lists))
+
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const result = await deps.ajax('POST', { data: { params: '[{}]', type: 'fun', proc: 'userinfo.get_logininfo' } }).catch(() => null)
+    // a slower earlier load must not overwrite a later one
+    if (mine !== loads || !result?.status)
+      return
+    state.lists = readDeviceRows(result.data.data, sysObj)
+    deps.globalData.devCound = state.lists.length
+  }
+
+  return {
+    state,
+    /** this phone's rows first */
+    rows,
+    onLoad(): Promise<void> {
+      sysObj = { ...deps.globalData.sysObj }
+      return load()
+    },
+    load,
+    async refresh(): Promise<void> {
+      state.refreshing = true
+      await load()
+      setTimeout(() => {
+        state.refreshing = false
+      }, REFRESH_STOP_DELAY)
+    },
+    async signOut(row: DeviceRow): Promise<void> {
+      if (row._benji || state.leaving.includes(row._id))
+        return
+      state.leaving.push(row._id)
+      // the screen tells the outcome in its own strip; no second toast
+      const result = await deps.ajax('POST', {
+        data: { params: JSON.stringify([{ id: row._id }]), type: 'fun', proc: 'userinfo.del_logininfo' },
+        hide_toast: true,
+      }).catch(() => null)
+      state.leaving = state.leaving.filter(id => id !== row._id)
+      if (result?.status) {
+        deps.toast({ title: '退出成功', type: 'success', top: true })
+        setTimeout(() => void load(), RELOAD_DELAY)
+      }
+      // a lost session is the channel's business, and it says nothing about it
+      else if (result && result.msg !== '' && result.code !== SESSION_GONE) {
+        deps.toast({ title: result.msg, type: 'error', top: true })
+      }
+    },
+  }
+}

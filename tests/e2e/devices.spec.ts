@@ -1,0 +1,104 @@
+import { devices as phones, type Browser, type Page } from '@playwright/test'
+import { expect, openApp, signIn, test, type Backoffice } from './fixtures'
+
+async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
+  await openApp(app, backoffice)
+  await signIn(app, 'admin')
+  await expect(app.locator('.home-menu__title')).toBeVisible()
+}
+
+/** a desktop browser showing the web console's sign-in code; the request id it carries */
+async function openConsole(browser: Browser, backoffice: Backoffice): Promise<{ page: Page, id: string }> {
+  const context = await browser.newContext({ locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(`${backoffice.url}/console/`)
+  await expect(page.locator('#code svg')).toBeVisible()
+  const id = await page.locator('#code').getAttribute('data-request-id')
+  expect(id).toBeTruthy()
+  return { page, id: id! }
+}
+
+/** the phone's scanner reads the text, then the user taps the home menu's scan button */
+async function scan(app: Page, text: string): Promise<void> {
+  await app.evaluate(value => window.__qvxFeedScan?.(value), text)
+  await app.locator('.home-menu__header .scan-button').click()
+}
+
+const confirmation = (app: Page) => app.locator('.qvx-screen[data-path="pages2/scanCodePages/code_login"]')
+
+test.describe('login devices', () => {
+  test('signing out another device drops it from the list', async ({ app, backoffice, browser }) => {
+    // a second device of the same account
+    const other = await browser.newContext({ ...phones['iPhone 13'], locale: 'zh-CN' })
+    const phone2 = await other.newPage()
+    await signedIn(phone2, backoffice)
+    await signedIn(app, backoffice)
+    await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(2)
+
+    await app.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
+    const screen = app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"]')
+    await expect(screen.getByRole('heading', { name: '登录设备' })).toBeVisible()
+    const rows = screen.locator('.login-dev__row')
+    await expect(rows).toHaveCount(2)
+    // this phone first, without a sign-out button
+    await expect(rows.first()).toContainText('本机')
+    await expect(rows.first().getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    await expect(rows.nth(1)).toContainText('Apple')
+
+    await rows.nth(1).getByRole('button', { name: '退出登录' }).click()
+    await expect(app.getByText('退出成功')).toBeVisible()
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first()).toContainText('本机')
+    const signOut = (await backoffice.calls()).find(c => c.proc === 'userinfo.del_logininfo')
+    expect(signOut?.params).toEqual([{ id: expect.any(Number) }])
+    await other.close()
+  })
+})
+
+test.describe('scan sign-in to the web console', () => {
+  test('approving a scanned console code signs the console in', async ({ app, backoffice, browser }) => {
+    await signedIn(app, backoffice)
+    const console = await openConsole(browser, backoffice)
+
+    await scan(app, JSON.stringify({ qrlogin: console.id }))
+    await expect(confirmation(app).getByText('Quorvane 扫码登录确认')).toBeVisible()
+    await expect(app).toHaveURL(new RegExp(`#/pages2/scanCodePages/code_login\\?code=${console.id}$`))
+    await expect(console.page.getByText('已扫码,请在手机上确认登录')).toBeVisible()
+
+    await confirmation(app).getByRole('button', { name: '确认登录' }).click()
+    await expect(app.getByText('登录成功')).toBeVisible()
+    // a second later the phone is back where it scanned
+    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect(confirmation(app)).toHaveCount(0)
+
+    await expect(console.page.getByRole('heading', { name: '已登录' })).toBeVisible()
+    await expect(console.page.getByText('周立衡')).toBeVisible()
+    const calls = (await backoffice.calls()).filter(c => c.proc?.startsWith('userinfo.scan_') || c.proc?.startsWith('userinfo.QRcode'))
+    expect(calls.map(c => [c.proc, c.params])).toEqual([
+      ['userinfo.scan_QRcodeverify', [{ requestId: console.id }]],
+      ['userinfo.QRcode_authorization', [{ requestId: console.id }]],
+    ])
+    await console.page.context().close()
+  })
+
+  test('cancelling tells the server, returns at once and the console shows the refusal', async ({ app, backoffice, browser }) => {
+    await signedIn(app, backoffice)
+    const console = await openConsole(browser, backoffice)
+
+    await scan(app, JSON.stringify({ qrlogin: console.id }))
+    await confirmation(app).getByRole('button', { name: '取消' }).click()
+    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect.poll(async () => (await backoffice.calls()).find(c => c.proc === 'userinfo.QRcode_unauthorization')?.params)
+      .toEqual([{ requestId: console.id }])
+    await expect(console.page.getByText('登录请求已被拒绝')).toBeVisible()
+    await expect(console.page.getByRole('link', { name: '刷新二维码' })).toBeVisible()
+    await console.page.context().close()
+  })
+
+  test('a code the server does not take for a console sign-in leaves the phone where it is', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await scan(app, JSON.stringify({ qrlogin: 'no-such-request-0000' }))
+    await expect(app.getByText('二维码无效')).toBeVisible()
+    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+  })
+})
