@@ -21,6 +21,7 @@ import { PushHub } from './push'
 import { seed } from './seed'
 import { checkOnline, findSession, signIn } from './sessions'
 import { testApi } from './test-api'
+import { consoleRoutes } from './console'
 import { UpdatePublisher, updateRoutes, updateTestRoutes } from './updates'
 import { filesOf, MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PATH, UploadStore } from './uploads'
 
@@ -249,6 +250,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   })
 
   app.route('/appsom/files', updateRoutes(updates))
+  app.route('/console', consoleRoutes({ db }))
 
   app.all('/appsom/*', c => c.req.method === 'POST' ? reply(c, fail('未知的接口')) : c.text('Not Found', 404))
 

@@ -150,9 +150,8 @@ function loginBundle(): void {
     else if (extname(file) === '.css')
       css += gzipSize(file)
   }
-  const note = `${files.size} files`
-  measured(BUNDLE_FIGURES[0]![0], js, 75 * KB, 'max', kb, note)
-  measured(BUNDLE_FIGURES[1]![0], css, 40 * KB, 'max', kb, note)
+  measured(BUNDLE_FIGURES[0]![0], js, 75 * KB, 'max', kb)
+  measured(BUNDLE_FIGURES[1]![0], css, 40 * KB, 'max', kb)
 
   // a screen folded into the entry (or into a chunk it imports) has no chunk of its own
   const upFront = preloaded(manifest, entries)

@@ -13,6 +13,7 @@ async function openConsole(browser: Browser, backoffice: Backoffice): Promise<{ 
   const page = await context.newPage()
   await page.goto(`${backoffice.url}/console/`)
   await expect(page.locator('#code svg')).toBeVisible()
+  await expect(page.getByRole('link', { name: '刷新二维码' })).toBeHidden()
   const id = await page.locator('#code').getAttribute('data-request-id')
   expect(id).toBeTruthy()
   return { page, id: id! }
@@ -20,7 +21,7 @@ async function openConsole(browser: Browser, backoffice: Backoffice): Promise<{ 
 
 /** the phone's scanner reads the text, then the user taps the home menu's scan button */
 async function scan(app: Page, text: string): Promise<void> {
-  await app.evaluate(value => window.__qvxFeedScan?.(value), text)
+  await app.evaluate(value => (window as unknown as { __qvxFeedScan?: (text: string) => void }).__qvxFeedScan?.(value), text)
   await app.locator('.home-menu__header .scan-button').click()
 }
 

@@ -1,0 +1,296 @@
+// The code scanner with a camera. Phones use the system's scanner (ML Kit);
+// browsers show the camera in an overlay and read codes from its frames, or
+// from a picture the user picks, and still let the user type the text.
+// Fed texts (tests, the demo) work as with every scanner: see scanner.ts.
+import { Capacitor } from '@capacitor/core'
+import type { CodeScanner } from './types'
+import type { TextPrompt } from './dialog'
+import { lazy } from './lazy'
+import { createScanner, SCAN_PLACEHOLDER, type PromptOpener } from './scanner'
+
+/** reads one code from a picture; null when there is none */
+export type PictureDecoder = (source: ImageBitmap | HTMLVideoElement | HTMLCanvasElement, width: number, height: number) => Promise<string | null>
+
+export interface CameraScanDeps {
+  doc?: Document
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>
+  /** decoder for camera frames and pictures; BarcodeDetector when the browser has one, else jsQR */
+  decoder?: () => Promise<PictureDecoder>
+  /** the typed fallback */
+  typed?: PromptOpener
+  /** ms between two looks at the camera picture */
+  frameInterval?: number
+}
+
+interface BarcodeDetectorLike {
+  detect(source: ImageBitmapSource): Promise<Array<{ rawValue: string }>>
+}
+
+interface BarcodeDetectorClass {
+  new (options: { formats: string[] }): BarcodeDetectorLike
+  getSupportedFormats?: () => Promise<string[]>
+}
+
+const FRAME_INTERVAL = 250
+/** frames are read at most this wide: enough for a code that fills part of the view */
+const MAX_FRAME_WIDTH = 800
+
+const STYLE_ID = 'qvx-camera-scan-style'
+const STYLE = `
+.qvx-camera-scan { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; background: #000; color: #fff; font-size: 15px; }
+.qvx-camera-scan__bar { position: relative; flex: none; display: flex; align-items: center; height: 44px; padding: env(safe-area-inset-top) 8px 0; }
+.qvx-camera-scan__title { position: absolute; left: 50%; transform: translateX(-50%); font-size: 17px; }
+.qvx-camera-scan__bar button { border: 0; background: none; color: inherit; font: inherit; padding: 8px 10px; }
+.qvx-camera-scan__view { position: relative; flex: 1; min-height: 0; overflow: hidden; }
+.qvx-camera-scan__view video { width: 100%; height: 100%; object-fit: cover; }
+.qvx-camera-scan__frame { position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%); border: 2px solid rgba(255, 255, 255, .85); border-radius: 8px; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, .45); }
+.qvx-camera-scan__tip { position: absolute; left: 0; right: 0; bottom: 16px; margin: 0; text-align: center; font-size: 13px; color: rgba(255, 255, 255, .85); }
+.qvx-camera-scan__actions { flex: none; display: flex; justify-content: space-around; padding: 16px 0 calc(16px + env(safe-area-inset-bottom)); }
+.qvx-camera-scan__actions button { border: 1px solid rgba(255, 255, 255, .6); border-radius: 18px; background: none; color: #fff; font: inherit; padding: 7px 18px; }
+`
+
+function barcodeDetectorClass(): BarcodeDetectorClass | null {
+  const candidate = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
+  return typeof candidate === 'function' ? candidate : null
+}
+
+/** BarcodeDetector where it reads QR codes, else jsQR (loaded only now) */
+export async function defaultDecoder(): Promise<PictureDecoder> {
+  const Detector = barcodeDetectorClass()
+  if (Detector) {
+    try {
+      const formats = await Detector.getSupportedFormats?.() ?? ['qr_code']
+      if (formats.includes('qr_code')) {
+        const detector = new Detector({ formats: ['qr_code'] })
+        return async (source) => {
+          const [found] = await detector.detect(source)
+          return found?.rawValue ?? null
+        }
+      }
+    }
+    catch {
+      // fall through to jsQR
+    }
+  }
+  const { default: jsQR } = await import('jsqr')
+  const canvas = document.createElement('canvas')
+  return async (source, width, height) => {
+    const scale = Math.min(1, MAX_FRAME_WIDTH / Math.max(1, width))
+    canvas.width = Math.max(1, Math.round(width * scale))
+    canvas.height = Math.max(1, Math.round(height * scale))
+    const context = canvas.getContext('2d', { willReadFrequently: true })
+    if (!context)
+      return null
+    context.drawImage(source, 0, 0, canvas.width, canvas.height)
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
+    return jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' })?.data ?? null
+  }
+}
+
+const openTyped: PromptOpener = async () => (await import('./dialog')).promptText(SCAN_PLACEHOLDER)
+
+function button(doc: Document, text: string, onClick: () => void): HTMLButtonElement {
+  const element = doc.createElement('button')
+  element.type = 'button'
+  element.textContent = text
+  element.addEventListener('click', onClick)
+  return element
+}
+
+/** the browser's camera overlay, as a prompt the scanner can close when a text is fed */
+export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
+  const doc = deps.doc ?? document
+  const getUserMedia = deps.getUserMedia
+    ?? (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia ? (c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c) : undefined)
+  const decoder = lazy(deps.decoder ?? defaultDecoder)
+  const typed = deps.typed ?? openTyped
+  const interval = deps.frameInterval ?? FRAME_INTERVAL
+
+  return async (): Promise<TextPrompt> => {
+    if (!doc.getElementById(STYLE_ID)) {
+      const style = doc.createElement('style')
+      style.id = STYLE_ID
+      style.textContent = STYLE
+      doc.head.appendChild(style)
+    }
+    let finish!: (text: string | null) => void
+    const result = new Promise<string | null>((resolve) => { finish = resolve })
+    let done = false
+    let stream: MediaStream | null = null
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let typedPrompt: TextPrompt | null = null
+
+    const root = doc.createElement('div')
+    root.className = 'qvx-camera-scan'
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '扫一扫')
+    const bar = doc.createElement('div')
+    bar.className = 'qvx-camera-scan__bar'
+    const title = doc.createElement('span')
+    title.className = 'qvx-camera-scan__title'
+    title.textContent = '扫一扫'
+    const view = doc.createElement('div')
+    view.className = 'qvx-camera-scan__view'
+    const video = doc.createElement('video')
+    video.muted = true
+    video.playsInline = true
+    video.setAttribute('playsinline', '')
+    const frame = doc.createElement('div')
+    frame.className = 'qvx-camera-scan__frame'
+    const tip = doc.createElement('p')
+    tip.className = 'qvx-camera-scan__tip'
+    tip.textContent = '将二维码放入框内,即可自动扫描'
+    const picker = doc.createElement('input')
+    picker.type = 'file'
+    picker.accept = 'image/*'
+    picker.hidden = true
+    const actions = doc.createElement('div')
+    actions.className = 'qvx-camera-scan__actions'
+
+    function close(text: string | null): void {
+      if (done)
+        return
+      done = true
+      clearTimeout(timer)
+      for (const track of stream?.getTracks() ?? [])
+        track.stop()
+      stream = null
+      typedPrompt?.close()
+      root.remove()
+      finish(text)
+    }
+
+    async function readFrame(): Promise<void> {
+      if (done)
+        return
+      try {
+        if (video.readyState >= 2 && video.videoWidth > 0) {
+          const text = await (await decoder())(video, video.videoWidth, video.videoHeight)
+          if (text) {
+            close(text)
+            return
+          }
+        }
+      }
+      catch {
+        // a frame that cannot be read: try the next one
+      }
+      if (!done)
+        timer = setTimeout(() => void readFrame(), interval)
+    }
+
+    async function startCamera(): Promise<void> {
+      if (!getUserMedia) {
+        tip.textContent = '无法使用摄像头,请从相册选择或手动输入'
+        return
+      }
+      try {
+        const opened = await getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+        if (done) {
+          for (const track of opened.getTracks()) track.stop()
+          return
+        }
+        stream = opened
+        video.srcObject = opened
+        await video.play().catch(() => undefined)
+        void readFrame()
+      }
+      catch {
+        if (!done)
+          tip.textContent = '无法打开摄像头,请从相册选择或手动输入'
+      }
+    }
+
+    picker.addEventListener('change', () => {
+      const file = picker.files?.[0]
+      picker.value = ''
+      if (!file)
+        return
+      void (async () => {
+        try {
+          const picture = await createImageBitmap(file)
+          const text = await (await decoder())(picture, picture.width, picture.height)
+          picture.close()
+          if (text)
+            close(text)
+          else if (!done)
+            tip.textContent = '未识别到二维码,请换一张图片'
+        }
+        catch {
+          if (!done)
+            tip.textContent = '图片无法读取,请换一张图片'
+        }
+      })()
+    })
+
+    bar.append(button(doc, '取消', () => close(null)), title)
+    view.append(video, frame, tip)
+    actions.append(
+      button(doc, '从相册选择', () => picker.click()),
+      button(doc, '手动输入', () => {
+        void typed().then((prompt) => {
+          if (done) {
+            prompt.close()
+            return
+          }
+          typedPrompt = prompt
+          // a typed cancel returns to the camera
+          void prompt.result.then((text) => {
+            typedPrompt = null
+            if (text)
+              close(text)
+          }, () => undefined)
+        }, () => undefined)
+      }),
+    )
+    root.append(bar, view, actions, picker)
+    doc.body.appendChild(root)
+    void startCamera()
+    return { result, close: () => close(null) }
+  }
+}
+
+type MlKit = typeof import('@capacitor-mlkit/barcode-scanning')
+
+const loadMlKit = lazy<MlKit>(() => import('@capacitor-mlkit/barcode-scanning'))
+
+/** the phone's own scanner screen; falls back to typing where it cannot run */
+export function nativePrompt(typed: PromptOpener = openTyped): PromptOpener {
+  return async (): Promise<TextPrompt> => {
+    let kit: MlKit
+    try {
+      kit = await loadMlKit()
+      const { supported } = await kit.BarcodeScanner.isSupported()
+      if (!supported)
+        return typed()
+      if (Capacitor.getPlatform() === 'android') {
+        const { available } = await kit.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
+        if (!available) {
+          // it installs in the background; typing serves until then
+          void kit.BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined)
+          return typed()
+        }
+      }
+      else {
+        const { camera } = await kit.BarcodeScanner.requestPermissions()
+        if (camera !== 'granted' && camera !== 'limited')
+          return typed()
+      }
+    }
+    catch {
+      return typed()
+    }
+    const result = kit.BarcodeScanner.scan({ formats: [kit.BarcodeFormat.QrCode] }).then(
+      ({ barcodes }) => barcodes[0]?.rawValue ?? null,
+      // the user closed the scanner
+      () => null,
+    )
+    // the system's scanner screen cannot be closed from here; a fed text simply wins
+    return { result, close: () => undefined }
+  }
+}
+
+/** the scanner for this platform, with the camera */
+export function createCameraScanner(native: boolean, deps: CameraScanDeps = {}): CodeScanner {
+  return createScanner(native ? nativePrompt(deps.typed) : cameraPrompt(deps))
+}

@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createInviteCode, ctypeLink, customerTypes, type InviteDeps } from './invite-code'
+import { iconBox } from './qr-drawing'
+
+const LINK = 'http://127.0.0.1:8080/register?rcid=1&uid=2'
+const ok = (data: unknown) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
+const COMPANIES = [{ rcid: 1, companyname: '深圳公司' }, { rcid: 2, companyname: '上海公司' }]
+
+function setup(options: { companies?: unknown, roles?: string[], link?: (rcid: unknown) => unknown } = {}) {
+  const roles = options.roles ?? ['11872020', '115042020']
+  const ajax = vi.fn(async (_method: 'POST', call: { data?: { proc?: string, params?: string } }) => {
+    if (call.data?.proc === 'ReconciliationCompany.GetList')
+      return ('companies' in options ? options.companies : ok(COMPANIES)) as never
+    const rcid = (JSON.parse(call.data?.params ?? '[{}]') as Array<{ rcid?: unknown }>)[0]?.rcid
+    return (options.link ? options.link(rcid) : ok(`http://127.0.0.1:8080/register?rcid=${String(rcid)}&uid=2`)) as never
+  })
+  const deps: InviteDeps = {
+    channel: { ajax, isRoleID: vi.fn((code: string) => roles.includes(code)) },
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    notify: vi.fn(),
+    osName: async () => 'ios',
+  }
+  return { invite: createInviteCode(deps), deps, ajax }
+}
+
+const linkCalls = (ajax: ReturnType<typeof setup>['ajax']) => ajax.mock.calls.filter(([, call]) => call.data?.proc === 'userinfo.get_Beianlink')
+
+describe('customer types by rights', () => {
+  it.each([
+    [true, true, '直客', [false, false]],
+    [true, false, '直客', [false, true]],
+    [false, true, '同行', [true, false]],
+    // neither code: "同行" is preselected and cannot be changed
+    [false, false, '同行', [true, true]],
+  ])('direct %s, peer %s: preselects %s, disabled %j', (zhiKe, tongHang, value, disabled) => {
+    const types = customerTypes(zhiKe, tongHang)
+    expect(types.value).toBe(value)
+    expect(types.list.map(type => type.name)).toEqual(['直客', '同行'])
+    expect(types.list.map(type => type.disabled)).toEqual(disabled)
+  })
+})
+
+describe('registration link', () => {
+  it.each([
+    ['直客', `${LINK}&ctype=%E7%9B%B4%E5%AE%A2`],
+    ['同行', `${LINK}&ctype=%E5%90%8C%E8%A1%8C`],
+  ])('appends %s URL-encoded', (type, expected) => {
+    expect(ctypeLink(LINK, type)).toBe(expected)
+  })
+})
+
+describe('invite code screen', () => {
+  it('should list the companies and wait for a choice when there are several', async () => {
+    const { invite, deps, ajax } = setup()
+    await invite.load()
+    expect(invite.state).toMatchObject({ osName: 'ios', tggs_list: COMPANIES, tggs_list_acindex: -1, khlx_value: '直客', ifShow: false })
+    expect(deps.showLoading).toHaveBeenCalledOnce()
+    expect(deps.hideLoading).toHaveBeenCalledOnce()
+    expect(linkCalls(ajax)).toHaveLength(0)
+  })
+
+  it('should show the code of a single company without any tap', async () => {
+    const { invite } = setup({ companies: ok([COMPANIES[1]]), roles: ['115042020'] })
+    await invite.load()
+    expect(invite.state).toMatchObject({ tggs_list_acindex: 0, khlx_value: '同行', ifShow: true, val: 'http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E5%90%8C%E8%A1%8C' })
+    expect(invite.companyName()).toBe('上海公司')
+  })
+
+  it('should ask for the company first, even with a type set, and then for the type', async () => {
+    const { invite, deps, ajax } = setup()
+    await invite.load()
+    await invite.makeCode(true)
+    expect(deps.notify).toHaveBeenLastCalledWith({ title: '请先选择推广公司', type: 'warning', top: true })
+    await invite.chooseCompany([COMPANIES[0]!])
+    invite.state.khlx_value = ''
+    await invite.makeCode(true)
+    expect(deps.notify).toHaveBeenLastCalledWith({ title: '请先选择客户类型', type: 'warning', top: true })
+    expect(linkCalls(ajax)).toHaveLength(1)
+  })
+
+  it('should make the code quietly when a company is chosen, and again with the other type', async () => {
+    const { invite, deps, ajax } = setup()
+    await invite.load()
+    await invite.chooseCompany([{ rcid: 2, companyname: '上海公司', _checked: true }])
+    expect(invite.state).toMatchObject({ tggs_list_acindex: 1, tggs_select_show: false, val: 'http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E7%9B%B4%E5%AE%A2' })
+    await invite.setType('同行')
+    expect(invite.state.val).toBe('http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E5%90%8C%E8%A1%8C')
+    expect(JSON.parse(linkCalls(ajax)[1]![1].data!.params!)).toEqual([{ rcid: 2 }])
+    expect(deps.notify).not.toHaveBeenCalled()
+  })
+
+  it('should not let a disabled type be chosen', async () => {
+    const { invite, ajax } = setup({ roles: [] })
+    await invite.load()
+    await invite.chooseCompany([COMPANIES[0]!])
+    await invite.setType('直客')
+    expect(invite.state.khlx_value).toBe('同行')
+    expect(linkCalls(ajax)).toHaveLength(1)
+  })
+
+  it('should keep the link of the latest request when replies cross', async () => {
+    let answerFirst!: () => void
+    const first = new Promise<void>((resolve) => { answerFirst = resolve })
+    let calls = 0
+    const { invite } = setup({
+      link: (rcid) => {
+        calls++
+        return calls === 1 ? first.then(() => ok(`http://old/register?rcid=${String(rcid)}`)) : ok(`http://new/register?rcid=${String(rcid)}`)
+      },
+    })
+    await invite.load()
+    const slow = invite.chooseCompany([COMPANIES[0]!])
+    await invite.setType('同行')
+    answerFirst()
+    await slow
+    expect(invite.state.val).toBe('http://new/register?rcid=1&ctype=%E5%90%8C%E8%A1%8C')
+  })
+
+  it.each([
+    ['no connection', null],
+    ['a failure', { status: false, msg: 'x', code: 1001 }],
+    ['a reply without a link', ok(null)],
+  ])('should show no code after %s', async (_case, reply) => {
+    const { invite } = setup({ link: () => reply })
+    await invite.load()
+    await invite.chooseCompany([COMPANIES[0]!])
+    expect(invite.state).toMatchObject({ val: '', ifShow: false })
+  })
+
+  it('should offer no companies after a failed list, and skip rows that are none', async () => {
+    const failed = setup({ companies: null })
+    await failed.invite.load()
+    expect(failed.invite.state.tggs_list).toEqual([])
+    expect(failed.deps.hideLoading).toHaveBeenCalledOnce()
+    const odd = setup({ companies: ok([null, { rcid: '', companyname: 'x' }, COMPANIES[0]]) })
+    await odd.invite.load()
+    expect(odd.invite.state).toMatchObject({ tggs_list: [COMPANIES[0]], tggs_list_acindex: 0, ifShow: true })
+  })
+})
+
+describe('middle picture', () => {
+  it.each([
+    [500, 50, { x: 225, y: 225, side: 50 }],
+    [501, 50, { x: 226, y: 226, side: 50 }],
+    [40, 50, { x: 0, y: 0, side: 40 }],
+  ])('on a side of %i a picture of %i sits at %j', (canvasSide, iconSide, box) => {
+    expect(iconBox(canvasSide, iconSide)).toEqual(box)
+  })
+})

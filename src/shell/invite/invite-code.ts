@@ -1,0 +1,168 @@
+// The invite code screen's rules: the promoting companies, the customer types
+// the user's rights allow, and the registration link the QR code carries.
+import { reactive } from 'vue'
+import type { CallOptions, CallResult } from '@/app/request-channel'
+import type { TopToastOptions } from '@/components/top-toast/top-toast'
+
+export const ZHI_KE = '直客'
+export const TONG_HANG = '同行'
+/** may invite direct customers */
+export const CODE_ZHI_KE = '11872020'
+/** may invite peers */
+export const CODE_TONG_HANG = '115042020'
+
+export type CustomerTypeName = typeof ZHI_KE | typeof TONG_HANG
+
+export interface CustomerType {
+  name: CustomerTypeName
+  disabled: boolean
+}
+
+export interface Company {
+  rcid: number | string
+  companyname: string
+  _checked?: boolean
+}
+
+/**
+ * Which types may be chosen and which one is preselected. Without the direct
+ * customer code "同行" is preselected, even when that one is not allowed either.
+ */
+export function customerTypes(isZhiKe: boolean, isTongHang: boolean): { list: CustomerType[], value: CustomerTypeName } {
+  return {
+    list: [
+      { name: ZHI_KE, disabled: !isZhiKe },
+      { name: TONG_HANG, disabled: !isTongHang },
+    ],
+    value: isZhiKe ? ZHI_KE : TONG_HANG,
+  }
+}
+
+/** the registration link with the customer type, URL-encoded, appended */
+export function ctypeLink(link: string, type: string): string {
+  return `${link}&ctype=${encodeURIComponent(type)}`
+}
+
+function isCompany(row: unknown): row is Company {
+  if (typeof row !== 'object' || row === null)
+    return false
+  const { rcid, companyname } = row as Record<string, unknown>
+  return (typeof rcid === 'number' || (typeof rcid === 'string' && rcid !== '')) && typeof companyname === 'string'
+}
+
+export interface InviteDeps {
+  channel: {
+    ajax<T = unknown>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
+    isRoleID(code: string, quiet?: boolean): boolean
+  }
+  showLoading(): void
+  hideLoading(): void
+  /** the toast overlay at the top of the screen */
+  notify(options: TopToastOptions): void
+  osName(): Promise<string>
+}
+
+export function createInviteCode(deps: InviteDeps) {
+  const initial = customerTypes(true, true)
+  const state = reactive({
+    tggs_list: [] as Company[],
+    tggs_list_acindex: -1,
+    tggs_select_show: false,
+    khlx_list: initial.list,
+    khlx_value: '' as CustomerTypeName | '',
+    is_zhi_ke: false,
+    is_tong_hang: false,
+    val: '',
+    ifShow: false,
+    osName: 'android' as 'android' | 'ios',
+  })
+  // only the reply to the latest request may set the link
+  let requests = 0
+
+  async function makeCode(withMessages: boolean): Promise<void> {
+    const company = state.tggs_list[state.tggs_list_acindex]
+    if (!company) {
+      if (withMessages)
+        deps.notify({ title: '请先选择推广公司', type: 'warning', top: true })
+      return
+    }
+    const type = state.khlx_value
+    if (type === '') {
+      if (withMessages)
+        deps.notify({ title: '请先选择客户类型', type: 'warning', top: true })
+      return
+    }
+    const request = ++requests
+    const result = await deps.channel.ajax<unknown>('POST', {
+      data: { params: JSON.stringify([{ rcid: company.rcid }]), type: 'fun', proc: 'userinfo.get_Beianlink' },
+    })
+    if (request !== requests)
+      return
+    const link = result?.status ? result.data.data : null
+    if (typeof link !== 'string' || link === '')
+      return
+    state.val = ctypeLink(link, type)
+    state.ifShow = true
+  }
+
+  return {
+    state,
+    async load(): Promise<void> {
+      try {
+        state.osName = (await deps.osName()) === 'ios' ? 'ios' : 'android'
+      }
+      catch {
+        state.osName = 'android'
+      }
+      deps.showLoading()
+      const companies = deps.channel.ajax<unknown>('POST', { data: { params: '[]', type: 'fun', proc: 'ReconciliationCompany.GetList' } })
+      // the rights are settled before the companies come, so a single company's code has its type
+      state.is_zhi_ke = deps.channel.isRoleID(CODE_ZHI_KE)
+      state.is_tong_hang = deps.channel.isRoleID(CODE_TONG_HANG)
+      const types = customerTypes(state.is_zhi_ke, state.is_tong_hang)
+      state.khlx_list = types.list
+      state.khlx_value = types.value
+      const result = await companies
+      deps.hideLoading()
+      const rows = result?.status && Array.isArray(result.data.data) ? result.data.data.filter(isCompany) : []
+      if (rows.length === 0)
+        return
+      state.tggs_list = rows
+      if (rows.length === 1) {
+        state.tggs_list_acindex = 0
+        await makeCode(false)
+      }
+    },
+    makeCode,
+    openChooser(): void {
+      state.tggs_select_show = true
+    },
+    closeChooser(): void {
+      state.tggs_select_show = false
+    },
+    /** the chooser's confirm: the first selected row decides */
+    async chooseCompany(rows: readonly Company[]): Promise<void> {
+      state.tggs_select_show = false
+      const chosen = rows[0]
+      if (!chosen)
+        return
+      const index = state.tggs_list.findIndex(row => String(row.rcid) === String(chosen.rcid))
+      if (index < 0)
+        return
+      state.tggs_list_acindex = index
+      await makeCode(false)
+    },
+    async setType(name: string): Promise<void> {
+      const type = state.khlx_list.find(entry => entry.name === name)
+      if (!type || type.disabled || state.khlx_value === type.name)
+        return
+      state.khlx_value = type.name
+      await makeCode(false)
+    },
+    companyName(): string {
+      return state.tggs_list[state.tggs_list_acindex]?.companyname ?? ''
+    },
+  }
+}
+
+export type InviteCode = ReturnType<typeof createInviteCode>
