@@ -4,6 +4,7 @@ import type { DB, SessionRow, UserRow } from '../db'
 import type { Envelope, Params } from '../protocol'
 import { fail } from '../protocol'
 import { accountProcedures } from './account'
+import { profileProcedures } from './profile'
 import { scanProcedures } from './scan'
 
 export const CALL_TYPES = ['json', 'dsjson', 'fun', 'add', 'up', 'del', 'list'] as const
@@ -26,6 +27,7 @@ export type ProcedureTable = Readonly<Record<string, Procedure>>
 const MODULES: ProcedureTable[] = [
   accountProcedures,
   scanProcedures,
+  profileProcedures,
 ]
 
 export type Registry = ReadonlyMap<string, Procedure>

@@ -2,7 +2,6 @@
 // keeps the session alive (check + silent re-login), follows the connection and
 // carries the small helpers every screen shares. No operation throws: whatever
 // goes wrong on the way ends as a failure result or the empty result (null).
-import { md5 } from 'js-md5'
 import { reactive } from 'vue'
 import type { Navigator } from './navigation'
 import type { Feedback, NetworkState, Platform } from './platform/types'
@@ -178,6 +177,11 @@ function signInResult(result: CallResult<UserRecord>): CallResult<UserRecord> {
   return result
 }
 
+/** the MD5 hex digest; the digest code loads with the first sign-in */
+async function md5Hex(text: string): Promise<string | null> {
+  return settle(async () => (await import('js-md5')).md5(text), null)
+}
+
 async function settle<T, F>(run: () => Promise<T> | T, fallback: F): Promise<T | F> {
   try {
     return await run()
@@ -295,8 +299,9 @@ export class RequestChannel {
     if (entry) {
       const typed = String(entry.pwd ?? '')
       const system = this.systemInfo()
-      const params = [{ ...entry, pwd: md5(typed), device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
-      result = signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, loading: true }))
+      const pwd = await md5Hex(typed)
+      const params = [{ ...entry, pwd, device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
+      result = pwd === null ? null : signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, loading: true }))
       if (result?.status)
         await this.keepSignIn(result.data, String(entry.account ?? ''), typed)
     }
@@ -350,7 +355,10 @@ export class RequestChannel {
       return
     const system = this.systemInfo()
     const account = user._username ?? ''
-    const params = [{ tid: user.tid ?? '', account, pwd: md5(password), device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
+    const pwd = await md5Hex(password)
+    if (pwd === null)
+      return
+    const params = [{ tid: user.tid ?? '', account, pwd, device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
     const result = signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) } }))
     if (!result?.status)
       return

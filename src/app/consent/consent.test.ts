@@ -47,6 +47,11 @@ function dialog() {
   }
 }
 
+/** the dialog's code loads on demand */
+async function shown() {
+  await vi.waitFor(() => expect(document.querySelector('.qvx-consent')).not.toBeNull())
+}
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -66,7 +71,7 @@ describe('consent', () => {
   it('shows the agreement and goes on after "同意", remembering the version', async () => {
     const t = setup()
     const decided = ensureConsent(t.platform, 'android', PRIVACY)
-    await nextTick()
+    await shown()
     const first = dialog()
     expect(first.title).toBe('服务协议和隐私政策')
     expect(first.buttons).toEqual(['暂不同意', '同意'])
@@ -85,7 +90,7 @@ describe('consent', () => {
   it('opens the privacy page from a link and leaves the dialog in place', async () => {
     const t = setup()
     void ensureConsent(t.platform, 'android', PRIVACY)
-    await nextTick()
+    await shown()
     await dialog().followLink()
     expect(t.runtime.openUrl).toHaveBeenCalledWith(PRIVACY)
     expect(dialog().title).toBe('服务协议和隐私政策')
@@ -94,7 +99,7 @@ describe('consent', () => {
   it('asks again after "暂不同意" and goes on after "同意并继续"', async () => {
     const t = setup()
     const decided = ensureConsent(t.platform, 'android', PRIVACY)
-    await nextTick()
+    await shown()
     await dialog().press('暂不同意')
     const second = dialog()
     expect(second.title).toBe('确认提示')
@@ -112,7 +117,7 @@ describe('consent', () => {
   it('ends the app without recording anything after "退出应用"', async () => {
     const t = setup()
     const decided = ensureConsent(t.platform, 'android', PRIVACY)
-    await nextTick()
+    await shown()
     await dialog().press('暂不同意')
     await dialog().press('退出应用')
     expect(await decided).toBe(false)

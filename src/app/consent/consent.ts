@@ -4,7 +4,6 @@ import { createApp, h } from 'vue'
 import type { Platform } from '../platform/types'
 import { privacyPageUrl } from '../settings'
 import { StorageKeys } from '../storage-keys'
-import ConsentDialog from './ConsentDialog.vue'
 
 /** a link opens the privacy page */
 export interface ConsentLink {
@@ -92,7 +91,9 @@ export interface ShowConsentOptions {
  * yet). True once accepted (and recorded), false after "退出应用": the caller
  * then ends the app without launching it.
  */
-export function showConsent(platform: Pick<Platform, 'storage' | 'runtime'>, options: ShowConsentOptions = {}): Promise<boolean> {
+export async function showConsent(platform: Pick<Platform, 'storage' | 'runtime'>, options: ShowConsentOptions = {}): Promise<boolean> {
+  // asked once in the app's life: kept out of the first screen's code
+  const { default: ConsentDialog } = await import('./ConsentDialog.vue')
   const record = options.record ?? consentRecord
   const privacyUrl = options.privacyUrl ?? privacyPageUrl
   const openPrivacyPage = async (): Promise<void> => {

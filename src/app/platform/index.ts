@@ -10,7 +10,7 @@ import { createNativeNetwork, createWebNetwork } from './network'
 import { createNativePhone, createWebPhone } from './phone'
 import { createNativePush, createWebPush } from './push'
 import { createNativeRuntime, createWebRuntime } from './runtime'
-import { createCameraScanner } from './camera-scan'
+import { createScanner } from './scanner'
 import { createNativeScreen, createWebScreen } from './screen'
 import { createNativeStorage, createWebStorage } from './storage'
 import { createNativeSystemInfo, createWebSystemInfo } from './system-info'
@@ -47,7 +47,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       ...(options.fetch ? { fetch: options.fetch } : {}),
       ...(options.openEvents ? { openEvents: options.openEvents } : {}),
     }),
-    scanner: createCameraScanner(false),
+    // the camera code loads with the first scan
+    scanner: createScanner(async () => (await import('./camera-scan')).cameraPrompt()()),
   }
 }
 
@@ -66,7 +67,7 @@ export function createNativePlatform(): Platform {
     runtime: createNativeRuntime(name),
     push: createNativePush(),
     // the camera scanner comes with the scanning work; until then phones use the same dialog
-    scanner: createCameraScanner(true),
+    scanner: createScanner(async () => (await import('./camera-scan')).nativePrompt()()),
   }
 }
 
