@@ -4,6 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context } from 'hono'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { streamSSE } from 'hono/streaming'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -87,6 +88,8 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   const calls = new CallLog(options.testApi)
   const push = new PushHub()
   const app = new Hono()
+  // the app's code and the replies go out compressed, as a real web server sends them
+  app.use('*', compress())
 
   const origin = (c: Context): string => (options.publicUrl ?? new URL(c.req.url).origin).replace(/\/+$/, '')
   const token = (c: Context): string => c.req.header('token') ?? ''

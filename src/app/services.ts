@@ -34,8 +34,6 @@ export function createServices(): Services {
   channel = new RequestChannel({ platform, store: session, navigation, requestUrl, appCredential, pushKeys, networkTimeout })
   lifecycle = createLifecycle({ platform, channel, store: session, globalData, navigation })
   helpers = createScreenHelpers({ feedback: platform.feedback, clipboard: platform.clipboard, navigation, globalData })
-  // the update manager is made at start, but kept out of the first screen's code
-  void import('./update').then(m => m.useUpdateManager()).catch(() => undefined)
   created = { pinia, session, channel, lifecycle, helpers }
   return created
 }

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { allowMultipleToast, closeToast } from 'vant'
 import { nextTick } from 'vue'
-import { createFeedback } from './feedback'
+import { createFeedback as create } from './feedback'
+import * as toastKit from './toast-kit'
+
+// the kit already loaded, so each step settles within a few microtasks
+const createFeedback = (loadModal?: Parameters<typeof create>[0]) => create(loadModal, async () => toastKit)
 
 // what a person sees: toasts that are open and not on their way out
 function visibleToasts(): string[] {
@@ -10,7 +14,9 @@ function visibleToasts(): string[] {
     .map(el => el.textContent?.trim() ?? '')
 }
 
+// the toast code loads on first use; let its queue run, then the render
 async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
   await nextTick()
   await nextTick()
 }

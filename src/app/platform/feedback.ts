@@ -1,11 +1,12 @@
 import type { Feedback, ModalOptions, ToastOptions } from './types'
-import { showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+import { lazy } from './lazy'
 
 /** the platform's default toast time */
 export const DEFAULT_TOAST_DURATION = 1500
 
-type ToastHandle = ReturnType<typeof showToast>
+type ToastKit = typeof import('./toast-kit')
+type ToastHandle = ReturnType<ToastKit['showToast']>
+export type ToastKitLoader = () => Promise<Pick<ToastKit, 'showToast' | 'showLoadingToast'>>
 
 interface Shown {
   id: number
@@ -16,7 +17,17 @@ export type ModalLoader = () => Promise<{ confirmModal: (options: ModalOptions) 
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail' } as const
 
-export function createFeedback(loadModal: ModalLoader = () => import('./dialog')): Feedback {
+export function createFeedback(
+  loadModal: ModalLoader = () => import('./dialog'),
+  loadToasts: ToastKitLoader = () => import('./toast-kit'),
+): Feedback {
+  const kit = lazy(loadToasts)
+  // calls keep their order while the toast code loads; a failed load shows nothing
+  let queue: Promise<void> = Promise.resolve()
+  function later(run: (toasts: Awaited<ReturnType<ToastKitLoader>>) => void): void {
+    queue = queue.then(kit).then(run).catch(() => undefined)
+  }
+
   // Vant shows one toast at a time by default and a new one takes over the
   // same instance, so a message may stand where the loading indicator was.
   // Each hide closes only what it opened and what is still its own.
@@ -42,35 +53,43 @@ export function createFeedback(loadModal: ModalLoader = () => import('./dialog')
 
   return {
     toast(options: ToastOptions) {
-      const id = ++ids
-      const handle = showToast({
-        type: TOAST_TYPES[options.icon ?? 'none'],
-        message: options.message,
-        duration: options.duration ?? DEFAULT_TOAST_DURATION,
-        forbidClick: false,
-        onClose: closeOf('message', id),
+      later(({ showToast }) => {
+        const id = ++ids
+        const handle = showToast({
+          type: TOAST_TYPES[options.icon ?? 'none'],
+          message: options.message,
+          duration: options.duration ?? DEFAULT_TOAST_DURATION,
+          forbidClick: false,
+          onClose: closeOf('message', id),
+        })
+        if (loading?.handle === handle) loading = null
+        message = { id, handle }
       })
-      if (loading?.handle === handle) loading = null
-      message = { id, handle }
     },
     hideToast() {
-      close(message)
-      message = null
+      later(() => {
+        close(message)
+        message = null
+      })
     },
     showLoading(options = {}) {
-      const id = ++ids
-      const handle = showLoadingToast({
-        message: options.title ?? '',
-        forbidClick: options.mask === true,
-        duration: 0,
-        onClose: closeOf('loading', id),
+      later(({ showLoadingToast }) => {
+        const id = ++ids
+        const handle = showLoadingToast({
+          message: options.title ?? '',
+          forbidClick: options.mask === true,
+          duration: 0,
+          onClose: closeOf('loading', id),
+        })
+        if (message?.handle === handle) message = null
+        loading = { id, handle }
       })
-      if (message?.handle === handle) message = null
-      loading = { id, handle }
     },
     hideLoading() {
-      close(loading)
-      loading = null
+      later(() => {
+        close(loading)
+        loading = null
+      })
     },
     async modal(options) {
       try {
