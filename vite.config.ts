@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -12,10 +12,32 @@ function versionCode(version: string): number {
   return Number(version.split('.').map(n => String(Number(n))).join(''))
 }
 
+// A first start shows the login screen: its code is fetched together with the
+// entry instead of one round trip after it.
+function preloadLoginScreen(): Plugin {
+  return {
+    name: 'qvx-preload-login-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(item => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/signin/LoginScreen.vue'))
+        if (!chunk || chunk.type !== 'chunk')
+          return []
+        const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }]
+        for (const css of chunk.viteMetadata?.importedCss ?? [])
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}` }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preloadLoginScreen(),
     Components({
       dts: false,
       resolvers: [VantResolver()],

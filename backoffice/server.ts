@@ -205,7 +205,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
       if (!isCallType(type)) return fail(`未知的调用类型: ${type}`)
       const params = parseParams(field(body, 'params') ?? '[]')
       if (!params) return fail('参数格式错误')
-      return dispatch(registry, { db, user: live.user, session: live.session, params, type, proc })
+      return dispatch(registry, { db, user: live.user, session: live.session, params, type, proc, origin: origin(c) })
     })
   })
 

@@ -14,19 +14,23 @@ import { installServices, lifecycle } from '@/app/services'
 import { openInstalledBuild } from '@/app/update/build-info'
 import App from './App.vue'
 
-/** fetch the first screen's code while the rest of the start runs */
-function prefetchFirstScreen(): void {
-  const hash = parseScreenUrl(location.hash)
-  const signedIn = isSignedIn(readUserRecord(platform.storage))
-  // a signed-out start shows the entry screen only to leave it for the login screen
-  const paths = signedIn ? [hash.path || ENTRY_PATH] : [ENTRY_PATH, LOGIN_PATH]
-  for (const path of paths)
-    void findScreen(path)?.load?.().catch(() => undefined)
+/**
+ * Where the start goes: a signed-out start at the entry screen would only
+ * show it to replace it with the login screen at once, so it starts there.
+ */
+function firstScreen(): { login: boolean, path: string } {
+  const target = parseScreenUrl(location.hash)
+  const atEntry = target.path === '' || target.path === ENTRY_PATH
+  if (atEntry && !isSignedIn(readUserRecord(platform.storage)))
+    return { login: true, path: LOGIN_PATH }
+  return { login: false, path: target.path || ENTRY_PATH }
 }
 
 async function main(): Promise<void> {
   await platform.storage.load()
-  prefetchFirstScreen()
+  const first = firstScreen()
+  // fetch the first screen's code while the rest of the start runs
+  void findScreen(first.path)?.load?.().catch(() => undefined)
   // a newer build installed by an update replaces this page
   if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__) }))
     return
@@ -47,7 +51,7 @@ async function main(): Promise<void> {
   platform.runtime.onBackButton(() => void screenStack.backKey())
 
   app.mount('#app')
-  await screenStack.start(location.hash)
+  await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(location.hash))
   screenStack.bindHistory()
   await lifecycle.launch()
   // the update manager is made at start, once the first screen is up

@@ -19,6 +19,8 @@ export interface ProcedureContext {
   params: Params
   type: CallType
   proc: string
+  /** the origin the request came to, for addresses handed out */
+  origin?: string
 }
 
 export type Procedure = (context: ProcedureContext) => Envelope | Promise<Envelope>

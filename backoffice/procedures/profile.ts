@@ -69,7 +69,7 @@ export function isUploadedPicture(address: string): boolean {
 
 /** the origin the registration links point at */
 function publicOrigin(context: ProcedureContext): string {
-  const given = (context as ProcedureContext & { origin?: unknown }).origin
+  const given = context.origin
   return (typeof given === 'string' && /^https?:\/\//.test(given) ? given : DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
 }
 

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { expect, openApp, PASSWORD, signIn, test } from './fixtures'
 
@@ -10,10 +11,48 @@ async function readQrCode(page: Page): Promise<string | null> {
   const image = await page.locator('canvas.invite-qr').evaluate((canvas: HTMLCanvasElement) => {
     const context = canvas.getContext('2d')
     if (!context || canvas.width === 0) return null
-    return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) }
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
+    // base64 travels far faster than a list of numbers
+    let binary = ''
+    for (let i = 0; i < pixels.length; i += 0x8000)
+      binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000))
+    return { width: canvas.width, height: canvas.height, data: btoa(binary) }
   })
   if (!image) return null
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null
+  return jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data ?? null
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xFFFFFFFF
+  for (const byte of bytes) {
+    crc ^= byte
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xEDB88320 & -(crc & 1))
+  }
+  return (crc ^ 0xFFFFFFFF) >>> 0
+}
+
+/** a small one-colour PNG picture */
+function pngPicture(side: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())])
+  const pixels = Buffer.concat(Array.from({ length: side }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 async function signedIn(page: Page, backoffice: Parameters<typeof openApp>[1], account = 'admin', password = PASSWORD): Promise<void> {
@@ -70,6 +109,36 @@ test.describe('My tab', () => {
 
     await signIn(app, 'admin')
     await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+})
+
+test.describe('avatar', () => {
+  test('a picture from the album becomes the avatar, also in the middle of the invite code', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'sales')
+    await app.getByRole('button', { name: '我的', exact: true }).click()
+    await app.getByRole('button', { name: '更换头像' }).click()
+    await expect(app.getByText('更换头像', { exact: true })).toBeVisible()
+    const chooser = app.waitForEvent('filechooser')
+    await app.getByRole('button', { name: '从手机相册选择' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngPicture(64, [220, 40, 60]) })
+    await expect(app.getByText('操作成功')).toBeVisible()
+
+    const avatar = app.locator('.my-tab__avatar img')
+    await expect(avatar).toHaveAttribute('src', new RegExp(`^${backoffice.url}/appsom/files/uploads/[0-9a-f]{32}\\.png$`))
+    const address = await avatar.getAttribute('src')
+    const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('qvx-userInfo') ?? '{}') as { UserImager?: string })
+    expect(stored.UserImager).toBe(address)
+    const saved = (await backoffice.calls()).find(call => call.proc === 'web_update_userinfo_touximg')
+    expect(saved?.params).toEqual([{ UserImager: address }])
+
+    await openApp(app, backoffice, '#/pages/my/invite-code')
+    await app.locator('.invite-code').getByRole('button', { name: /推广公司/ }).click()
+    await app.locator('.pop-win').getByText('Quorvane 深圳国际货运代理有限公司').click()
+    await app.locator('.pop-win').getByRole('button', { name: '确定' }).click()
+    // the red avatar sits in the middle, and the code still reads
+    await expect.poll(() => readQrCode(app)).toMatch(new RegExp(`/register\\?rcid=1&uid=\\d+&${ZHI_KE}$`))
+    const middle = await app.locator('canvas.invite-qr').evaluate((canvas: HTMLCanvasElement) => Array.from(canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data))
+    expect(middle.slice(0, 3)).toEqual([220, 40, 60])
   })
 })
 
@@ -164,5 +233,19 @@ test.describe('invite code', () => {
     await expect(screen.getByRole('radio', { name: '同行' })).toHaveClass(/van-radio--disabled/)
     await zhiKe.click()
     await expect(zhiKe).toHaveAttribute('aria-checked', 'false')
+  })
+})
+
+test.describe('about', () => {
+  test('shows the installed version and opens the feature introduction', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await openApp(app, backoffice, '#/pages/my/aboutus')
+    const screen = app.locator('.about-screen')
+    await expect(screen.locator('.about-screen__version')).toHaveText(/^Version \d+\.\d+\.\d+$/)
+    await screen.getByText('功能介绍').click()
+    const notes = app.locator('.feature-notes__version')
+    await expect(notes).toHaveCount(26)
+    await expect(notes.first().locator('.feature-notes__title')).toHaveText('1.6.04')
+    await expect(notes.last().locator('.feature-notes__title')).toHaveText('1.2.0')
   })
 })

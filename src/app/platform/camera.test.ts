@@ -27,12 +27,14 @@ describe('web camera', () => {
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 
-  it('should open the album without capture, and answer null when the chooser is closed', async () => {
+  it('should open the album without capture, and answer null when the chooser is closed or replaced', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const camera = createWebCamera()
+    const first = camera.pick('album')
+    // a chooser that never answered gives way to the next tap
     const picked = camera.pick('album')
-    // a second tap meanwhile waits for the same chooser
-    expect(camera.pick('album')).toBe(picked)
+    expect(await first).toBeNull()
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(1)
     const input = pickerInput()
     expect(input.hasAttribute('capture')).toBe(false)
     input.dispatchEvent(new Event('cancel'))

@@ -40,7 +40,8 @@ export interface WebCameraOptions {
 export function createWebCamera(options: WebCameraOptions = {}): PictureChooser {
   const doc = options.doc ?? document
   const createUrl = options.createUrl ?? ((file: Blob) => URL.createObjectURL(file))
-  let pending: Promise<PickedPicture | null> | null = null
+  // an unanswered chooser (a browser that never reports a cancel) gives way to the next one
+  let unanswered: (() => void) | null = null
 
   function choose(source: PictureSource): Promise<PickedPicture | null> {
     return new Promise((resolve) => {
@@ -58,9 +59,12 @@ export function createWebCamera(options: WebCameraOptions = {}): PictureChooser 
       const finish = (picture: PickedPicture | null): void => {
         if (done) return
         done = true
+        if (unanswered === cancel) unanswered = null
         input.remove()
         resolve(picture)
       }
+      const cancel = (): void => finish(null)
+      unanswered = cancel
       input.addEventListener('change', () => {
         const file = input.files?.[0]
         if (!file) {
@@ -88,11 +92,8 @@ export function createWebCamera(options: WebCameraOptions = {}): PictureChooser 
 
   return {
     pick(source) {
-      // a second tap while the chooser is up gets the same answer
-      pending ??= choose(source).finally(() => {
-        pending = null
-      })
-      return pending
+      unanswered?.()
+      return choose(source)
     },
   }
 }

@@ -133,6 +133,14 @@ export class ScreenStack {
     })
   }
 
+  /** starts with this one screen alone, as a relaunch there would */
+  startWith(url: string): Promise<void> {
+    return this.run(async () => {
+      this.entries.splice(0, this.entries.length, createEntry(url))
+      await this.reveal()
+    })
+  }
+
   open(url: string, options: OpenOptions = {}): EventChannel {
     const entry = createEntry(url, options.events)
     void this.run(async () => {
