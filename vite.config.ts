@@ -44,6 +44,8 @@ export default defineConfig({
     }),
   ],
   define: {
+    // every component uses setup(): the options API code can go
+    __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(versionCode(pkg.version)),
   },

@@ -1,6 +1,6 @@
 // Saving a picture for the user: browsers download the file, phones write it
 // into the app's pictures folder with the Capacitor file system.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { lazy } from './lazy'
 
 export interface PhotoAlbum {
@@ -98,4 +98,4 @@ export function createNativeAlbum(load: () => Promise<FilesystemModule> = () => 
   }
 }
 
-export const album: PhotoAlbum = Capacitor.isNativePlatform() ? createNativeAlbum() : createWebAlbum()
+export const album: PhotoAlbum = isNativePlatform() ? createNativeAlbum() : createWebAlbum()

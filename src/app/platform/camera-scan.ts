@@ -2,7 +2,7 @@
 // browsers show the camera in an overlay and read codes from its frames, or
 // from a picture the user picks, and still let the user type the text.
 // Fed texts (tests, the demo) work as with every scanner: see scanner.ts.
-import { Capacitor } from '@capacitor/core'
+import { nativePlatformName } from './native'
 import type { CodeScanner } from './types'
 import type { TextPrompt } from './dialog'
 import { lazy } from './lazy'
@@ -263,7 +263,7 @@ export function nativePrompt(typed: PromptOpener = openTyped): PromptOpener {
       const { supported } = await kit.BarcodeScanner.isSupported()
       if (!supported)
         return typed()
-      if (Capacitor.getPlatform() === 'android') {
+      if (nativePlatformName() === 'android') {
         const { available } = await kit.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
         if (!available) {
           // it installs in the background; typing serves until then

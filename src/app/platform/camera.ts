@@ -1,7 +1,7 @@
 // Pictures from the camera or the photo album. Browsers use a file input
 // (with `capture` for the camera), phones the Capacitor camera plugin.
 // Nothing here throws: a cancel or any failure comes back as null.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { lazy } from './lazy'
 
 export type PictureSource = 'camera' | 'album'
@@ -125,4 +125,4 @@ export function createNativeCamera(load: () => Promise<CameraModule> = () => imp
   }
 }
 
-export const camera: PictureChooser = Capacitor.isNativePlatform() ? createNativeCamera() : createWebCamera()
+export const camera: PictureChooser = isNativePlatform() ? createNativeCamera() : createWebCamera()

@@ -1,7 +1,7 @@
 import type { Platform, SystemInfoSource } from './types'
 import type { SecretVault } from './credentials'
 import type { EventSourceLike } from './push'
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform, nativePlatformName } from './native'
 import { requestUrl } from '@/app/settings'
 import { createNativeClipboard, createWebClipboard } from './clipboard'
 import { createNativeCredentialStore, createWebCredentialStore } from './credentials'
@@ -53,7 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 }
 
 export function createNativePlatform(): Platform {
-  const name = Capacitor.getPlatform()
+  const name = nativePlatformName()
   return {
     native: true,
     storage: createNativeStorage(),
@@ -71,7 +71,7 @@ export function createNativePlatform(): Platform {
   }
 }
 
-export const platform: Platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform()
+export const platform: Platform = isNativePlatform() ? createNativePlatform() : createWebPlatform()
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
 import type { PushClient, PushPayload, SystemInfoSource } from './types'
-import { Capacitor } from '@capacitor/core'
+import { nativePlatformName } from './native'
 import { networkTimeout } from '@/app/settings'
 import { lazy } from './lazy'
 
@@ -241,7 +241,7 @@ export function createNativePush(options: NativePushOptions = {}): PushClient {
       return taps.add(listener)
     },
     async clearBadge() {
-      if (Capacitor.getPlatform() !== 'ios') return
+      if (nativePlatformName() !== 'ios') return
       try {
         await resetBadge()
       }

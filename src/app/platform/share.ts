@@ -1,7 +1,7 @@
 // Sharing a text message (a link with its summary, title and picture) to a
 // chat. Phones open the system share sheet, where the user picks WeChat;
 // browsers use the Web Share API, or else copy the link for pasting.
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { lazy } from './lazy'
 import type { ClipboardAccess } from './types'
 
@@ -88,6 +88,6 @@ let shared: ShareTarget | null = null
 
 /** the app's share target; the clipboard is the web fallback */
 export function useShare(clipboard: ClipboardAccess): ShareTarget {
-  shared ??= Capacitor.isNativePlatform() ? createNativeShare() : createWebShare({ clipboard })
+  shared ??= isNativePlatform() ? createNativeShare() : createWebShare({ clipboard })
   return shared
 }

@@ -97,6 +97,18 @@ describe('screen stack', () => {
     expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Login/index'])
   })
 
+  it('can start with one screen alone, which the back key leaves like the entry screen', async () => {
+    const stack = new ScreenStack()
+    let leftApp = 0
+    stack.onEntryScreenBack = () => ++leftApp > 0
+    await stack.startWith('/pages/Login/index')
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Login/index'])
+    expect(stack.backKey()).toBe(true)
+    expect(leftApp).toBe(1)
+    expect(stack.entries).toHaveLength(1)
+  })
+
   it('opens the screen named in the address on top of the entry screen, without creating the entry screen yet', async () => {
     const { stack } = await setup('#/pages/b?k=1')
     expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index', 'pages/b'])

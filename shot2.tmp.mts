@@ -1,0 +1,28 @@
+import { chromium, devices } from '@playwright/test'
+import { startBackoffice } from './backoffice/server.ts'
+const server = await startBackoffice({ port: 0, password: 'demo1234', credential: 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz', distDir: '/tmp/dist-lead', testApi: true, dbFile: ':memory:' })
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
+const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+const page = await ctx.newPage()
+page.on('console', m => { if (m.type() === 'error') console.log('console', m.text()) })
+page.on('pageerror', e => console.log('pageerror', e.message))
+await page.addInitScript(() => localStorage.setItem('qvx-consent', JSON.stringify('100')))
+await page.goto(server.url)
+await page.getByLabel('企业ID').fill('10001')
+await page.getByLabel('账号').fill('admin')
+await page.getByLabel('密码').fill('demo1234')
+await page.locator('.login__check').click()
+await page.getByRole('button', { name: '登录' }).click()
+await page.waitForTimeout(2500)
+await page.screenshot({ path: `/tmp/shots/l-home.png` })
+await page.getByLabel('我的').click()
+await page.waitForTimeout(800)
+await page.screenshot({ path: `/tmp/shots/l-my.png` })
+for (const [name, hash] of [['invite', 'pages/my/invite-code'], ['about', 'pages/my/aboutus'], ['pass', 'pages/my/change-pass'], ['notes', 'pages/my/updatelist'], ['yinsi', 'pages/my/yinsi']]) {
+  await page.evaluate(h => { location.hash = '#/' + h }, hash)
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: `/tmp/shots/l-${name}.png` })
+  await page.locator('.qvx-titlebar__back, .child-header__back, [aria-label="返回"]').first().click().catch(e => console.log('back', String(e).slice(0, 100)))
+  await page.waitForTimeout(500)
+}
+await browser.close(); await server.close()
