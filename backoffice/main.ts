@@ -14,6 +14,7 @@ function banner(settings: MainSettings, url: string): string {
     '',
     `  Quorvane staff app with the demo back-office: ${url}/`,
     `  back-office API: ${url}/appsom${settings.testApi ? '   (test API on: /appsom/__test/)' : ''}`,
+    `  web console sign-in (scan its code from the app): ${url}/console/`,
     `  demo database: ${settings.dbFile === ':memory:' ? 'in memory' : resolve(settings.dbFile)} (fresh at every start)`,
     ...(built ? [] : [`  the app is not built (${resolve(settings.distDir)} has no index.html): run npm run build first`]),
     '',
