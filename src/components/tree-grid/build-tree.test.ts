@@ -39,6 +39,12 @@ describe('buildTree', () => {
       { id: 1, Name: 'A', Fatherid: 0 },
       { id: 2, Name: 'lost', Fatherid: 99 },
     ], 'A'],
+    // a database null is an empty parent: such a right must stay reachable
+    ['a null or missing parent at the top', [
+      { id: 1, Name: 'A', Fatherid: null },
+      { id: 2, Name: 'B' },
+      { id: 3, Name: 'B1', Fatherid: 2 },
+    ], 'A B[B1]'],
   ])('should build the tree with %s', (_, rows, expected) => {
     expect(outline(buildTree(rows, RIGHTS))).toBe(expected)
   })
