@@ -4,11 +4,16 @@ import { homeMenu, tapEntry, type MenuEntry } from './home-menu'
 const entries = homeMenu.flatMap(group => group.entries)
 const byText = (text: string): MenuEntry => entries.find(e => e.text === text)!
 
+// behaves like the request channel's check: loud unless quiet, silent without any rights
 function rights(held: string) {
-  return {
-    isRoleID: vi.fn((code: string) => code !== '' && held.includes(code)),
-    showToast: vi.fn(),
-  }
+  const showToast = vi.fn()
+  const isRoleID = vi.fn((code: string, quiet?: boolean) => {
+    const ok = code !== '' && held !== '' && held.includes(code)
+    if (!ok && !quiet && code !== '' && held !== '')
+      showToast({ msg: '无查看权限,请联系管理员', duration: 1400 })
+    return ok
+  })
+  return { isRoleID, showToast }
 }
 
 describe('home menu', () => {
@@ -27,16 +32,14 @@ describe('home menu', () => {
     expect(tapEntry(byText(text), rights(entries.map(e => e.code).join(',')))).toBe(target)
   })
 
-  it('refuses an entry whose code is not held, through the loud rights check', () => {
-    const check = rights('86182017,89292021')
-    expect(tapEntry(byText('付款审批'), check)).toBeNull()
-    expect(check.isRoleID).toHaveBeenCalledWith('48302022')
-    expect(check.showToast).not.toHaveBeenCalled()
-  })
-
-  it('refuses an entry without a code with the no-rights message', () => {
-    const check = rights('86182017')
-    expect(tapEntry({ text: 'x', icon: 'x', path: '/x', code: '' }, check)).toBeNull()
+  it.each([
+    ['a code not held', '86182017,89292021', byText('付款审批')],
+    ['no rights at all', '', byText('付款审批')],
+    ['an entry without a code', '86182017', { text: 'x', icon: 'x', path: '/x', code: '' }],
+  ])('refuses %s with the no-rights message, shown once', (_label, held, entry) => {
+    const check = rights(held)
+    expect(tapEntry(entry, check)).toBeNull()
+    expect(check.showToast).toHaveBeenCalledTimes(1)
     expect(check.showToast).toHaveBeenCalledWith({ msg: '无查看权限,请联系管理员', duration: 1400 })
   })
 })

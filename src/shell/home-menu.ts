@@ -67,11 +67,13 @@ export interface RightsCheck {
   showToast(options: { msg: string, duration?: number }): void
 }
 
-/** the screen to open, or null when refused; a failed rights check has shown its own message */
+/**
+ * The screen to open, or null when refused. The refusal is told here, also to a
+ * user whose record holds no rights at all (the rights check keeps quiet then).
+ */
 export function tapEntry(entry: MenuEntry, rights: RightsCheck): string | null {
-  if (entry.code === '') {
-    rights.showToast({ msg: NO_RIGHTS, duration: 1400 })
-    return null
-  }
-  return rights.isRoleID(entry.code) ? entryTarget(entry) : null
+  if (entry.code !== '' && rights.isRoleID(entry.code, true))
+    return entryTarget(entry)
+  rights.showToast({ msg: NO_RIGHTS, duration: 1400 })
+  return null
 }

@@ -23,8 +23,9 @@ function setup(user: Record<string, unknown> | undefined, showClient: unknown = 
     systemInfo: async () => phone,
     globalData: { cid: null as string | null, sysObj: { logintype: '', sysinfo: '', sysname: '' } },
     toLogin: vi.fn(),
-    signedIn: vi.fn(),
-    signedOut: vi.fn(),
+    checkUpdate: vi.fn(() => calls.push('update check')),
+    openWatermark: vi.fn(() => calls.push('watermark')),
+    closeWatermark: vi.fn(),
   } satisfies ShellDeps
   return { deps, calls, shell: createMainShell(deps) }
 }
@@ -38,8 +39,9 @@ describe('main shell showing', () => {
     const { deps, shell } = setup(user)
     shell.show()
     expect(deps.toLogin).toHaveBeenCalledTimes(1)
-    expect(deps.signedOut).toHaveBeenCalledTimes(1)
-    expect(deps.signedIn).not.toHaveBeenCalled()
+    expect(deps.closeWatermark).toHaveBeenCalledTimes(1)
+    expect(deps.openWatermark).not.toHaveBeenCalled()
+    expect(deps.checkUpdate).not.toHaveBeenCalled()
     expect(shell.state.onshowCount).toBe(1)
   })
 
@@ -71,6 +73,18 @@ describe('main shell showing', () => {
     const reports = calls.filter(c => c.startsWith('userinfo.add_logininfo'))
     expect(reports).toEqual(['userinfo.add_logininfo [{"logintype":"android","sysinfo":"android 13","sysname":"Xiaomi M2012K11AC"}]'])
     expect(deps.globalData.sysObj).toEqual({ logintype: 'android', sysinfo: 'android 13', sysname: 'Xiaomi M2012K11AC' })
+  })
+
+  it('checks for updates, binds a known client id, then opens the watermark, on every showing', async () => {
+    const { deps, calls, shell } = setup({ tid: 10001, UserID: '7', LoginAccount: 'admin' })
+    deps.globalData.cid = 'cid-1'
+    shell.show()
+    expect(calls).toEqual(['update check', 'web_edit_userinfo_bindcid [{"cid":"cid-1"}]', 'watermark'])
+    expect(deps.openWatermark).toHaveBeenCalledWith(expect.objectContaining({ LoginAccount: 'admin', tid: 10001 }))
+    await vi.waitFor(() => expect(shell.state.push_sysinfo).toBe(true))
+    calls.length = 0
+    shell.show()
+    expect(calls).toEqual(['update check', 'watermark'])
   })
 
   it('counts a failed phone report as done', async () => {

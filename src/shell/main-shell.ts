@@ -19,9 +19,12 @@ export interface ShellDeps {
   systemInfo(): Promise<SystemInfo>
   globalData: { cid?: string | null, sysObj: { logintype: string, sysinfo: string, sysname: string } }
   toLogin(): void
-  /** the signed-in branch's extra steps (update check, watermark) */
-  signedIn?(user: Record<string, unknown>): void
-  signedOut?(): void
+  /** the signed-in branch's update check, before the client id is bound */
+  checkUpdate?(): void
+  /** the signed-in branch's last step */
+  openWatermark?(user: Record<string, unknown>): void
+  /** the signed-out branch, before the login screen opens */
+  closeWatermark?(): void
 }
 
 export function describePhone(info: SystemInfo): { logintype: string, sysinfo: string, sysname: string } {
@@ -88,11 +91,12 @@ export function createMainShell(deps: ShellDeps) {
         if (!state.showClient && state.tab === '客户管理')
           state.tab = '首页'
         void reportPhone()
-        deps.signedIn?.(user)
+        deps.checkUpdate?.()
         void bindClientId()
+        deps.openWatermark?.(user)
       }
       else {
-        deps.signedOut?.()
+        deps.closeWatermark?.()
         deps.toLogin()
       }
       state.onshowCount++

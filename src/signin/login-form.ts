@@ -66,3 +66,9 @@ export function createLoginForm() {
 }
 
 export type LoginForm = ReturnType<typeof createLoginForm>
+
+/** the "showClient" value after sign-in: 1 only when the first menu row's `crmmenu` is 1 */
+export function crmFlag(rows: unknown): 0 | 1 {
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined
+  return typeof first === 'object' && first !== null && Number((first as { crmmenu?: unknown }).crmmenu) === 1 ? 1 : 0
+}

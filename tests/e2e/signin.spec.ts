@@ -41,6 +41,27 @@ test.describe('signing in', () => {
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })
 
+  for (const [account, tabs] of [['admin', ['首页', '客户管理', '我的']], ['kefu', ['首页', '我的']]] as const) {
+    test(`the tab bar of ${account} follows the CRM menu flag: ${tabs.join(', ')}`, async ({ app, backoffice }) => {
+      await openApp(app, backoffice)
+      await signIn(app, account)
+      await expect(app.locator('.home-menu__title')).toBeVisible()
+      await expect(app.locator('.main-screen__tab')).toHaveCount(tabs.length)
+      expect(await app.locator('.main-screen__tab').evaluateAll(els => els.map(e => e.getAttribute('aria-label')))).toEqual(tabs)
+    })
+  }
+
+  test('a failed menu query after signing in keeps the login screen, with the record already stored', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await backoffice.test('fault', { key: 'appcrm_select_menus', kind: 'fail', msg: '菜单查询失败' })
+    await signIn(app, 'admin')
+    await expect(app.getByText('菜单查询失败')).toBeVisible()
+    await app.waitForTimeout(1500)
+    await expect(app.getByText('登陆成功')).toHaveCount(0)
+    await expect(app.locator('.login')).toBeVisible()
+    expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toContain('"LoginAccount":"admin"')
+  })
+
   test('a wrong password shows the server\'s message and keeps the form', async ({ app, backoffice }) => {
     await openApp(app, backoffice)
     await signIn(app, 'admin', '10001', 'wrong-password')

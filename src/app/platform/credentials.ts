@@ -1,4 +1,5 @@
 import type { CredentialStore } from './types'
+import { idbStore } from './idb'
 import { lazy } from './lazy'
 
 /** a small async record store; IndexedDB in browsers, a Map in tests */
@@ -11,37 +12,8 @@ export interface SecretVault {
 const KEY_ENTRY = 'key'
 const PASSWORD_ENTRY = 'password'
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('indexeddb request failed'))
-  })
-}
-
 export function indexedDbVault(factory: IDBFactory, dbName = 'qvx-vault'): SecretVault {
-  const STORE = 'entries'
-  const open = lazy(() => new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(dbName, 1)
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE)
-    }
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('indexeddb unavailable'))
-  }))
-
-  async function run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await open()
-    const tx = db.transaction(STORE, mode)
-    const result = request(op(tx.objectStore(STORE)))
-    // a write only counts once its transaction has committed
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error ?? new Error('indexeddb transaction failed'))
-      tx.onabort = () => reject(tx.error ?? new Error('indexeddb transaction aborted'))
-    })
-    return result
-  }
-
+  const { run } = idbStore(factory, dbName, 'entries')
   return {
     get: name => run('readonly', store => store.get(name)),
     put: async (name, value) => {

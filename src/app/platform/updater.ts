@@ -7,6 +7,7 @@ import type { UpdateTrust } from '@/app/update/trust'
 import type { BuildManifest } from '@/app/update/build-info'
 import { INSTALLED_BUILD_KEY, isUnder, parseBuildManifest, readInstalledBuild, runningBuild } from '@/app/update/build-info'
 import { trustedPackageAddress } from '@/app/update/trust'
+import { idbStore } from './idb'
 import { lazy } from './lazy'
 
 export interface DownloadProgress {
@@ -80,36 +81,8 @@ export function memoryPackageStore(): PackageStore {
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('indexeddb request failed'))
-  })
-}
-
 export function indexedDbPackageStore(factory: IDBFactory, dbName = 'qvx-updates'): PackageStore {
-  const STORE = 'packages'
-  const open = lazy(() => new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(dbName, 1)
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE)
-    }
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('indexeddb unavailable'))
-  }))
-
-  async function run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await open()
-    const tx = db.transaction(STORE, mode)
-    const result = request(op(tx.objectStore(STORE)))
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error ?? new Error('indexeddb transaction failed'))
-      tx.onabort = () => reject(tx.error ?? new Error('indexeddb transaction aborted'))
-    })
-    return result
-  }
-
+  const { run } = idbStore(factory, dbName, 'packages')
   return {
     get: async name => await run('readonly', store => store.get(name)) as KeptPackage | undefined,
     put: async (name, pkg) => {

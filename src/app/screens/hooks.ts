@@ -47,6 +47,21 @@ export function onBackKey(fn: BackKeyHandler): void {
   register('backKey', fn)
 }
 
+/** a tap on one of the screen's title-bar buttons */
+export function onTitleButtonTap(fn: (index: number) => void): void {
+  register('titleButton', fn)
+}
+
+/** each change of the title bar's search input */
+export function onTitleSearchInput(fn: (text: string) => void): void {
+  register('searchInput', fn)
+}
+
+/** the keyboard's confirm key in the title bar's search input */
+export function onTitleSearchConfirm(fn: (text: string) => void): void {
+  register('searchConfirm', fn)
+}
+
 export interface ScreenContext {
   entry: ScreenEntry | undefined
   query: Record<string, string>
@@ -55,6 +70,9 @@ export interface ScreenContext {
   /** what the screen `n` places below exposes */
   below<T = Record<string, unknown>>(n?: number): T | null
   setTitle(title: string): void
+  /** an empty text hides the button */
+  setTitleButtonText(index: number, text: string): void
+  setSearchPlaceholder(text: string): void
 }
 
 export function useScreen(): ScreenContext {
@@ -71,6 +89,14 @@ export function useScreen(): ScreenContext {
     setTitle(title: string) {
       if (entry)
         stack.setTitle(entry, title)
+    },
+    setTitleButtonText(index: number, text: string) {
+      if (entry)
+        stack.setTitleButtonText(entry, index, text)
+    },
+    setSearchPlaceholder(text: string) {
+      if (entry)
+        stack.setSearchPlaceholder(entry, text)
     },
   }
 }

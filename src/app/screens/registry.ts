@@ -8,7 +8,7 @@ import { signinRoutes } from '@/signin/routes'
 export type ScreenLoader = () => Promise<{ default: Component }>
 
 export interface TitleBarButton {
-  /** icon-font glyph or text */
+  /** icon-font glyph or text; an empty text hides the button */
   text: string
   fontSize: string
 }
@@ -19,8 +19,8 @@ export interface WindowSettings {
   title: string
   pullDownRefresh: boolean
   buttons: TitleBarButton[]
-  /** a search input inside the title bar */
-  searchInput?: { placeholder: string, buttonText: string }
+  /** a search input centred in the title bar, in place of the title */
+  searchInput?: { placeholder: string }
 }
 
 export interface ScreenDefinition {
@@ -99,7 +99,7 @@ const deviations: Record<string, Partial<WindowSettings>> = {
   'pages/clientManage/new_followUp': { titleBar: 'shown', title: '跟进记录', buttons: [{ text: '\ue753', fontSize: '16px' }] },
   'pages/clientManage/clientDetaile': { titleBar: 'shown', title: '客户详情' },
   'pages/clientManage/log-followUp': { titleBar: 'shown', title: '跟进记录' },
-  'pages/search/search': { titleBar: 'shown', title: '搜索', searchInput: { placeholder: '请输入搜索内容', buttonText: '搜索' } },
+  'pages/search/search': { titleBar: 'shown', title: '搜索', searchInput: { placeholder: '请输入搜索内容' }, buttons: [{ text: '搜索', fontSize: '12px' }] },
   'pages/clientManage/clientAll': { titleBar: 'shown', title: '我的客户' },
   'pages/clientManage/subpage/clientManage_sub': { titleBar: 'shown', title: '客户' },
   'pages/clientManage/teamMembers': { title: '团队成员' },

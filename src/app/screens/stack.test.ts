@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { onBackKey, onScreenHide, onScreenLoad, onScreenShow, onScreenUnload, useScreen } from './hooks'
+import { onBackKey, onScreenHide, onScreenLoad, onScreenShow, onScreenUnload, onTitleButtonTap, onTitleSearchConfirm, onTitleSearchInput, useScreen } from './hooks'
 import { parseScreenUrl } from './url'
 
 const log: string[] = []
@@ -23,6 +23,17 @@ function screen(name: string) {
   })
 }
 
+const searchScreen = defineComponent({
+  setup() {
+    const ctx = useScreen()
+    onTitleButtonTap(index => log.push(`tap ${index}`))
+    onTitleSearchInput(text => log.push(`input ${text}`))
+    onTitleSearchConfirm(text => log.push(`confirm ${text}`))
+    onScreenLoad(() => ctx.setSearchPlaceholder('搜索客户'))
+    return () => h('button', { class: 'blank', onClick: () => ctx.setTitleButtonText(0, '') }, 'blank')
+  },
+})
+
 vi.mock('./registry', () => {
   const make = (path: string, name: string) => ({
     path,
@@ -36,6 +47,12 @@ vi.mock('./registry', () => {
     ['pages/b', make('pages/b', 'b')],
     ['pages/Login/index', make('pages/Login/index', 'login')],
     ['pages/todo', { path: 'pages/todo', name: 'later', window: { titleBar: 'none', title: '', pullDownRefresh: false, buttons: [] } }],
+    ['pages/search', {
+      path: 'pages/search',
+      name: 'search',
+      window: { titleBar: 'shown', title: '搜索', pullDownRefresh: false, buttons: [{ text: '搜索', fontSize: '12px' }], searchInput: { placeholder: '请输入搜索内容' } },
+      load: async () => ({ default: searchScreen }),
+    }],
   ])
   return {
     ENTRY_PATH: 'pages/Master/index',
@@ -161,6 +178,26 @@ describe('screen stack', () => {
     await settle()
     expect(wrapper.text()).toContain('该功能暂未开放')
     expect(wrapper.text()).toContain('/pages/todo')
+  })
+
+  it('draws the title bar\'s search input and buttons and reports them to the screen', async () => {
+    const { stack, wrapper } = await setup()
+    stack.open('pages/search')
+    await settle()
+    const bar = wrapper.find('[data-path="pages/search"] .qvx-titlebar')
+    const input = bar.find('input')
+    expect(input.attributes('placeholder')).toBe('搜索客户')
+    expect(bar.find('h1').exists()).toBe(false)
+    await input.setValue('港')
+    await input.trigger('keydown', { key: 'Enter' })
+    await bar.find('.qvx-titlebar__button').trigger('click')
+    expect(log.slice(-3)).toEqual(['input 港', 'confirm 港', 'tap 0'])
+    await wrapper.find('button.blank').trigger('click')
+    expect(bar.find('.qvx-titlebar__button').exists()).toBe(false)
+    // the header's arrow belongs to this stack, not the app's
+    await bar.find('.qvx-titlebar__back').trigger('click')
+    await settle()
+    expect(stack.currentPath()).toBe('pages/Master/index')
   })
 
   it('tells the top screen when the app goes to the background and back', async () => {

@@ -4,7 +4,7 @@
 // view) arrives as a popstate we can route to the top screen's back-key hook.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { EventChannel } from './event-channel'
-import { ENTRY_PATH, findScreen, type ScreenDefinition, type WindowSettings } from './registry'
+import { ENTRY_PATH, findScreen, type ScreenDefinition, type TitleBarButton, type WindowSettings } from './registry'
 import { parseScreenUrl, screenHash, type ScreenUrl } from './url'
 import NotBuiltScreen from './NotBuiltScreen.vue'
 
@@ -16,6 +16,11 @@ export interface ScreenHooks {
   hide: Array<() => void>
   unload: Array<() => void>
   backKey: BackKeyHandler[]
+  /** a title-bar button was tapped, with its index */
+  titleButton: Array<(index: number) => void>
+  /** the title bar's search input changed, or was confirmed on the keyboard */
+  searchInput: Array<(text: string) => void>
+  searchConfirm: Array<(text: string) => void>
 }
 
 export interface ScreenEntry {
@@ -33,6 +38,9 @@ export interface ScreenEntry {
   loaded: boolean
   visible: boolean
   title: string
+  /** the title bar's buttons as the screen has set them */
+  buttons: TitleBarButton[]
+  searchPlaceholder: string
 }
 
 export interface OpenOptions {
@@ -53,11 +61,13 @@ function createEntry(url: string, events?: OpenOptions['events']): ScreenEntry {
     window,
     component: null,
     exposed: null,
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], backKey: [] }),
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], backKey: [], titleButton: [], searchInput: [], searchConfirm: [] }),
     channel: markRaw(new EventChannel(events)),
     loaded: false,
     visible: false,
     title: window.title,
+    buttons: window.buttons.map(button => ({ ...button })),
+    searchPlaceholder: window.searchInput?.placeholder ?? '',
   }) as ScreenEntry
 }
 
@@ -233,6 +243,29 @@ export class ScreenStack {
 
   setTitle(entry: ScreenEntry, title: string): void {
     entry.title = title
+  }
+
+  setTitleButtonText(entry: ScreenEntry, index: number, text: string): void {
+    const button = entry.buttons[index]
+    if (button)
+      button.text = text
+  }
+
+  setSearchPlaceholder(entry: ScreenEntry, text: string): void {
+    entry.searchPlaceholder = text
+  }
+
+  /** the title bar reports to its screen */
+  tapTitleButton(entry: ScreenEntry, index: number): void {
+    runAll(entry.hooks.titleButton, index)
+  }
+
+  changeSearchInput(entry: ScreenEntry, text: string): void {
+    runAll(entry.hooks.searchInput, text)
+  }
+
+  confirmSearchInput(entry: ScreenEntry, text: string): void {
+    runAll(entry.hooks.searchConfirm, text)
   }
 
   /** keeps the browser's history in step: the address bar shows the top screen */
