@@ -1,6 +1,7 @@
 // The login form's field rules: focus, placeholders, the clear cross, the
 // confirm-key chain and the "all filled and agreed" lock.
 import { computed, reactive } from 'vue'
+import { createFieldChain } from '@/app/frame/field-chain'
 
 export type FieldId = 'tid' | 'account' | 'pwd'
 
@@ -27,41 +28,10 @@ export function createLoginForm() {
 
   const lock = computed(() => state.tid !== '' && state.account !== '' && state.pwd !== '' && state.checked)
 
-  function setPlaceholder(id: FieldId, text: string): void {
-    if (id === 'tid')
-      state.tidpl = text
-    else if (id === 'account')
-      state.accountpl = text
-    else
-      state.pwdpl = text
-  }
-
   return {
     state,
     lock,
-    focus(id: FieldId): void {
-      state.FocusID = id
-      setPlaceholder(id, '')
-    },
-    blur(id: FieldId): void {
-      if (state[id] !== '')
-        state.FocusID = ''
-      else
-        setPlaceholder(id, placeholders[id])
-    },
-    /** the cross shows while the field holds text and has the focus */
-    showsClear(id: FieldId): boolean {
-      return state.FocusID === id && state[id] !== ''
-    },
-    clear(id: FieldId): void {
-      state[id] = ''
-      setPlaceholder(id, placeholders[id])
-    },
-    /** the field after `id` in the confirm-key chain, or "login" after the password */
-    next(id: FieldId): FieldId | 'login' {
-      const index = fieldOrder.indexOf(id)
-      return index < fieldOrder.length - 1 ? fieldOrder[index + 1]! : 'login'
-    },
+    ...createFieldChain(state, fieldOrder, placeholders, 'login'),
   }
 }
 

@@ -2,6 +2,7 @@
 // "all three filled" lock, the mismatch check and the reset call.
 import { md5 } from 'js-md5'
 import { computed, reactive } from 'vue'
+import { createFieldChain } from '@/app/frame/field-chain'
 import type { CallOptions, CallResult } from '@/app/request-channel'
 
 export type PassField = 'oldpass' | 'newpass' | 'newpass2'
@@ -53,40 +54,10 @@ export function createChangePass(deps: ChangePassDeps) {
   const lock = computed(() => state.oldpass !== '' && state.newpass !== '' && state.newpass2 !== '')
   let sending = false
 
-  function setPlaceholder(id: PassField, text: string): void {
-    if (id === 'oldpass')
-      state.oldpasspl = text
-    else if (id === 'newpass')
-      state.newpasspl = text
-    else
-      state.newpass2pl = text
-  }
-
   return {
     state,
     lock,
-    focus(id: PassField): void {
-      state.FocusID = id
-      setPlaceholder(id, '')
-    },
-    blur(id: PassField): void {
-      if (state[id] !== '')
-        state.FocusID = ''
-      else
-        setPlaceholder(id, passPlaceholders[id])
-    },
-    showsClear(id: PassField): boolean {
-      return state.FocusID === id && state[id] !== ''
-    },
-    clear(id: PassField): void {
-      state[id] = ''
-      setPlaceholder(id, passPlaceholders[id])
-    },
-    /** the field after `id` on the confirm key, or "save" after the last */
-    next(id: PassField): PassField | 'save' {
-      const index = passFields.indexOf(id)
-      return index < passFields.length - 1 ? passFields[index + 1]! : 'save'
-    },
+    ...createFieldChain(state, passFields, passPlaceholders, 'save'),
     /** the button: does nothing until all three are filled; true when the dialog opened */
     save(): boolean {
       if (!lock.value)
