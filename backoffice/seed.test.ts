@@ -11,6 +11,12 @@ const HOME_MENU_CODES = [
   34442017, 75462020, 52512019, 105282016, 105932016, 101722016, 48302022,
 ]
 
+// every code the app checks anywhere: the home menu's and those guarding single actions
+const APP_CODES = [
+  ...HOME_MENU_CODES, 101762019, 78622020, 78642020, 10992019, 32572017,
+  58532019, 5572019, 54072019, 11872020, 115042020, 55922017,
+]
+
 function seeded() {
   const db = openDatabase(':memory:')
   seed(db, { password: 'demo1234' })
@@ -25,9 +31,9 @@ describe('demo company', () => {
     expect(users.map(u => u.LoginAccount)).toEqual(USERS.map(u => u.LoginAccount))
   })
 
-  it('gives admin every home-menu code and the salesman only some', () => {
+  it('gives admin every code the app checks and the salesman only some home-menu codes', () => {
     const { codesOf } = seeded()
-    expect(codesOf('admin')).toEqual(expect.arrayContaining(HOME_MENU_CODES))
+    expect(codesOf('admin')).toEqual(expect.arrayContaining(APP_CODES))
     const sales = codesOf('sales')
     expect(HOME_MENU_CODES.some(code => sales.includes(code))).toBe(true)
     expect(sales).not.toContain(48302022)

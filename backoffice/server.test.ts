@@ -312,6 +312,13 @@ describe('injected faults', () => {
     expect(await isOnline('')).toMatchObject({ code: 1004 })
   })
 
+  it('a fault keyed to the upload procedure catches uploads only', async () => {
+    const token = await tokenOf()
+    await fault({ key: 'filepublic.uploadfile', kind: 'fail', msg: '上传失败' })
+    expect(await envelope(upload(token, PNG))).toMatchObject({ status: false, msg: '上传失败' })
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toMatchObject({ status: true })
+  })
+
   it('drops the connection of an upload without answering', async () => {
     const token = await tokenOf()
     await fault({ key: 'upload', kind: 'drop' })

@@ -51,6 +51,7 @@ export interface Backoffice {
 type Body = Record<string, string | File | (string | File)[]>
 
 const IDATA_PATH = '/Common/IDATA'
+const UPLOAD_PROC = 'filepublic.uploadfile'
 const SMALL_FORM_BYTES = 64 * 1024
 
 function field(body: Body | null, name: string): string | undefined {
@@ -189,18 +190,18 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     const upload = isMultipart(c)
     const body = await readBody(c)
     const proc = field(body, 'proc') ?? ''
-    return answer(c, [upload ? 'upload' : proc, IDATA_PATH], body, async () => {
+    return answer(c, [...(upload ? ['upload', UPLOAD_PROC] : [proc]), IDATA_PATH], body, async () => {
       if (!credentialOk(c, upload)) return fail('非法请求')
       if (!body) return fail('请求格式错误')
       const live = findSession(db, token(c))
       if (!live) return sessionGone()
 
       if (upload) {
-        if (proc !== '' && proc !== 'filepublic.uploadfile') return fail(`未知的过程: ${proc}`)
+        if (proc !== '' && proc !== UPLOAD_PROC) return fail(`未知的过程: ${proc}`)
         return storeUpload(uploads, filesOf(body), origin(c))
       }
       if (proc === '') return fail('缺少过程名')
-      if (proc === 'filepublic.uploadfile') return fail('没有收到上传的文件')
+      if (proc === UPLOAD_PROC) return fail('没有收到上传的文件')
       const type = field(body, 'type') ?? ''
       if (!isCallType(type)) return fail(`未知的调用类型: ${type}`)
       const params = parseParams(field(body, 'params') ?? '[]')

@@ -53,7 +53,11 @@ export async function dispatch(registry: Registry, context: ProcedureContext): P
   const procedure = registry.get(context.proc)
   if (!procedure) return fail(`未知的过程: ${context.proc}`)
   try {
-    return await procedure(context)
+    const envelope = await procedure(context)
+    // a `json` call always answers a list of rows, an action's too
+    if (context.type === 'json' && envelope.status && (envelope.data === null || envelope.data === undefined))
+      return { ...envelope, data: [] }
+    return envelope
   }
   catch (error) {
     console.error(`procedure ${context.proc} failed:`, error)

@@ -114,9 +114,12 @@ describe('avatar', () => {
     expect(isUploadedPicture(address)).toBe(expected)
   })
 
-  it('refuses an address that is none of our uploads and changes nothing', async () => {
+  it.each([
+    'https://evil.example/a.png',
+    'https://evil.example/appsom/files/uploads/0123456789abcdef0123456789abcdef.png',
+  ])('refuses %j, which is none of our uploads, and changes nothing', async (address) => {
     const phone = await contextOf()
-    const reply = await phone.call('web_update_userinfo_touximg', [{ UserImager: 'https://evil.example/a.png' }])
+    const reply = await phone.call('web_update_userinfo_touximg', [{ UserImager: address }], { origin: 'http://127.0.0.1:8080' })
     expect(reply.status).toBe(false)
     expect(db.prepare(`SELECT UserImager FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('')
   })

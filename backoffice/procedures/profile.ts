@@ -55,10 +55,12 @@ const UPLOADED_PICTURE = /^\/appsom\/files\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gi
 const MAX_ADDRESS = 500
 
 /** an avatar must be a picture this server stored, not an address of anyone's choosing */
-export function isUploadedPicture(address: string): boolean {
+export function isUploadedPicture(address: string, origin?: string): boolean {
   if (address.length > MAX_ADDRESS) return false
   try {
     const url = new URL(address)
+    // uploads hand out addresses on the server's own origin, so no other host is ours
+    if (origin !== undefined && url.origin !== new URL(origin).origin) return false
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.search === '' && url.hash === ''
       && url.username === '' && url.password === '' && UPLOADED_PICTURE.test(url.pathname)
   }
@@ -74,10 +76,11 @@ function publicOrigin(context: ProcedureContext): string {
 }
 
 export const profileProcedures: ProcedureTable = {
-  web_update_userinfo_touximg: ({ db, user, params }) => {
+  web_update_userinfo_touximg: (context) => {
+    const { db, user, params } = context
     const address = text(first(params).UserImager).trim()
     if (address === '') return fail('缺少头像地址')
-    if (!isUploadedPicture(address)) return fail('头像地址无效')
+    if (!isUploadedPicture(address, publicOrigin(context))) return fail('头像地址无效')
     db.prepare('UPDATE userinfo SET UserImager = ? WHERE UserID = ?').run(address, user.UserID)
     return ok(null)
   },
