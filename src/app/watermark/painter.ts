@@ -1,7 +1,7 @@
 // The watermark painter: draws the user's shortened name once on a hidden
 // surface, exports it as a picture and tiles it on a fixed overlay above every
 // screen. The overlay lets every touch through and is only rebuilt after a close.
-import { unitsToPx } from './units'
+import { unitsToPx } from '@/app/frame/layout-units'
 import { svgTile, TEXT_STYLE, TILE_UNITS, tileLayout, watermarkText } from './watermark-rules'
 
 export type WatermarkState = 'close' | 'opening' | 'open'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { unitsToPx } from './units'
+import { unitsToPx } from '@/app/frame/layout-units'
 import { svgTile, TILE_UNITS, tileLayout, watermarkText } from './watermark-rules'
 
 describe('watermarkText', () => {

@@ -1,3 +1,5 @@
+import { LAYOUT_WIDTH } from '@/app/frame/layout-units'
+
 /** an entry of the search box's scope menu */
 export interface ScopeEntry {
   label: string
@@ -10,7 +12,7 @@ export function initialScope(entries: readonly ScopeEntry[] | null | undefined, 
   return found ? { label: found.label, value: found.value } : { label: defaultText, value: '' }
 }
 
-/** sizes are given in layout units: 750 across the app's column, which is at most 480 px wide */
+/** sizes are given in layout units, across the app's column, which is at most 480 px wide */
 export function layoutUnits(value: number): string {
-  return `calc(${value} * min(100vw, 480px) / 750)`
+  return `calc(${value} * min(100vw, 480px) / ${LAYOUT_WIDTH})`
 }
