@@ -3,10 +3,11 @@ import { md5 } from 'js-md5'
 import { createPinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Navigator } from './navigation'
-import type { Feedback, KeyValueStorage, NetworkState, SystemInfo } from './platform/types'
+import type { Feedback, NetworkState, SystemInfo } from './platform/types'
 import { RequestChannel, type CallOptions } from './request-channel'
 import { createSessionStore } from './session-store'
 import { StorageKeys } from './storage-keys'
+import { memoryStorage } from '@/test-support/memory-storage'
 
 const BASE = 'http://server.test/appsom'
 const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
@@ -43,15 +44,8 @@ const ok = (data: unknown = [], msg = '') => envelope({ status: true, code: 1000
 const fail = (code: number, msg = '') => envelope({ status: false, code, msg, data: null })
 
 function fakeStorage(initial: Record<string, unknown> = {}) {
-  const data = new Map<string, unknown>(Object.entries(initial))
-  const storage: KeyValueStorage = {
-    load: async () => {},
-    get: <T>(key: string) => data.get(key) as T | undefined,
-    set: (key, value) => void data.set(key, JSON.parse(JSON.stringify(value))),
-    remove: key => void data.delete(key),
-    flush: async () => {},
-  }
-  return { storage, data }
+  const storage = memoryStorage(initial)
+  return { storage, data: storage.data }
 }
 
 function setup(options: {

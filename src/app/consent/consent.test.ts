@@ -1,20 +1,14 @@
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { KeyValueStorage } from '../platform/types'
 import { StorageKeys } from '../storage-keys'
 import { consentRecord, ensureConsent, needsConsent } from './consent'
+import { memoryStorage } from '@/test-support/memory-storage'
 
 const PRIVACY = 'https://www.quorvane.test/privacy?privacy=1'
 
 function setup(stored: Record<string, unknown> = {}) {
-  const data = new Map<string, unknown>(Object.entries(stored))
-  const storage: KeyValueStorage = {
-    load: async () => {},
-    get: <T>(key: string) => data.get(key) as T | undefined,
-    set: (key, value) => void data.set(key, value),
-    remove: key => void data.delete(key),
-    flush: async () => {},
-  }
+  const storage = memoryStorage(stored)
+  const data = storage.data
   const runtime = {
     info: () => ({ version: '1.0.0', versionCode: 100 }),
     openUrl: vi.fn(async () => {}),

@@ -1,17 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { KeyValueStorage } from '@/app/platform/types'
 import { createScrollMemory } from './scroll-memory'
-
-function memoryStorage(): KeyValueStorage {
-  const map = new Map<string, unknown>()
-  return {
-    load: async () => {},
-    get: <T>(key: string) => map.get(key) as T | undefined,
-    set: (key, value) => void map.set(key, value),
-    remove: key => void map.delete(key),
-    flush: async () => {},
-  }
-}
+import { memoryStorage } from '@/test-support/memory-storage'
 
 describe('scroll position memory', () => {
   beforeEach(() => vi.useFakeTimers())

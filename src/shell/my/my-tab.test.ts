@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PickedPicture } from '@/app/platform/camera'
-import type { KeyValueStorage } from '@/app/platform/types'
 import type { UserRecord } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
 import { ACCOUNT_ROWS, changeAvatar, countDevices, rowValue, signOut, testServerMarker, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
-
-function memoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage {
-  const values = new Map(Object.entries(initial))
-  return {
-    load: async () => {},
-    get: <T>(key: string) => values.get(key) as T | undefined,
-    set: (key, value) => void values.set(key, value),
-    remove: key => void values.delete(key),
-    flush: async () => {},
-  }
-}
+import { memoryStorage } from '@/test-support/memory-storage'
 
 const ok = <T>(data: T) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
 
