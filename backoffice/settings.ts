@@ -15,7 +15,8 @@ export interface MainSettings {
   distDir: string
 }
 
-const DEFAULT_CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
+/** the app credential the app is built with by default */
+export const DEFAULT_CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
 
 function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name]?.trim()

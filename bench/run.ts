@@ -14,6 +14,7 @@ import { chromium, type Browser } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startBackoffice } from '../backoffice/server'
+import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs'
 import { StorageKeys } from '../src/app/storage-keys'
 
@@ -28,7 +29,7 @@ const KB = 1000
 const BACKOFFICE = {
   port: 0,
   password: 'demo1234',
-  credential: 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz',
+  credential: DEFAULT_CREDENTIAL,
   distDir: DIST,
   testApi: false,
 }

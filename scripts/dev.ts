@@ -2,12 +2,13 @@
 // demo back-office running beside it.
 import { createServer } from 'vite'
 import { startBackoffice } from '../backoffice/server'
+import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
 
 const host = process.env.HOST ?? '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
 const apiPort = Number(process.env.API_PORT ?? port + 1)
 const password = process.env.DEMO_PASSWORD ?? 'demo1234'
-const credential = process.env.APP_CREDENTIAL ?? 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
+const credential = process.env.APP_CREDENTIAL ?? DEFAULT_CREDENTIAL
 
 const api = await startBackoffice({ port: apiPort, host, password, credential, testApi: process.env.TEST_API === '1', dbFile: process.env.DB_FILE ?? ':memory:' })
 process.env.API_PORT = String(apiPort)

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { expect, openApp, PASSWORD, signIn, test } from './fixtures'
+import { CREDENTIAL, expect, openApp, PASSWORD, signIn, test } from './fixtures'
 
 const ZHI_KE = 'ctype=%E7%9B%B4%E5%AE%A2'
 const TONG_HANG = 'ctype=%E5%90%8C%E8%A1%8C'
@@ -102,7 +102,7 @@ test.describe('My tab', () => {
     // the token of the signed-out session is no good any more
     const check = await fetch(`${backoffice.url}/appsom/UserLogin/isOnline`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz', 'token': outLogin!.token ?? '' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, 'token': outLogin!.token ?? '' },
       body: new URLSearchParams({ params: JSON.stringify([{ tid: 10001, loginaccount: 'admin' }]) }).toString(),
     })
     expect(((await check.json()) as { code: number }).code).toBe(1004)

@@ -3,8 +3,9 @@
 // console error in the page fails the flow.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startBackoffice } from '../../backoffice/server'
+import { DEFAULT_CREDENTIAL } from '../../backoffice/settings'
 
-export const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
+export const CREDENTIAL = DEFAULT_CREDENTIAL
 export const PASSWORD = 'demo1234'
 
 export interface Backoffice {

@@ -89,6 +89,13 @@ export async function defaultDecoder(): Promise<PictureDecoder> {
 
 const openTyped: PromptOpener = async () => (await import('./dialog')).promptText(SCAN_PLACEHOLDER)
 
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
+  const made = doc.createElement(tag)
+  if (className) made.className = className
+  if (text) made.textContent = text
+  return made
+}
+
 function button(doc: Document, text: string, onClick: () => void): HTMLButtonElement {
   const element = doc.createElement('button')
   element.type = 'button'
@@ -120,32 +127,23 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
     let timer: ReturnType<typeof setTimeout> | undefined
     let typedPrompt: TextPrompt | null = null
 
-    const root = doc.createElement('div')
-    root.className = 'qvx-camera-scan'
+    const root = element(doc, 'div', 'qvx-camera-scan')
     root.setAttribute('role', 'dialog')
     root.setAttribute('aria-label', '扫一扫')
-    const bar = doc.createElement('div')
-    bar.className = 'qvx-camera-scan__bar'
-    const title = doc.createElement('span')
-    title.className = 'qvx-camera-scan__title'
-    title.textContent = '扫一扫'
-    const view = doc.createElement('div')
-    view.className = 'qvx-camera-scan__view'
-    const video = doc.createElement('video')
+    const bar = element(doc, 'div', 'qvx-camera-scan__bar')
+    const title = element(doc, 'span', 'qvx-camera-scan__title', '扫一扫')
+    const view = element(doc, 'div', 'qvx-camera-scan__view')
+    const video = element(doc, 'video')
     video.muted = true
     video.playsInline = true
     video.setAttribute('playsinline', '')
-    const frame = doc.createElement('div')
-    frame.className = 'qvx-camera-scan__frame'
-    const tip = doc.createElement('p')
-    tip.className = 'qvx-camera-scan__tip'
-    tip.textContent = '将二维码放入框内,即可自动扫描'
-    const picker = doc.createElement('input')
+    const frame = element(doc, 'div', 'qvx-camera-scan__frame')
+    const tip = element(doc, 'p', 'qvx-camera-scan__tip', '将二维码放入框内,即可自动扫描')
+    const picker = element(doc, 'input')
     picker.type = 'file'
     picker.accept = 'image/*'
     picker.hidden = true
-    const actions = doc.createElement('div')
-    actions.className = 'qvx-camera-scan__actions'
+    const actions = element(doc, 'div', 'qvx-camera-scan__actions')
 
     function close(text: string | null): void {
       if (done)
