@@ -21,24 +21,6 @@ const SESSION_MAX_AGE_S = 7 * 24 * 3600
 const REQUEST_ID = /^[\w-]{16,64}$/
 const POLL_MS = 1500
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS console_request (
-  id TEXT PRIMARY KEY,
-  -- hash of the secret the asking browser keeps in its cookie
-  browser_hash TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('pending', 'scanned', 'approved', 'refused', 'used')),
-  -- who scanned (and then approved or refused) it
-  UserID INTEGER REFERENCES userinfo(UserID) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-`
-
-/** the console's table; safe to call again, and on a database whose tables were all dropped */
-export function createScanSchema(db: DB): void {
-  db.exec(SCHEMA)
-}
-
 interface RequestRow {
   id: string
   browser_hash: string
@@ -57,7 +39,6 @@ function hash(secret: string): string {
 
 function findRequest(db: DB, id: string): RequestRow | undefined {
   if (!REQUEST_ID.test(id)) return undefined
-  createScanSchema(db)
   return db.prepare('SELECT * FROM console_request WHERE id = ?').get(id) as RequestRow | undefined
 }
 
@@ -66,7 +47,6 @@ function setState(db: DB, id: string, state: RequestRow['state'], userId: number
 }
 
 export function createConsoleRequest(db: DB, now: number, ttlMs = REQUEST_TTL_MS): { id: string, secret: string } {
-  createScanSchema(db)
   const id = randomBytes(24).toString('base64url')
   const secret = randomBytes(32).toString('hex')
   db.transaction(() => {

@@ -94,6 +94,26 @@ CREATE TABLE session (
   sysinfo TEXT
 );
 CREATE INDEX session_user ON session(UserID, device_no);
+
+-- promoting companies (对账公司) behind the registration links
+CREATE TABLE reconciliation_company (
+  rcid INTEGER PRIMARY KEY,
+  tid INTEGER NOT NULL REFERENCES company(tid) ON DELETE CASCADE,
+  companyname TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- sign-in requests of the web console, approved by scanning their code in the app
+CREATE TABLE console_request (
+  id TEXT PRIMARY KEY,
+  -- hash of the secret the asking browser keeps in its cookie
+  browser_hash TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'scanned', 'approved', 'refused', 'used')),
+  -- who scanned (and then approved or refused) it
+  UserID INTEGER REFERENCES userinfo(UserID) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 `
 
 export interface UserRow {

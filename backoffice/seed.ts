@@ -115,6 +115,12 @@ function demoHash(account: string, digest: string): string {
   return hash
 }
 
+/** the promoting companies (对账公司) of the demo tenant */
+export const PROMOTING_COMPANIES = [
+  { rcid: 1, companyname: 'Quorvane 深圳国际货运代理有限公司' },
+  { rcid: 2, companyname: 'Quorvane 上海供应链管理有限公司' },
+] as const
+
 export function seed(db: DB, options: SeedOptions): void {
   const now = formatDateTime()
   db.transaction(() => {
@@ -158,5 +164,8 @@ export function seed(db: DB, options: SeedOptions): void {
         created_at: now,
       })
     }
+
+    const company = db.prepare('INSERT INTO reconciliation_company (rcid, tid, companyname, sort) VALUES (?, ?, ?, ?)')
+    PROMOTING_COMPANIES.forEach((entry, index) => company.run(entry.rcid, DEMO_TID, entry.companyname, index))
   })()
 }

@@ -1,6 +1,5 @@
 // The signed-in user's profile: avatar, password, sign-out, and the
 // registration links salesmen hand to new customers.
-import type { DB } from '../db'
 import type { ProcedureContext, ProcedureTable } from './index'
 import { hashPassword, verifyPassword } from '../passwords'
 import { fail, first, ok, text, wholeNumber } from '../protocol'
@@ -8,46 +7,6 @@ import { revokeSession } from '../sessions'
 
 /** where the registration page lives when the server does not say its own origin */
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
-
-/** the promoting companies (对账公司) of the demo tenant */
-export const PROMOTING_COMPANIES = [
-  { rcid: 1, companyname: 'Quorvane 深圳国际货运代理有限公司' },
-  { rcid: 2, companyname: 'Quorvane 上海供应链管理有限公司' },
-] as const
-
-const PROFILE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS reconciliation_company (
-  rcid INTEGER PRIMARY KEY,
-  tid INTEGER NOT NULL REFERENCES company(tid) ON DELETE CASCADE,
-  companyname TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-`
-
-/** the tables of this module; safe to call again */
-export function createProfileSchema(db: DB): void {
-  db.exec(PROFILE_SCHEMA)
-}
-
-/** the demo tenant's promoting companies */
-export function seedProfile(db: DB, tid: number): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO reconciliation_company (rcid, tid, companyname, sort) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    PROMOTING_COMPANIES.forEach((entry, index) => insert.run(entry.rcid, tid, entry.companyname, index))
-  })()
-}
-
-/**
- * A database reset drops every table; this module puts its own back on first
- * use, so it works whether or not the schema setup already calls it.
- */
-function ensureTables(db: DB): void {
-  const present = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reconciliation_company'`).get()
-  if (present) return
-  createProfileSchema(db)
-  const tenants = db.prepare('SELECT tid FROM company ORDER BY tid').pluck().all() as number[]
-  for (const tid of tenants) seedProfile(db, tid)
-}
 
 const MD5_HEX = /^[0-9a-f]{32}$/i
 /** the address an upload hands back: one of our stored pictures */
@@ -106,14 +65,12 @@ export const profileProcedures: ProcedureTable = {
   },
 
   'ReconciliationCompany.GetList': ({ db, user }) => {
-    ensureTables(db)
     const rows = db.prepare('SELECT rcid, companyname FROM reconciliation_company WHERE tid = ? ORDER BY sort, rcid').all(user.tid)
     return ok(rows)
   },
 
   'userinfo.get_Beianlink': (context) => {
     const { db, user, params } = context
-    ensureTables(db)
     const rcid = wholeNumber(first(params).rcid)
     if (rcid === null) return fail('请先选择推广公司')
     const known = db.prepare('SELECT rcid FROM reconciliation_company WHERE rcid = ? AND tid = ?').get(rcid, user.tid)
