@@ -440,6 +440,27 @@ describe('session check', () => {
     expect(t.data.get(StorageKeys.userInfo)).toEqual(signedIn)
     expect(t.sentTo('/Common/IDATA')).toHaveLength(0)
   })
+
+  it('sends one sign-in for re-logins asked for while one is under way, and a new one after it', async () => {
+    const answers: Array<(response: Response) => void> = []
+    const t = setup({
+      routes: { '/UserLogin/vaillogin': () => new Promise<Response>((resolve) => { answers.push(resolve) }) },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    const first = t.channel.reconnectLogin()
+    const second = t.channel.reconnectLogin()
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    answers[0]!(ok(signedIn, 'tok-1'))
+    await Promise.all([first, second])
+    expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(1)
+    expect(t.data.get(StorageKeys.logintoken)).toBe('tok-1')
+
+    const third = t.channel.reconnectLogin()
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1]!(ok(signedIn, 'tok-2'))
+    await third
+    expect(t.data.get(StorageKeys.logintoken)).toBe('tok-2')
+  })
 })
 
 describe('Login', () => {

@@ -204,6 +204,7 @@ export class RequestChannel {
   private readonly appCredential: string
   private readonly timeout: number
   private pageLeaving = false
+  private relogin: Promise<void> | null = null
   private readonly fetchFn: typeof fetch
   private readonly createXhr: () => XMLHttpRequest
   private networkFollowed = false
@@ -344,7 +345,16 @@ export class RequestChannel {
   }
 
   /** signs in again with the stored record and password; leaves `isreconnect` to the next check */
-  async reconnectLogin(): Promise<void> {
+  reconnectLogin(): Promise<void> {
+    // one at a time: the server keeps one session per device, so two sign-ins
+    // under way at once would leave the app holding a token already replaced
+    this.relogin ??= this.signInAgain().finally(() => {
+      this.relogin = null
+    })
+    return this.relogin
+  }
+
+  private async signInAgain(): Promise<void> {
     const user = readUserRecord(this.platform.storage)
     // a record without `tid` counts as signed out
     if (!isSignedIn(user))

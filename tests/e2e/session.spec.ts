@@ -10,6 +10,19 @@ test.describe('session', () => {
 
     const token = () => app.evaluate(() => localStorage.getItem('qvx-logintoken'))
     const revoked = await token()
+    // session checks and sign-ins the page has sent and not yet seen answered
+    let pending = 0
+    let lastChange = Date.now()
+    const isSession = (url: string) => /\/UserLogin\/(?:vaillogin|isOnline)$/.test(url)
+    const count = (step: number) => (request: { url(): string }) => {
+      if (isSession(request.url())) {
+        pending += step
+        lastChange = Date.now()
+      }
+    }
+    app.on('request', count(1))
+    app.on('requestfinished', count(-1))
+    app.on('requestfailed', count(-1))
     await backoffice.test('revoke', { account: 'admin' })
     await backoffice.test('calls/clear')
     await app.reload()
@@ -19,8 +32,11 @@ test.describe('session', () => {
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.path.endsWith('/UserLogin/vaillogin')).length).toBeGreaterThanOrEqual(1)
     // no message for the lost session
     await expect(app.getByText('登录已失效,请重新登录')).toHaveCount(0)
-    // reloading in the middle of a sign-in would lose it: wait for the new token
     await expect.poll(token).not.toBe(revoked)
+    // several checks and sign-ins may be under way, and a refused check starts
+    // another sign-in; reloading in their middle would keep a token a later one
+    // replaced: wait until none has been in flight for a second
+    await expect.poll(() => pending === 0 && Date.now() - lastChange > 1000, { timeout: 15_000 }).toBe(true)
     const relogin = (await backoffice.calls()).find(c => c.path.endsWith('/UserLogin/vaillogin'))!
     expect(JSON.stringify(relogin.params)).toContain('"account":"admin"')
 
