@@ -24,10 +24,23 @@ function preloadLoginScreen(): Plugin {
         const chunk = Object.values(context.bundle ?? {}).find(item => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/signin/LoginScreen.vue'))
         if (!chunk || chunk.type !== 'chunk')
           return []
-        const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }]
-        for (const css of chunk.viteMetadata?.importedCss ?? [])
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}` }, injectTo: 'head' })
-        return tags
+        // the screen's chunk and the shared chunks it imports, but not the entry
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string): void => {
+          const item = context.bundle?.[name]
+          if (!item || item.type !== 'chunk' || item.isEntry || files.has(name))
+            return
+          files.add(name)
+          for (const sheet of item.viteMetadata?.importedCss ?? [])
+            css.add(sheet)
+          item.imports.forEach(visit)
+        }
+        visit(chunk.fileName)
+        return [
+          ...[...files].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' })),
+          ...[...css].map((sheet): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${sheet}` }, injectTo: 'head' })),
+        ]
       },
     },
   }
@@ -62,5 +75,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // every web view the app runs in knows modulepreload
+    modulePreload: { polyfill: false },
   },
 })

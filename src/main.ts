@@ -2,8 +2,6 @@
 // start on Android, creates the services, mounts the screen stack and launches.
 import { createApp, defineAsyncComponent } from 'vue'
 import { ensureConsent } from '@/app/consent/consent'
-import ChildHeader from '@/app/frame/ChildHeader.vue'
-import PageNoData from '@/app/frame/PageNoData.vue'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
 import { ENTRY_PATH, findScreen, LOGIN_PATH } from '@/app/screens/registry'
@@ -41,8 +39,9 @@ async function main(): Promise<void> {
 
   const app = createApp(App)
   installServices(app)
-  app.component('child-header', ChildHeader)
-  app.component('page-no-data', PageNoData)
+  // shared by most screens, but not the first one
+  app.component('child-header', defineAsyncComponent(() => import('@/app/frame/ChildHeader.vue')))
+  app.component('page-no-data', defineAsyncComponent(() => import('@/app/frame/PageNoData.vue')))
   app.component('updateversion', defineAsyncComponent(() => import('@/app/update/UpdateVersion.vue')))
 
   navigation.current = screenStack

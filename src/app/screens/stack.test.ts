@@ -184,6 +184,8 @@ describe('screen stack', () => {
     const { stack, wrapper } = await setup()
     stack.open('pages/search')
     await settle()
+    // the title bar's code loads with the first screen that has one
+    await vi.waitFor(() => expect(wrapper.find('[data-path="pages/search"] .qvx-titlebar').exists()).toBe(true))
     const bar = wrapper.find('[data-path="pages/search"] .qvx-titlebar')
     const input = bar.find('input')
     expect(input.attributes('placeholder')).toBe('搜索客户')
