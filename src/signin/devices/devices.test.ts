@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CallOptions, CallResult } from '@/app/request-channel'
+import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
 import { deviceIcon, orderDevices, readDeviceRows } from './devices'
 import { createLoginDevices, RELOAD_DELAY, REFRESH_STOP_DELAY } from './login-devices'
 
@@ -27,6 +28,21 @@ describe('device rows', () => {
     ['logintype', { ...phone, logintype: 'ios' }],
   ])('should not take a row for this phone when only %s differs', (_, fields) => {
     expect(readDeviceRows([row(1, fields)], phone)[0]!._benji).toBe(false)
+  })
+
+  it('should take exactly the row the server marks as the caller\'s own session for this phone', () => {
+    // a second session reporting the same device fields is not this phone
+    const rows = orderDevices(readDeviceRows([
+      row(1, { ...phone, iscurrent: 0 }),
+      row(2, { iscurrent: 0 }),
+      row(3, { ...phone, iscurrent: 1 }),
+    ], phone))
+    expect(rows.map(r => [r._id, r._benji])).toEqual([[3, true], [1, false], [2, false]])
+  })
+
+  it.each([['1'], [1]])('should read the mark %j whatever the phone reports', (mark) => {
+    const empty = { logintype: '', sysinfo: '', sysname: '' }
+    expect(readDeviceRows([row(1, { iscurrent: mark }), row(2, { ...phone, iscurrent: 0 })], empty).map(r => r._benji)).toEqual([true, false])
   })
 
   it('should match nothing while this phone is not reported yet', () => {
@@ -102,6 +118,62 @@ describe('login devices screen', () => {
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(deps.ajax).toHaveBeenCalledTimes(2)
     expect(screen.state.lists).toHaveLength(1)
+  })
+
+  it.each<[string, CallResult]>([
+    ['no reply', null],
+    ['a reply that is no envelope', { status: false, msg: '', code: 0 }],
+  ])('should say the network failed when signing out gets %s, and sign out on the next try', async (_case, failure) => {
+    const { deps, calls, screen } = setup({
+      'userinfo.get_logininfo': [ok([row(1)]), ok([])],
+      'userinfo.del_logininfo': [failure, ok(null)],
+    })
+    await screen.onLoad()
+    await screen.signOut(screen.rows.value[0]!)
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith({ title: NETWORK_TROUBLE, type: 'error', top: true })
+    expect(screen.state.leaving).toEqual([])
+    await screen.signOut(screen.rows.value[0]!)
+    expect(calls.filter(c => c.data?.proc === 'userinfo.del_logininfo')).toHaveLength(2)
+    expect(deps.toast).toHaveBeenLastCalledWith({ title: '退出成功', type: 'success', top: true })
+  })
+
+  it('should tell a lost session when signing out, which the channel keeps quiet about', async () => {
+    const { deps, screen } = setup({
+      'userinfo.get_logininfo': [ok([row(1)])],
+      'userinfo.del_logininfo': [{ status: false, msg: '登录已失效', code: 1004 }],
+    })
+    await screen.onLoad()
+    await screen.signOut(screen.rows.value[0]!)
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith({ title: '登录已失效', type: 'error', top: true })
+  })
+
+  it('should be loading until the first reply comes, then show the rows', async () => {
+    let answer: (result: CallResult) => void = () => {}
+    const { deps, screen } = setup({})
+    deps.ajax.mockImplementationOnce(() => new Promise(resolve => (answer = resolve)))
+    const loading = screen.onLoad()
+    expect(screen.state).toMatchObject({ loading: true, failed: false })
+    answer(ok([]))
+    await loading
+    expect(screen.state).toMatchObject({ loading: false, failed: false, lists: [] })
+  })
+
+  it.each<[string, CallResult, string | null]>([
+    ['no reply', null, NETWORK_TROUBLE],
+    ['an error page', { status: false, msg: '', code: 0 }, NETWORK_TROUBLE],
+    // the channel has toasted this one
+    ['a server message', { status: false, msg: '查询失败', code: 1001 }, null],
+  ])('should end the loading after %s, say what failed once, and load on the next try', async (_case, failure, notice) => {
+    const { deps, screen } = setup({ 'userinfo.get_logininfo': [failure, ok([row(1)])] })
+    await screen.onLoad()
+    expect(screen.state).toMatchObject({ loading: false, failed: true })
+    if (notice)
+      expect(deps.toast).toHaveBeenCalledExactlyOnceWith({ title: notice, type: 'error', top: true })
+    else
+      expect(deps.toast).not.toHaveBeenCalled()
+    await screen.load()
+    expect(screen.state).toMatchObject({ loading: false, failed: false })
+    expect(screen.rows.value.map(r => r._id)).toEqual([1])
   })
 
   it('should never sign out this phone', async () => {

@@ -17,12 +17,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-/** the rows of a reply, marked against this phone; anything that is no row is left out */
+/**
+ * The rows of a reply, marked against this phone; anything that is no row is
+ * left out. A server that marks the caller's own session (`iscurrent`) is
+ * believed over the device fields, which another session can report alike.
+ */
 export function readDeviceRows(data: unknown, phone: SysObj): DeviceRow[] {
   if (!Array.isArray(data))
     return []
-  return data
-    .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && !Array.isArray(row))
+  const rows = data.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && !Array.isArray(row))
+  const marked = rows.some(row => 'iscurrent' in row)
+  return rows
     .map((row) => {
       const id = row._id
       const device = {
@@ -32,7 +37,7 @@ export function readDeviceRows(data: unknown, phone: SysObj): DeviceRow[] {
         sysinfo: text(row.sysinfo),
         logintime: text(row.logintime),
       }
-      return { ...device, _benji: isThisPhone(device, phone) }
+      return { ...device, _benji: marked ? Number(row.iscurrent) === 1 : isThisPhone(device, phone) }
     })
 }
 

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { GlobalData } from '@/app/global-data'
 import type { CallOptions, CallResult } from '@/app/request-channel'
+import { failureNotice } from '@/app/screens/failure-notice'
 import type { TopToastOptions } from '@/components/top-toast/top-toast'
 import { orderDevices, readDeviceRows, type DeviceRow } from './devices'
 
@@ -9,8 +10,6 @@ import { orderDevices, readDeviceRows, type DeviceRow } from './devices'
 export const REFRESH_STOP_DELAY = 500
 /** after "退出成功" the list is loaded again this much later */
 export const RELOAD_DELAY = 200
-
-const SESSION_GONE = 1004
 
 export interface LoginDevicesDeps {
   ajax(method: 'POST', options: CallOptions): Promise<CallResult>
@@ -21,6 +20,10 @@ export interface LoginDevicesDeps {
 export function createLoginDevices(deps: LoginDevicesDeps) {
   const state = reactive({
     lists: [] as DeviceRow[],
+    /** no reply has come yet */
+    loading: true,
+    /** the last load failed; a pull-down or the retry line tries again */
+    failed: false,
     /** pull-down refresh under way */
     refreshing: false,
     /** rows whose sign-out is under way */
@@ -36,8 +39,17 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
     const mine = ++loads
     const result = await deps.ajax('POST', { data: { params: '[{}]', type: 'fun', proc: 'userinfo.get_logininfo' } }).catch(() => null)
     // a slower earlier load must not overwrite a later one
-    if (mine !== loads || !result?.status)
+    if (mine !== loads)
       return
+    state.loading = false
+    state.failed = !result?.status
+    if (!result?.status) {
+      // the rows shown stay; the channel has told a server message already
+      const notice = failureNotice(result)
+      if (notice !== null)
+        deps.toast({ title: notice, type: 'error', top: true })
+      return
+    }
     state.lists = readDeviceRows(result.data.data, sysObj)
     deps.globalData.devCound = state.lists.length
   }
@@ -72,9 +84,8 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
         deps.toast({ title: '退出成功', type: 'success', top: true })
         setTimeout(() => void load(), RELOAD_DELAY)
       }
-      // a lost session is the channel's business, and it says nothing about it
-      else if (result && result.msg !== '' && result.code !== SESSION_GONE) {
-        deps.toast({ title: result.msg, type: 'error', top: true })
+      else {
+        deps.toast({ title: failureNotice(result, false) ?? '', type: 'error', top: true })
       }
     },
   }
