@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createLoginForm, crmFlag } from './login-form'
+import { describe, expect, it, vi } from 'vitest'
+import type { CallResult, LoginOptions } from '@/app/request-channel'
+import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { memoryStorage } from '@/test-support/memory-storage'
+import { createLoginForm, createSignIn, crmFlag, type SignInDeps } from './login-form'
 
 describe('login form', () => {
   it('hides a field\'s placeholder on focus and brings it back only when the field is left empty', () => {
@@ -41,6 +44,88 @@ describe('login form', () => {
     const form = createLoginForm()
     Object.assign(form.state, fields)
     expect(form.lock.value).toBe(lock)
+  })
+})
+
+describe('pre-fill from the stored sign-in', () => {
+  const stored = { tid: '10001', account: 'sales', pwd: 'demo1234', checked: true }
+
+  it('fills every field and ticks the box on an untouched form', () => {
+    const form = createLoginForm()
+    form.prefill(stored)
+    expect(form.state).toMatchObject(stored)
+    expect(form.lock.value).toBe(true)
+  })
+
+  it('keeps what the user typed, cleared or unticked before the stored values came', () => {
+    const form = createLoginForm()
+    form.type('account', 'admin')
+    form.type('pwd', 'x')
+    form.clear('pwd')
+    form.tick(false)
+    form.prefill(stored)
+    expect(form.state).toMatchObject({ tid: '10001', account: 'admin', pwd: '', checked: false })
+  })
+})
+
+describe('signing in', () => {
+  const ok = (data: unknown): CallResult => ({ status: true, data: { status: true, code: 1000, msg: '', data } })
+
+  function setup(login: CallResult, menus: CallResult = ok([{ crmmenu: 1 }])) {
+    const storage = memoryStorage({ mycode: 'file://qr.png' })
+    const deps = {
+      channel: {
+        Login: vi.fn(async (_: unknown, options?: LoginOptions) => void options?.callback?.(login as never)),
+        ajax: vi.fn(async () => menus) as SignInDeps['channel']['ajax'],
+        showToast: vi.fn(),
+        showSuccess: vi.fn(),
+      },
+      storage,
+      relaunch: vi.fn(),
+      wait: vi.fn(async () => {}),
+    }
+    const form = createLoginForm()
+    Object.assign(form.state, { tid: '10001', account: 'admin', pwd: 'demo1234', checked: true })
+    return { form, deps, storage, signIn: createSignIn(form, deps) }
+  }
+
+  it('keeps the CRM flag, says so and relaunches at the main screen after the delay', async () => {
+    const { deps, storage, signIn } = setup(ok({ tid: 10001 }))
+    expect(await signIn()).toBe(true)
+    expect(deps.channel.Login).toHaveBeenCalledWith([{ tid: '10001', account: 'admin', pwd: 'demo1234', device_no: '' }], expect.anything())
+    expect(storage.get('showClient')).toBe(1)
+    expect(storage.get('mycode')).toBeUndefined()
+    expect(deps.channel.showSuccess).toHaveBeenCalledWith({ msg: '登陆成功', duration: 1000 })
+    expect(deps.wait).toHaveBeenCalledWith(1000)
+    expect(deps.relaunch).toHaveBeenCalledWith('/pages/Master/index')
+  })
+
+  it.each<[string, CallResult, CallResult | undefined, string | null]>([
+    ['a dropped sign-in', null, undefined, NETWORK_TROUBLE],
+    ['a sign-in answered by an error page', { status: false, msg: '', code: 0 }, undefined, NETWORK_TROUBLE],
+    // the channel has toasted the server's message
+    ['a refused sign-in', { status: false, msg: '账号或密码错误', code: 1001 }, undefined, null],
+    ['a dropped menu query', ok({ tid: 10001 }), null, NETWORK_TROUBLE],
+    ['a refused menu query', ok({ tid: 10001 }), { status: false, msg: '菜单查询失败', code: 1001 }, null],
+  ])('after %s tells it at most once, keeps the form and can be tried again', async (_case, login, menus, notice) => {
+    const { form, deps, signIn } = setup(login, menus)
+    expect(await signIn()).toBe(false)
+    expect(deps.channel.showToast.mock.calls).toEqual(notice === null ? [] : [[{ msg: notice, duration: 2000 }]])
+    expect(deps.channel.showSuccess).not.toHaveBeenCalled()
+    expect(deps.relaunch).not.toHaveBeenCalled()
+    expect(form.state).toMatchObject({ tid: '10001', account: 'admin', pwd: 'demo1234', checked: true })
+    await signIn()
+    expect(deps.channel.Login).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the agreement first, even with empty fields, and sends nothing', async () => {
+    const { form, deps, signIn } = setup(null)
+    Object.assign(form.state, { tid: '', checked: false })
+    expect(await signIn()).toBe(false)
+    expect(deps.channel.showToast).toHaveBeenCalledWith({ msg: '请同意Quorvane用户协议', duration: 1500 })
+    form.state.checked = true
+    await signIn()
+    expect(deps.channel.Login).not.toHaveBeenCalled()
   })
 })
 

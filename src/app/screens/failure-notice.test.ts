@@ -14,7 +14,7 @@ describe('failure notice', () => {
     ['a server message of a quiet call', { status: false, msg: '原密码错误', code: 1001 }, false, '原密码错误'],
     ['a lost session, which the channel does not toast', { status: false, msg: '登录已失效', code: 1004 }, true, '登录已失效'],
     ['a lost session without message', { status: false, msg: '', code: 1004 }, true, NETWORK_TROUBLE],
-  ])('after %s says %s', (_case, result, toasted, notice) => {
+  ])('after %s gives the notice it needs', (_case, result, toasted, notice) => {
     expect(failureNotice(result, toasted)).toBe(notice)
   })
 })

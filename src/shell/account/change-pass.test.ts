@@ -1,5 +1,7 @@
 import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
+import type { CallResult } from '@/app/request-channel'
+import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
 import { createChangePass, MISMATCH, type ChangePassDeps } from './change-pass'
 
 function setup(reply: unknown = { status: true, data: { status: true, code: 1000, msg: '修改成功', data: null } }) {
@@ -93,18 +95,23 @@ describe('password reset', () => {
     await vi.waitFor(() => expect(steps.at(-1)).toBe('relaunch /pages/Login/index'))
   })
 
-  it.each([
-    ['a wrong old password', { status: false, msg: '原密码错误', code: 1001 }],
-    ['no connection', null],
-  ])('should keep the user signed in and the dialog open after %s', async (_case, reply) => {
+  it.each<[string, CallResult, string | null]>([
+    // the channel has toasted the server's message itself
+    ['a wrong old password', { status: false, msg: '原密码错误', code: 1001 }, null],
+    ['no connection', null, NETWORK_TROUBLE],
+    ['a reply that is no envelope', { status: false, msg: '', code: 0 }, NETWORK_TROUBLE],
+  ])('should keep the user signed in and the dialog open after %s, telling it at most once', async (_case, reply, notice) => {
     const { form, deps } = setup(reply)
     fill(form, 'wrong', 'new', 'new')
     form.save()
     expect(await form.reset()).toBe(false)
     expect(form.state.show).toBe(true)
+    expect(form.state).toMatchObject({ oldpass: 'wrong', newpass: 'new', newpass2: 'new' })
     expect(deps.removeUserRecord).not.toHaveBeenCalled()
     expect(deps.relaunch).not.toHaveBeenCalled()
-    // the channel has toasted the server's message itself
-    expect(deps.channel.showToast).not.toHaveBeenCalled()
+    expect(vi.mocked(deps.channel.showToast).mock.calls).toEqual(notice === null ? [] : [[{ msg: notice, duration: 2000 }]])
+    // and the next "重置" is sent again
+    await form.reset()
+    expect(deps.channel.ajax).toHaveBeenCalledTimes(2)
   })
 })

@@ -4,6 +4,7 @@ import { md5 } from 'js-md5'
 import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
 import type { CallOptions, CallResult } from '@/app/request-channel'
+import { failureNotice } from '@/app/screens/failure-notice'
 
 export type PassField = 'oldpass' | 'newpass' | 'newpass2'
 
@@ -73,7 +74,7 @@ export function createChangePass(deps: ChangePassDeps) {
     /**
      * The dialog's "重置": sends the digests. True when the password changed
      * (the dialog closes and the app goes back to the login screen); false keeps
-     * the dialog open, the channel having shown the server's message.
+     * the dialog open with the failure told, and "重置" can be tapped again.
      */
     async reset(): Promise<boolean> {
       if (sending)
@@ -87,8 +88,13 @@ export function createChangePass(deps: ChangePassDeps) {
       finally {
         sending = false
       }
-      if (!result?.status)
+      if (!result?.status) {
+        // the channel has toasted a server message; a reply with none still has to be told
+        const notice = failureNotice(result)
+        if (notice !== null)
+          deps.channel.showToast({ msg: notice, duration: 2000 })
         return false
+      }
       state.show = false
       deps.channel.showSuccess({ msg: RESET_DONE, duration: 500 })
       await deps.removeUserRecord()

@@ -163,7 +163,7 @@ describe('login devices screen', () => {
     ['an error page', { status: false, msg: '', code: 0 }, NETWORK_TROUBLE],
     // the channel has toasted this one
     ['a server message', { status: false, msg: '查询失败', code: 1001 }, null],
-  ])('should end the loading after %s, say what failed once, and load on the next try', async (_case, failure, notice) => {
+  ])('should end the loading after %s, say what failed at most once, and load on the next try', async (_case, failure, notice) => {
     const { deps, screen } = setup({ 'userinfo.get_logininfo': [failure, ok([row(1)])] })
     await screen.onLoad()
     expect(screen.state).toMatchObject({ loading: false, failed: true })
