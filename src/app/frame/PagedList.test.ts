@@ -1,6 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PagedList from './PagedList.vue'
+import type { ScrollTarget } from './scroll-memory'
 
 const DELAY = 500
 
@@ -108,5 +109,43 @@ describe('PagedList', () => {
     mountList(load, { auto: false })
     await vi.advanceTimersByTimeAsync(DELAY * 2)
     expect(load).not.toHaveBeenCalled()
+  })
+})
+
+describe('PagedList with the scroll memory', () => {
+  it('should return to the stored place once the reopened list\'s rows, answered after 500 ms, are there', async () => {
+    const { createScrollMemory } = await import('./scroll-memory')
+    const { memoryStorage } = await import('@/test-support/memory-storage')
+    const ROW = 96
+    const load = vi.fn<Load>(page => new Promise(resolve => setTimeout(() => resolve(Array.from({ length: 20 }, (_, i) => `p${page}-${i}`)), 500)))
+    const wrapper = mountList(load, { pageSize: 20 })
+    const scroller = wrapper.find('.paged-list__scroller').element as HTMLElement
+    // a browser stops a scroll at the end of what is there
+    let top = 0
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => (wrapper.vm as unknown as { rows: string[] }).rows.length * ROW })
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        top = Math.max(0, Math.min(value, scroller.scrollHeight - scroller.clientHeight))
+      },
+    })
+    const storage = memoryStorage({ kehuOrderList: 2500 })
+    const memory = createScrollMemory({
+      key: 'kehuOrderList',
+      storage,
+      target: () => wrapper.vm as unknown as ScrollTarget,
+      back: vi.fn(),
+    })
+    const restored = memory.onShow()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(top).toBe(0)
+    // page 1: 500 ms wait, 500 ms answer; it reaches 1320 px, so page 2 is asked for
+    await vi.advanceTimersByTimeAsync(2000)
+    await restored
+    expect(load.mock.calls.map(call => call[0])).toEqual([1, 2])
+    expect(top).toBe(2500)
+    expect(storage.get('kehuOrderList')).toBe(2500)
   })
 })

@@ -200,6 +200,33 @@ describe('paged list', () => {
     expect(load).not.toHaveBeenCalled()
   })
 
+  it('should settle only once the page that replaced a waiting one has come', async () => {
+    const { list, load } = setup(page => rowsOf(page, SIZE))
+    void list.refresh()
+    let settled = false
+    void list.settled().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(DELAY - 100)
+    // a pull-down while page 1 is still waiting
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(DELAY - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(list.rows.value).toHaveLength(SIZE)
+  })
+
+  it('should ask for one more page after the one on its way, and none past the end', async () => {
+    const { list, load } = setup(page => rowsOf(page, page < 2 ? SIZE : 1))
+    void list.refresh()
+    const asked = list.more()
+    await vi.advanceTimersByTimeAsync(DELAY * 2)
+    expect(await asked).toBe(true)
+    expect(list.rows.value).toHaveLength(SIZE + 1)
+    expect(await list.more()).toBe(false)
+    expect(load.mock.calls.map(call => call[0])).toEqual([1, 2])
+  })
+
   it('should change one row in place and ignore indexes out of range', async () => {
     const { list, run } = setup(page => rowsOf(page, SIZE))
     await run(list.refresh)

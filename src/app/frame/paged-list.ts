@@ -36,6 +36,10 @@ export interface PagedList<T> {
   loadMore: () => Promise<void>
   /** the page that failed, again */
   retry: () => Promise<void>
+  /** resolves once no page is on its way, also one started while waiting */
+  settled: () => Promise<void>
+  /** once settled, the next page if there is one; true when one was asked for */
+  more: () => Promise<boolean>
   refreshRow: (index: number, row: T) => void
   removeRow: (index: number) => void
   /** stop: the pending wait is cancelled and any late reply is dropped */
@@ -62,6 +66,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let settlePending: (() => void) | undefined
+  let current: Promise<void> = Promise.resolve()
 
   function cancel(): void {
     generation++
@@ -92,7 +97,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const id = generation
     status.value = 'loading'
     loadingPage.value = target
-    return new Promise<void>((resolve) => {
+    current = new Promise<void>((resolve) => {
       settlePending = resolve
       timer = setTimeout(async () => {
         timer = undefined
@@ -105,6 +110,22 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         resolve()
       }, toValue(options.delay))
     })
+    return current
+  }
+
+  async function settled(): Promise<void> {
+    // a newer load resolves the older one's promise when it replaces it
+    while (status.value === 'loading')
+      await current
+  }
+
+  async function more(): Promise<boolean> {
+    await settled()
+    if (status.value !== 'idle' || page.value < 1)
+      return false
+    await loadMore()
+    await settled()
+    return true
   }
 
   function loadMore(): Promise<void> {
@@ -141,6 +162,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     refresh: () => start(1),
     loadMore,
     retry,
+    settled,
+    more,
     refreshRow,
     removeRow,
     dispose: () => {
