@@ -4,29 +4,17 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { ensureConsent } from '@/app/consent/consent'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
-import { ENTRY_PATH, findScreen, LOGIN_PATH } from '@/app/screens/registry'
+import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
+import { findScreen, LOGIN_PATH } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
-import { parseScreenUrl } from '@/app/screens/url'
 import { isSignedIn, readUserRecord } from '@/app/session-store'
-import { installServices, lifecycle } from '@/app/services'
+import { channel, installServices, lifecycle } from '@/app/services'
 import { openInstalledBuild } from '@/app/update/build-info'
 import App from './App.vue'
 
-/**
- * Where the start goes: a signed-out start at the entry screen would only
- * show it to replace it with the login screen at once, so it starts there.
- */
-function firstScreen(): { login: boolean, path: string } {
-  const target = parseScreenUrl(location.hash)
-  const atEntry = target.path === '' || target.path === ENTRY_PATH
-  if (atEntry && !isSignedIn(readUserRecord(platform.storage)))
-    return { login: true, path: LOGIN_PATH }
-  return { login: false, path: target.path || ENTRY_PATH }
-}
-
 async function main(): Promise<void> {
   await platform.storage.load()
-  const first = firstScreen()
+  const first = firstScreen(location.hash, isSignedIn(readUserRecord(platform.storage)))
   // fetch the first screen's code while the rest of the start runs
   void findScreen(first.path)?.load?.().catch(() => undefined)
   // a newer build installed by an update replaces this page
@@ -46,11 +34,12 @@ async function main(): Promise<void> {
 
   navigation.current = screenStack
   screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
+  screenStack.allowsAddress = deepLinkGuard(channel)
   platform.runtime.onStateChange(active => screenStack.setAppActive(active))
   platform.runtime.onBackButton(() => void screenStack.backKey())
 
   app.mount('#app')
-  await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(location.hash))
+  await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
   screenStack.bindHistory()
   await lifecycle.launch()
   // the update manager is made at start, once the first screen is up

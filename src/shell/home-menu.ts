@@ -56,6 +56,15 @@ export const homeMenu: readonly MenuGroup[] = [
   },
 ]
 
+/**
+ * The rights code of each screen the home menu opens, by path without the
+ * leading "/": the one table the screen registry reads, so that an address
+ * reaching such a screen from outside meets the same check as a tap.
+ */
+export const screenRights: Readonly<Record<string, string>> = Object.fromEntries(
+  homeMenu.flatMap(group => group.entries).map(entry => [entry.path.replace(/^\/+/, ''), entry.code]),
+)
+
 export function entryTarget(entry: MenuEntry): string {
   return `${entry.path}?type=${entry.type === undefined ? '' : encodeURIComponent(entry.type)}`
 }

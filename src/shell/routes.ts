@@ -1,5 +1,7 @@
 import type { ScreenLoader } from '@/app/screens/registry'
 
+export { screenRights as shellRights } from './home-menu'
+
 export const shellRoutes: Record<string, ScreenLoader> = {
   'pages/Master/index': () => import('./MainScreen.vue'),
   'pages/my/change-pass': () => import('./account/ChangePass.vue'),

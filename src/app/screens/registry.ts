@@ -2,7 +2,7 @@
 // Screens themselves come from the subsystems' route tables; a path without a
 // built screen opens a notice instead of a blank page.
 import type { Component } from 'vue'
-import { shellRoutes } from '@/shell/routes'
+import { shellRights, shellRoutes } from '@/shell/routes'
 import { signinRoutes } from '@/signin/routes'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
@@ -29,6 +29,8 @@ export interface ScreenDefinition {
   name: string
   window: WindowSettings
   load?: ScreenLoader
+  /** the rights code the home menu checks before opening it; an address from outside meets the same check */
+  rights?: string
 }
 
 export const ENTRY_PATH = 'pages/Master/index'
@@ -118,6 +120,7 @@ export const registry: ReadonlyMap<string, ScreenDefinition> = new Map(paths.map
   name,
   window: { ...defaults, ...deviations[path] },
   load: loaders[path],
+  rights: shellRights[path],
 }]))
 
 export function findScreen(path: string): ScreenDefinition | undefined {

@@ -41,11 +41,12 @@ vi.mock('./registry', () => {
     window: { titleBar: 'none', title: '', pullDownRefresh: false, buttons: [] },
     load: async () => ({ default: screen(name) }),
   })
-  const defs = new Map<string, { path: string, name: string, window: object, load?: () => Promise<unknown> }>([
+  const defs = new Map<string, { path: string, name: string, window: object, load?: () => Promise<unknown>, rights?: string }>([
     ['pages/Master/index', make('pages/Master/index', 'main')],
     ['pages/a', make('pages/a', 'a')],
     ['pages/b', make('pages/b', 'b')],
     ['pages/Login/index', make('pages/Login/index', 'login')],
+    ['pages/guarded', { ...make('pages/guarded', 'guarded'), rights: '48302022' }],
     ['pages/todo', { path: 'pages/todo', name: 'later', window: { titleBar: 'none', title: '', pullDownRefresh: false, buttons: [] } }],
     ['pages/search', {
       path: 'pages/search',
@@ -135,6 +136,19 @@ describe('screen stack', () => {
     expect(log.slice(-2)).toEqual(['main load {}', 'main show'])
   })
 
+  it('leaves out the addressed screen when it is refused, showing the entry screen', async () => {
+    const stack = new ScreenStack()
+    const allows = vi.fn(() => false)
+    stack.allowsAddress = allows
+    await stack.start('#/pages/guarded?type=')
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index'])
+    expect(allows).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ path: 'pages/guarded', rights: '48302022' }))
+    allows.mockReturnValue(true)
+    await stack.start('#/pages/guarded?type=')
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index', 'pages/guarded'])
+  })
+
   it('hands the opener\'s record to the opened screen even when emitted before it loaded', async () => {
     const { stack } = await setup()
     stack.open('pages/a').emit('acceptDataFromOpenerPage', { data: { id: 7 } })
@@ -208,6 +222,32 @@ describe('screen stack', () => {
     stack.setAppActive(false)
     stack.setAppActive(true)
     expect(log).toEqual(['main hide', 'main show'])
+  })
+})
+
+describe('screen stack and the browser history', () => {
+  const back = async () => {
+    history.back()
+    await vi.waitFor(() => expect(log.at(-1)).toBe('popstate'))
+    await settle()
+  }
+
+  beforeEach(() => {
+    log.length = 0
+    window.addEventListener('popstate', () => log.push('popstate'))
+  })
+
+  it('names the shown screen in the address the back key leaves from, not the screen the app started at', async () => {
+    const stack = new ScreenStack()
+    await stack.startWith('/pages/Login/index')
+    stack.bindHistory()
+    stack.relaunch('/pages/Master/index')
+    await settle()
+    expect(location.hash).toBe('#/pages/Master/index')
+    // the back key on the entry screen in a browser: nothing left to close
+    await back()
+    expect(stack.currentPath()).toBe('pages/Master/index')
+    expect(location.hash).toBe('#/pages/Master/index')
   })
 })
 

@@ -115,6 +115,8 @@ export class ScreenStack {
   onEntryScreenBack: EntryScreenBack = () => false
   /** called after every change of the top screen */
   onTopChange: (entry: ScreenEntry) => void = () => {}
+  /** whether a screen may be opened from an address (a start, a reload, a typed one); it tells a refusal itself */
+  allowsAddress: (definition: ScreenDefinition) => boolean = () => true
 
   get top(): ScreenEntry | undefined {
     return this.entries[this.entries.length - 1]
@@ -130,12 +132,13 @@ export class ScreenStack {
     return index - n >= 0 ? this.entries[index - n] : undefined
   }
 
-  /** starts with the entry screen, and the screen named in the address on top of it */
+  /** starts with the entry screen, and the screen named in the address on top of it if the user may see it */
   start(initialHash = ''): Promise<void> {
     const target = parseScreenUrl(initialHash)
     return this.run(async () => {
       this.entries.splice(0, this.entries.length, createEntry(ENTRY_PATH))
-      if (target.path !== '' && target.path !== ENTRY_PATH && findScreen(target.path))
+      const definition = target.path !== '' && target.path !== ENTRY_PATH ? findScreen(target.path) : undefined
+      if (definition && this.allowsAddress(definition))
         this.entries.push(createEntry(initialHash))
       else if (target.path === ENTRY_PATH && target.search !== '')
         this.entries.splice(0, 1, createEntry(initialHash))
@@ -276,18 +279,27 @@ export class ScreenStack {
     history.replaceState({ qvx: 'base' }, '', this.topHash())
     history.pushState({ qvx: 'guard' }, '', this.topHash())
     window.addEventListener('popstate', () => {
-      // on the entry screen, unless the app went to the background, the next back leaves the page
-      if (this.backKey())
+      if (this.backKey()) {
         history.pushState({ qvx: 'guard' }, '', this.topHash())
+        return
+      }
+      // on the entry screen, unless the app went to the background, the next back
+      // leaves the page; the entry it leaves from names the screen shown, not
+      // the one the app started at (a reload there must not open the login screen)
+      history.replaceState({ qvx: 'base' }, '', this.topHash())
     })
     window.addEventListener('hashchange', () => {
       // our own traversals carry a state; a typed address does not
       if (history.state && typeof history.state === 'object' && 'qvx' in history.state)
         return
       const target = parseScreenUrl(location.hash)
+      const definition = findScreen(target.path)
+      if (target.path === '' || target.path === this.currentPath() || (definition && !this.allowsAddress(definition))) {
+        history.replaceState({ qvx: 'guard' }, '', this.topHash())
+        return
+      }
       history.replaceState({ qvx: 'guard' }, '', location.hash)
-      if (target.path !== '' && target.path !== this.currentPath())
-        this.open(location.hash)
+      this.open(location.hash)
     })
   }
 
