@@ -269,3 +269,31 @@ test.describe('about', () => {
     await expect(dialog).toHaveCount(0)
   })
 })
+
+test.describe('change password on a bad network', () => {
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
+
+  for (const kind of ['garbage', 'http500', 'drop'] as const) {
+    test(`a reset answered with ${kind} says the network failed, keeps the dialog and the fields, and goes through on the next try`, async ({ app, backoffice }) => {
+      await signedIn(app, backoffice)
+      await openApp(app, backoffice, '#/pages/my/change-pass')
+      const screen = app.locator('.change-pass')
+      await screen.getByLabel('原密码').fill(PASSWORD)
+      await screen.getByLabel('新密码', { exact: true }).fill('n3w-secret')
+      await screen.getByLabel('确认新密码').fill('n3w-secret')
+      await screen.getByRole('button', { name: '确认修改' }).click()
+      const dialog = app.locator('.change-pass__dialog')
+      await backoffice.test('fault', { key: 'app_Reset_UserPwd', kind })
+      await dialog.getByRole('button', { name: '重置' }).click()
+      await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
+      await expect(dialog).toBeVisible()
+      await expect(screen.getByLabel('原密码')).toHaveValue(PASSWORD)
+      expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).not.toBeNull()
+
+      await backoffice.test('faults/clear')
+      await dialog.getByRole('button', { name: '重置' }).click()
+      await expect(app.getByText('修改成功')).toBeVisible()
+      await expect(app.locator('.login')).toBeVisible()
+    })
+  }
+})

@@ -56,6 +56,65 @@ test.describe('login devices', () => {
   })
 })
 
+const devicesScreen = (app: Page) => app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"]')
+
+async function openDevices(app: Page): Promise<void> {
+  await app.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
+  await expect(devicesScreen(app).getByRole('heading', { name: '登录设备' })).toBeVisible()
+}
+
+test.describe('login devices on a slow or bad network', () => {
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
+
+  test('the screen shows it is loading until the list comes', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await backoffice.test('fault', { key: 'userinfo.get_logininfo', kind: 'slow', ms: 1500 })
+    await openDevices(app)
+    const screen = devicesScreen(app)
+    await expect(screen.getByText('加载中 ...')).toBeVisible()
+    await expect(screen.locator('.login-dev__row')).toHaveCount(1)
+    await expect(screen.getByText('加载中 ...')).toBeHidden()
+    await expect(screen.locator('.login-dev__row').first()).toContainText('本机')
+  })
+
+  for (const kind of ['garbage', 'http500', 'drop'] as const) {
+    test(`a list answered with ${kind} says the network failed and loads on retry`, async ({ app, backoffice }) => {
+      await signedIn(app, backoffice)
+      await backoffice.test('fault', { key: 'userinfo.get_logininfo', kind })
+      await openDevices(app)
+      const screen = devicesScreen(app)
+      await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
+      const retry = screen.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await backoffice.test('faults/clear')
+      await retry.click()
+      await expect(screen.locator('.login-dev__row')).toHaveCount(1)
+      await expect(retry).toHaveCount(0)
+    })
+
+    test(`signing out another device answered with ${kind} says the network failed, and the next tap signs it out`, async ({ app, backoffice, browser }) => {
+      const other = await browser.newContext({ ...phones['iPhone 13'], locale: 'zh-CN' })
+      await signedIn(await other.newPage(), backoffice)
+      await signedIn(app, backoffice)
+      await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(2)
+      await openDevices(app)
+      const rows = devicesScreen(app).locator('.login-dev__row')
+      await expect(rows).toHaveCount(2)
+
+      await backoffice.test('fault', { key: 'userinfo.del_logininfo', kind })
+      const out = rows.nth(1).getByRole('button', { name: '退出登录' })
+      await out.click()
+      await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
+      await expect(rows).toHaveCount(2)
+      await backoffice.test('faults/clear')
+      await out.click()
+      await expect(app.getByText('退出成功')).toBeVisible()
+      await expect(rows).toHaveCount(1)
+      await other.close()
+    })
+  }
+})
+
 test.describe('scan sign-in to the web console', () => {
   test('approving a scanned console code signs the console in', async ({ app, backoffice, browser }) => {
     await signedIn(app, backoffice)

@@ -131,15 +131,30 @@ test.describe('signing in on a bad network', () => {
   test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
 
   for (const kind of ['garbage', 'http500', 'drop'] as const) {
-    test(`a sign-in answered with ${kind} leaves the user on the login screen without a crash`, async ({ app, backoffice }) => {
+    test(`a sign-in answered with ${kind} says the network failed, keeps the form and signs in on the next try`, async ({ app, backoffice }) => {
       await openApp(app, backoffice)
       await backoffice.test('fault', { key: '/UserLogin/vaillogin', kind })
       await signIn(app, 'admin')
-      await app.waitForTimeout(1500)
-      await expect(app.locator('.login')).toBeVisible()
-      await expect(app.locator('.login').getByLabel('账号')).toHaveValue('admin')
+      await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
+      const login = app.locator('.login')
+      await expect(login.getByLabel('账号')).toHaveValue('admin')
+      await expect(login.getByLabel('密码')).toHaveValue(PASSWORD)
+      await backoffice.test('faults/clear')
+      await login.getByRole('button', { name: '登录' }).click()
+      await expect(app.locator('.home-menu__title')).toBeVisible()
     })
   }
+
+  test('a menu query cut off after signing in says the network failed, and the next tap goes on', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await backoffice.test('fault', { key: 'appcrm_select_menus', kind: 'drop' })
+    await signIn(app, 'admin')
+    await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
+    await expect(app.getByText('登陆成功')).toHaveCount(0)
+    await backoffice.test('faults/clear')
+    await app.locator('.login').getByRole('button', { name: '登录' }).click()
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
 })
 
 async function md5(text: string): Promise<string> {

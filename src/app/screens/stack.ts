@@ -107,6 +107,11 @@ export interface EntryScreenBack {
   (): boolean
 }
 
+/** a history entry the stack made itself */
+function isOurs(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'qvx' in state
+}
+
 export class ScreenStack {
   readonly entries = shallowReactive<ScreenEntry[]>([])
   private queue: Promise<void> = Promise.resolve()
@@ -278,7 +283,10 @@ export class ScreenStack {
     this.historyBound = true
     history.replaceState({ qvx: 'base' }, '', this.topHash())
     history.pushState({ qvx: 'guard' }, '', this.topHash())
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (event: PopStateEvent) => {
+      // a typed address arrives as a popstate of its own new entry too: the hashchange below takes it
+      if (!isOurs(event.state))
+        return
       if (this.backKey()) {
         history.pushState({ qvx: 'guard' }, '', this.topHash())
         return
@@ -290,7 +298,7 @@ export class ScreenStack {
     })
     window.addEventListener('hashchange', () => {
       // our own traversals carry a state; a typed address does not
-      if (history.state && typeof history.state === 'object' && 'qvx' in history.state)
+      if (isOurs(history.state))
         return
       const target = parseScreenUrl(location.hash)
       const definition = findScreen(target.path)
