@@ -99,6 +99,26 @@ test.describe('signing in', () => {
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })
 
+  test('a password typed before the stored one is read stays as typed', async ({ app, backoffice }) => {
+    // reading the stored password takes its time, as on a slow phone
+    await app.addInitScript(() => {
+      const decrypt = SubtleCrypto.prototype.decrypt
+      SubtleCrypto.prototype.decrypt = function (...args: Parameters<typeof decrypt>) {
+        return new Promise(resolve => setTimeout(resolve, 1500)).then(() => decrypt.apply(this, args))
+      }
+    })
+    await openApp(app, backoffice)
+    await signIn(app, 'sales')
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+    await app.evaluate(() => { location.hash = '#/pages/Login/index' })
+    const login = app.locator('.login')
+    await expect(login.getByLabel('账号')).toHaveValue('sales')
+    await login.getByLabel('密码').fill('typed-first')
+    await app.waitForTimeout(2000)
+    await expect(login.getByLabel('密码')).toHaveValue('typed-first')
+    await expect(login.getByLabel('同意用户协议')).toBeChecked()
+  })
+
   test('clearing a field with its cross keeps the focus and brings the placeholder back', async ({ app, backoffice }) => {
     await openApp(app, backoffice)
     const account = app.locator('.login').getByLabel('账号')
