@@ -54,9 +54,15 @@ if (!existsSync(join(root, 'dist/index.html'))) {
 }
 
 const pkg = readJson<PackageJson>(join(root, 'package.json'))
+// committed files that sync writes: a change means the projects lag behind the dependencies
+const syncWritten = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile']
+const beforeSync = syncWritten.map(read)
 const sync = run(['sync'])
 if (sync.status !== 0) problems.push(`npx cap sync exited with ${sync.status}:\n${sync.output}`)
 problems.push(...syncProblems(sync.output, new Set(['pod', 'xcodebuild'].filter(tool => !onPath(tool)))))
+syncWritten.forEach((file, i) => {
+  if (read(file) !== beforeSync[i]) problems.push(`${file} changed when synced: commit what npx cap sync wrote`)
+})
 
 const declared = capacitorPlugins(pkg)
 for (const platform of ['android', 'ios']) {

@@ -59,7 +59,9 @@ const gradlePath = `${androidRoot}/build.gradle`
 const stringsPath = `${androidRoot}/src/main/res/values/strings.xml`
 const networkPath = `${androidRoot}/src/main/res/xml/network_security_config.xml`
 const androidConfigPath = `${androidRoot}/src/main/assets/capacitor.config.json`
-const activityPath = (appId: string): string => `${androidRoot}/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`
+const javaPath = (appId: string, name: string): string => `${androidRoot}/src/main/java/${appId.replaceAll('.', '/')}/${name}.java`
+const activityPath = (appId: string): string => javaPath(appId, 'MainActivity')
+const standInPath = (appId: string): string => javaPath(appId, 'PushUnavailablePlugin')
 
 const androidPermissions: { name: string, maxSdkVersion?: number }[] = [
   { name: 'android.permission.INTERNET' },
@@ -139,6 +141,12 @@ export function androidProblems(read: ReadFile, expected: Expected): string[] {
   // one owner of the system-bar insets: the safe-area plugin over an edge-to-edge activity
   if (activity !== null && !/\bEdgeToEdge\.enable\(this\)/.test(activity))
     problems.push(`${activityPath(expected.appId)}: MainActivity must call EdgeToEdge.enable(this)`)
+  // the push plugin's register() ends the app when Firebase is not set up: a stand-in takes its name then
+  if (activity !== null && !/if\s*\(\s*!PushUnavailablePlugin\.firebaseConfigured\(this\)\s*\)\s*\{\s*bridgeBuilder\.addPluginInstance\(new PushUnavailablePlugin\(\)\);\s*\}\s*super\.onCreate\(/.test(activity))
+    problems.push(`${activityPath(expected.appId)}: without google-services.json MainActivity must put PushUnavailablePlugin in before super.onCreate`)
+  const standIn = need(read, problems, standInPath(expected.appId))
+  if (standIn !== null && !/@CapacitorPlugin\(\s*name\s*=\s*"PushNotifications"\s*\)\s*public class PushUnavailablePlugin extends Plugin\b/.test(standIn))
+    problems.push(`${standInPath(expected.appId)}: PushUnavailablePlugin must be a plugin named PushNotifications`)
   if (config !== null && /"adjustMarginsForEdgeToEdge"\s*:\s*"(auto|force)"/.test(config))
     problems.push(`${androidConfigPath}: android.adjustMarginsForEdgeToEdge would pad the web view as well as the safe-area plugin`)
 
