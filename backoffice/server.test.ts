@@ -144,13 +144,15 @@ describe('sessions', () => {
       expect(await (await testApi('revoke', { account: 'admin' })).json()).toEqual({ revoked: 1 })
       return token
     }],
-    ['signed out on the devices screen', async () => {
-      const token = await tokenOf({ device: 'old-phone' })
-      const other = await tokenOf({ device: 'new-phone' })
-      const rows = (await envelope(call(other, 'userinfo.get_logininfo', [{}], 'fun'))).data as Array<{ _id: number }>
-      // the older sign-in is the first row
-      const oldId = rows[0]!._id
-      expect(await envelope(call(other, 'userinfo.del_logininfo', [{ id: oldId }], 'fun'))).toMatchObject({ status: true })
+    ['signed out by its own device', async () => {
+      const token = await tokenOf()
+      expect(await envelope(call(token, 'userinfo.OutLogin', [{}], 'fun'))).toMatchObject({ status: true })
+      return token
+    }],
+    ['ended by a password change', async () => {
+      const token = await tokenOf()
+      const change = [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }]
+      expect(await envelope(call(token, 'app_Reset_UserPwd', change))).toMatchObject({ status: true })
       return token
     }],
   ])('a %s token gets 1004 everywhere', async (_case, tokenFor) => {
