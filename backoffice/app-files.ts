@@ -50,6 +50,9 @@ export function appFile(distDir: string, name: string): string | null {
   }
 }
 
+/** the icon font's fallback source, named by the UI kit's own stylesheet */
+const ICON_FONT_HOST = 'at.alicdn.com'
+
 /**
  * The app's page policy. Vue and Vant set inline styles; pictures may be drawn
  * (data:, blob:) and the album saves drawn pictures by fetching their data: address.
@@ -61,7 +64,7 @@ export function appContentSecurityPolicy(publicUrl?: string): string {
     `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' data: blob:${extra}`,
-    `font-src 'self' data:`,
+    `font-src 'self' data: ${ICON_FONT_HOST}`,
     `connect-src 'self' data: blob:${extra}`,
     `media-src 'self' data: blob:`,
     `worker-src 'self'`,

@@ -56,7 +56,7 @@ export function findSession(db: DB, token: string, policy: SessionPolicy = {}): 
   const { now, idleMs } = clock(policy)
   const session = db.prepare('SELECT * FROM session WHERE token_hash = ?').get(hashToken(token)) as SessionRow | undefined
   if (!session) return null
-  if (now > endOf(session, idleMs)) {
+  if (now - session.last_used_at > idleMs || (session.ends_at !== null && now >= session.ends_at)) {
     revokeSession(db, session.id)
     return null
   }
