@@ -27,7 +27,7 @@ import { seed } from './seed'
 import type { SessionPolicy } from './sessions'
 import { checkOnline, DEFAULT_IDLE_MS, findSession, goneReply, signIn } from './sessions'
 import type { SignInLimits } from './signin-guard'
-import { DEFAULT_SIGNIN_LIMITS, SignInGuard } from './signin-guard'
+import { ADDRESS_FACTOR, DEFAULT_SIGNIN_LIMITS, SignInGuard } from './signin-guard'
 import { testApi } from './test-api'
 import { consoleRoutes } from './console'
 import { UpdatePublisher, updateRoutes, updateTestRoutes } from './updates'
@@ -54,7 +54,7 @@ export interface BackofficeOptions {
   publicUrl?: string
   /** a session unused for this long is gone; 30 days by default */
   sessionIdleDays?: number
-  /** failed sign-ins allowed per account and per remote address */
+  /** failed sign-ins allowed per account (a remote address may fail ADDRESS_FACTOR times as often) */
   signInLimits?: Partial<SignInLimits>
   /** the longest text allowed inside `params` */
   maxTextLength?: number
@@ -142,7 +142,9 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   const idleMs = options.sessionIdleDays === undefined ? DEFAULT_IDLE_MS : options.sessionIdleDays * DAY_MS
   const sessions = (): SessionPolicy => ({ now: now(), idleMs })
   const maxText = options.maxTextLength ?? DEFAULT_MAX_TEXT_CHARS
-  const guard = new SignInGuard({ ...DEFAULT_SIGNIN_LIMITS, ...options.signInLimits })
+  const limits = { ...DEFAULT_SIGNIN_LIMITS, ...options.signInLimits }
+  const accounts = new SignInGuard(limits)
+  const addresses = new SignInGuard({ ...limits, maxFailures: limits.maxFailures * ADDRESS_FACTOR })
   const csp = appContentSecurityPolicy(publicUrl)
 
   const { db, fresh } = openDemoDatabase(dbFile, { reset: options.reset === true })
@@ -257,7 +259,8 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
         faults.clear()
         calls.clear()
         updates.reset()
-        guard.clear()
+        accounts.clear()
+        addresses.clear()
       },
     }))
     app.route('/appsom/__test', updateTestRoutes(updates))
@@ -268,7 +271,8 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     return answer(c, ['/UserLogin/vaillogin'], body, async () => {
       if (body && longField(body)) return fail(TOO_LONG)
       return signIn(db, field(body, 'params'), { userAgent: c.req.header('user-agent') ?? '' }, sessions(), {
-        guard,
+        accounts,
+        addresses,
         // in-process requests have no peer; they count as one
         address: remoteAddress(c) ?? 'local',
       })

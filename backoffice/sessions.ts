@@ -150,9 +150,10 @@ export function userRecord(db: DB, user: UserRow): Record<string, unknown> {
 const BAD_CREDENTIALS = '账号或密码错误'
 export const TOO_MANY_ATTEMPTS_MSG = '尝试次数过多,请稍后再试'
 
-/** the failed sign-ins counted, and the peer they come from */
+/** the failed sign-ins counted per account and per remote address, and the peer asking */
 export interface SignInLimiter {
-  guard: SignInGuard
+  accounts: SignInGuard
+  addresses: SignInGuard
   address: string
 }
 
@@ -162,27 +163,28 @@ export async function signIn(db: DB, rawParams: unknown, client: ClientInfo, pol
   const { now } = clock(policy)
   const tid = wholeNumber(input.tid)
   const account = text(input.account)
-  const address = limiter ? addressKey(limiter.address) : null
-  const accountAt = tid !== null && account !== '' ? accountKey(tid, account) : null
-  const keys = [address, accountAt].filter((key): key is string => key !== null)
+  const address = limiter ? [addressKey(limiter.address)] : []
+  const accountAt = tid !== null && account !== '' ? [accountKey(tid, account)] : []
   // locked: the password is not even looked at
-  if (limiter?.guard.locked(keys, now)) return fail(TOO_MANY_ATTEMPTS_MSG, CODE_TOO_MANY_ATTEMPTS)
-  const refuse = (msg: string, counted: string[]): Envelope => {
-    limiter?.guard.failed(counted, now)
+  if (limiter && (limiter.addresses.locked(address, now) || limiter.accounts.locked(accountAt, now)))
+    return fail(TOO_MANY_ATTEMPTS_MSG, CODE_TOO_MANY_ATTEMPTS)
+  const refuse = (msg: string, againstAccount: boolean): Envelope => {
+    limiter?.addresses.failed(address, now)
+    if (againstAccount) limiter?.accounts.failed(accountAt, now)
     return fail(msg)
   }
 
   const company = tid === null ? undefined : db.prepare('SELECT tid FROM company WHERE tid = ?').get(tid)
-  if (!company) return refuse('企业ID不存在', address ? [address] : [])
+  if (!company) return refuse('企业ID不存在', false)
   const digest = text(input.pwd)
   const user = account === '' ? undefined : db.prepare('SELECT * FROM userinfo WHERE tid = ? AND LoginAccount = ?').get(tid, account) as UserRow | undefined
   if (!user) {
     // as slow as a real check, so timing does not tell which accounts exist
     await burnPasswordCheck(digest)
-    return refuse(BAD_CREDENTIALS, keys)
+    return refuse(BAD_CREDENTIALS, true)
   }
-  if (!(await verifyPassword(digest, user.password_hash))) return refuse(BAD_CREDENTIALS, keys)
-  if (accountAt) limiter?.guard.succeeded(accountAt)
+  if (!(await verifyPassword(digest, user.password_hash))) return refuse(BAD_CREDENTIALS, true)
+  for (const key of accountAt) limiter?.accounts.succeeded(key)
   if (user.U_State !== '启用') return fail('账号已停用')
   const token = openSession(db, user, { device_no: text(input.device_no), appkey: text(input.appkey), userAgent: client.userAgent }, { now })
   return ok(userRecord(db, user), token)

@@ -14,6 +14,7 @@ export interface SignInLimits {
   maxEntries: number
 }
 
+/** per account; a remote address may fail ADDRESS_FACTOR times as often, since several people may share one */
 export const DEFAULT_SIGNIN_LIMITS: SignInLimits = {
   maxFailures: 5,
   windowMs: 10 * 60_000,
@@ -92,6 +93,8 @@ export class SignInGuard {
     }
   }
 }
+
+export const ADDRESS_FACTOR = 4
 
 export const accountKey = (tid: number, account: string): string => `account:${tid}:${account}`
 export const addressKey = (address: string): string => `address:${address}`
