@@ -225,3 +225,21 @@ describe('console sign-in page', () => {
     expect(html).toContain('&#60;img src=x')
   })
 })
+
+describe('console requests', () => {
+  it('should refuse a status body far over a request id, unread', async () => {
+    const { app } = setup()
+    let read = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        read += 65536
+        if (read > 10 * 1024 * 1024) controller.close()
+        else controller.enqueue(new Uint8Array(65536))
+      },
+    })
+    const response = await browser(app).fetch('/console/status', { method: 'POST', body, duplex: 'half' } as RequestInit)
+    expect(response.status).toBe(413)
+    expect(await response.json()).toEqual({ state: 'unknown' })
+    expect(read).toBeLessThan(256 * 1024)
+  })
+})

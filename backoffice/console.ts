@@ -5,6 +5,7 @@
 // serve one sign-in.
 import type { Context } from 'hono'
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
@@ -259,7 +260,10 @@ export function consoleRoutes(deps: ConsoleDeps): Hono {
   routes.get('/', c => c.req.path === '/' ? index(c) : c.redirect(`${c.req.path}/`, 301))
   routes.get('/*', (c, next) => c.req.path === c.req.routePath.replace(/\*$/, '') ? index(c) : next())
 
-  routes.post('/status', async (c) => {
+  // the asking page sends its request id and nothing else
+  const tiny = bodyLimit({ maxSize: 1024, onError: c => c.json({ state: 'unknown' }, 413) })
+
+  routes.post('/status', tiny, async (c) => {
     let id = ''
     try {
       const body = await c.req.parseBody()
@@ -277,7 +281,7 @@ export function consoleRoutes(deps: ConsoleDeps): Hono {
     return c.json({ state: 'approved', name: status.user.UserName })
   })
 
-  routes.post('/logout', (c) => {
+  routes.post('/logout', tiny, (c) => {
     const path = folderOf(c, 'logout')
     const live = findSession(db, getCookie(c, SESSION_COOKIE) ?? '', policy())
     if (live) revokeSession(db, live.session.id)

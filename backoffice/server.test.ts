@@ -553,6 +553,13 @@ describe('what is read before a body', () => {
     expect(read).toBeLessThan(2 * 1024 * 1024)
   })
 
+  it('a push registration far over a device id is refused while it streams in', async () => {
+    const { body, read } = watchedBody(20 * 1024 * 1024)
+    const response = await backoffice.app.request('/appsom/push/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, duplex: 'half' } as RequestInit)
+    expect(response.status).toBe(413)
+    expect(read()).toBeLessThanOrEqual(128 * 1024)
+  })
+
   it('a declared length over the limit is refused before reading', async () => {
     const token = await tokenOf()
     const { reply, read } = await send('/Common/IDATA', { 'Content-Type': MULTIPART, 'Authorization': '', token, 'Content-Length': String(50 * 1024 * 1024) })

@@ -330,7 +330,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     })
   })
 
-  app.post('/appsom/push/register', async (c) => {
+  app.post('/appsom/push/register', bodyLimit({ maxSize: 4096, onError: c => c.json({ error: 'too large' }, 413) }), async (c) => {
     let deviceNo: unknown
     try {
       deviceNo = (await c.req.json() as { device_no?: unknown } | null)?.device_no
