@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -700,15 +701,41 @@ describe('the public address', () => {
     }
   })
 
-  it('is the listening address when not set', async () => {
+  it('is the listening address when not set, whatever Host the request names', async () => {
     const running = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, testApi: false })
     try {
-      const versions = await (await fetch(`${running.url}/appsom/files/quorvane/app/version.json`, { headers: { Host: 'evil.example' } })).json() as Record<string, string>
+      // fetch would put the real host in; a raw request says what it likes
+      const body = await new Promise<string>((done, failed) => {
+        const request = httpRequest(`${running.url}/appsom/files/quorvane/app/version.json`, { headers: { Host: 'evil.example:80' } }, (response) => {
+          let text = ''
+          response.setEncoding('utf8')
+          response.on('data', (chunk: string) => { text += chunk })
+          response.on('end', () => done(text))
+        })
+        request.on('error', failed)
+        request.end()
+      })
+      const versions = JSON.parse(body) as Record<string, string>
       expect(versions.androidWgt!.startsWith(`${running.url}/appsom/files/`)).toBe(true)
+      expect(body).not.toContain('evil')
     }
     finally {
       await running.close()
     }
+  })
+
+  it('is the demo default in-process when not set, whatever Host the request names', async () => {
+    const token = await tokenOf({ account: 'sales' })
+    const form = new FormData()
+    form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
+    const uploaded = await envelope(backoffice.app.request('http://evil.example/appsom/Common/IDATA', { method: 'POST', headers: { Authorization: '', token, ...evilHost }, body: form }))
+    expect(uploaded.data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/appsom\/files\/uploads\//)
+    const linked = await envelope(backoffice.app.request('http://evil.example/appsom/Common/IDATA', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, token, ...evilHost },
+      body: new URLSearchParams({ params: '[{"rcid":1}]', type: 'fun', proc: 'userinfo.get_Beianlink' }).toString(),
+    }))
+    expect(linked.data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/register\?/)
   })
 
   it.each(['ftp://demo.example', 'https://demo.example/app', 'not an address'])('refuses the setting %j', (publicUrl) => {

@@ -69,6 +69,14 @@ describe('signing out another device', () => {
     expect(client.backoffice.db.prepare('SELECT token_hash FROM ended_session').pluck().all()).not.toContain(oldToken)
   })
 
+  it('counts ending one\'s own session from the list as a plain sign-out', async () => {
+    const client = setup()
+    const token = await client.tokenOf()
+    const [own] = (await client.call(token, 'userinfo.get_logininfo')).data as Array<{ _id: number }>
+    expect(await client.call(token, 'userinfo.del_logininfo', [{ id: own!._id }])).toMatchObject({ status: true })
+    expect(await codesOf(client, token)).toEqual([1004, 1004, 1004])
+  })
+
   it('keeps only a hash of the ended token', async () => {
     const client = setup()
     const { oldToken } = await signedOutElsewhere(client)
