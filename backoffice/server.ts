@@ -235,7 +235,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   // the test API answers this machine only, by the socket's own address
   app.use('/appsom/__test/*', async (c, next) => {
     const remote = remoteAddress(c)
-    if (remote !== null && !(remote !== undefined && isLoopback(remote))) return c.text('Not Found', 404)
+    if (remote !== null && (remote === undefined || !isLoopback(remote))) return c.text('Not Found', 404)
     await next()
   })
 
