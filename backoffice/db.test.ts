@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APPLICATION_ID, DatabaseRefused, openDatabase, openDemoDatabase, SCHEMA_VERSION } from './db'
+import { APPLICATION_ID, currentSchemaVersion, DatabaseRefused, openDatabase, openDemoDatabase } from './db'
 
 describe('the database file', () => {
   let dir = ''
@@ -57,7 +57,7 @@ describe('the database file', () => {
   function olderDemoDatabase(file: string): void {
     demoWithOneCompany(file)
     const db = new Database(file)
-    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`)
+    db.pragma(`user_version = ${currentSchemaVersion() + 1}`)
     db.close()
   }
 
@@ -80,7 +80,7 @@ describe('the database file', () => {
     olderDemoDatabase(file)
     const { db, fresh } = openDemoDatabase(file, { reset: true })
     expect(fresh).toBe(true)
-    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    expect(db.pragma('user_version', { simple: true })).toBe(currentSchemaVersion())
     db.close()
   })
 })

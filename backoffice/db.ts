@@ -166,11 +166,8 @@ export interface SessionRow {
 /** marks a database as one of ours ("QVXB"), in the file header's application_id */
 export const APPLICATION_ID = 0x51565842
 
-/** the schema's version: any change of the schema text makes another one */
-export const SCHEMA_VERSION = createHash('sha256').update(SCHEMA, 'utf8').digest().readUInt32BE(0) & 0x7FFFFFFF || 1
-
-/** every table of the schema, dropped and created again */
-export function createSchema(db: DB): void {
+/** drops every table and creates the schema's */
+function buildTables(db: DB): void {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
   db.pragma('foreign_keys = OFF')
   try {
@@ -183,8 +180,34 @@ export function createSchema(db: DB): void {
   finally {
     db.pragma('foreign_keys = ON')
   }
+}
+
+let schemaVersion: number | null = null
+
+/**
+ * The schema's version, kept in user_version: a hash of what createSchema makes,
+ * so that any change of the schema makes another version without anyone counting.
+ */
+export function currentSchemaVersion(): number {
+  if (schemaVersion === null) {
+    const probe = new Database(':memory:')
+    try {
+      buildTables(probe)
+      const definitions = probe.prepare(`SELECT type || ' ' || name || ' ' || COALESCE(sql, '') FROM sqlite_master ORDER BY type, name`).pluck().all() as string[]
+      schemaVersion = (createHash('sha256').update(definitions.join('\n'), 'utf8').digest().readUInt32BE(0) & 0x7FFFFFFF) || 1
+    }
+    finally {
+      probe.close()
+    }
+  }
+  return schemaVersion
+}
+
+/** every table of the schema, dropped and created again, and the file marked as ours */
+export function createSchema(db: DB): void {
+  buildTables(db)
   db.pragma(`application_id = ${APPLICATION_ID}`)
-  db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  db.pragma(`user_version = ${currentSchemaVersion()}`)
 }
 
 /** a file that is not a demo database of this version; it is never written or deleted */
@@ -234,7 +257,7 @@ function refusal(file: string, reset: boolean): string | null {
   }
   if (marker.applicationId !== APPLICATION_ID)
     return `${file} is an SQLite database that the demo back-office did not make; it is left alone. Choose another DB_FILE.`
-  if (!reset && marker.version !== SCHEMA_VERSION)
+  if (!reset && marker.version !== currentSchemaVersion())
     return `${file} is a demo database of another version of the back-office. Start afresh with npm start -- --reset (or RESET_DB=1), or choose another DB_FILE.`
   return null
 }
