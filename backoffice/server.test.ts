@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionDropped } from './faults'
@@ -668,6 +668,23 @@ describe('the test api', () => {
     expect((await backoffice.app.request('/appsom/__test/calls', { headers }, fromAddress(address))).status).toBe(404)
     const reset = await backoffice.app.request('/appsom/__test/reset', { method: 'POST', headers }, fromAddress(address))
     expect(reset.status).toBe(404)
+  })
+})
+
+describe('the test api on a real port', () => {
+  // a non-loopback address of this machine, when it has one
+  const outward = Object.values(networkInterfaces()).flat().find(info => info && info.family === 'IPv4' && !info.internal)?.address
+
+  it.skipIf(outward === undefined)('answers a connection from the loopback address and not one from another address of this machine', async () => {
+    const running = await startBackoffice({ port: 0, host: '0.0.0.0', password: PASSWORD, credential: CREDENTIAL, testApi: true })
+    try {
+      const port = new URL(running.url).port
+      expect((await fetch(`http://127.0.0.1:${port}/appsom/__test/calls`)).status).toBe(200)
+      expect((await fetch(`http://${outward}:${port}/appsom/__test/calls`, { headers: { 'X-Forwarded-For': '127.0.0.1' } })).status).toBe(404)
+    }
+    finally {
+      await running.close()
+    }
   })
 })
 
