@@ -195,6 +195,23 @@ describe('console sign-in page', () => {
     expect(html).toContain('data-request-id')
   })
 
+  it('should keep a console sign-in for 12 hours, however busy, in cookie and session alike', async () => {
+    const { db, app, user, at, later } = setup()
+    const console = browser(app)
+    const { id } = await console.open()
+    scanConsoleRequest(db, id, user('admin').UserID, at())
+    approveConsoleRequest(db, id, user('admin').UserID, at())
+    const approved = await console.fetch('/console/status', { method: 'POST', body: new URLSearchParams({ id }) })
+    expect(approved.headers.getSetCookie().find(line => line.startsWith('qvx_console='))).toMatch(/Max-Age=43200\b/)
+    for (let hour = 0; hour < 11; hour++) {
+      later(3600_000)
+      expect(await (await console.fetch('/console/')).text()).toContain('已登录')
+    }
+    later(3600_000)
+    expect(await (await console.fetch('/console/')).text()).not.toContain('已登录')
+    expect(deviceRows(db, user('admin').UserID)).toEqual([])
+  })
+
   it('should escape the user name it shows', async () => {
     const { db, app, user, at } = setup()
     db.prepare('UPDATE userinfo SET UserName = ? WHERE LoginAccount = ?').run('<img src=x onerror=alert(1)>', 'admin')
@@ -206,5 +223,23 @@ describe('console sign-in page', () => {
     const html = await (await console.fetch('/console/')).text()
     expect(html).not.toContain('<img src=x')
     expect(html).toContain('&#60;img src=x')
+  })
+})
+
+describe('console requests', () => {
+  it('should refuse a status body far over a request id, unread', async () => {
+    const { app } = setup()
+    let read = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        read += 65536
+        if (read > 10 * 1024 * 1024) controller.close()
+        else controller.enqueue(new Uint8Array(65536))
+      },
+    })
+    const response = await browser(app).fetch('/console/status', { method: 'POST', body, duplex: 'half' } as RequestInit)
+    expect(response.status).toBe(413)
+    expect(await response.json()).toEqual({ state: 'unknown' })
+    expect(read).toBeLessThan(256 * 1024)
   })
 })

@@ -5,6 +5,7 @@
 // serve one sign-in.
 import type { Context } from 'hono'
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
@@ -17,7 +18,8 @@ export const REQUEST_TTL_MS = 3 * 60_000
 
 const SESSION_COOKIE = 'qvx_console'
 const REQUEST_COOKIE = 'qvx_console_req'
-const SESSION_MAX_AGE_S = 7 * 24 * 3600
+/** a console sign-in lasts this long, however busy */
+export const CONSOLE_SESSION_MS = 12 * 3600_000
 const REQUEST_ID = /^[\w-]{16,64}$/
 const POLL_MS = 1500
 
@@ -119,6 +121,8 @@ export interface ConsoleDeps {
   now?: () => number
   /** mark the cookies Secure; on by default when the console is reached over https */
   secureCookies?: boolean
+  /** a session unused for this long is gone */
+  sessionIdleMs?: number
 }
 
 function escapeHtml(text: string): string {
@@ -226,6 +230,7 @@ export function consoleRoutes(deps: ConsoleDeps): Hono {
   const now = deps.now ?? Date.now
   const routes = new Hono()
 
+  const policy = () => ({ now: now(), ...(deps.sessionIdleMs === undefined ? {} : { idleMs: deps.sessionIdleMs }) })
   const secure = (c: Context): boolean => deps.secureCookies ?? new URL(c.req.url).protocol === 'https:'
 
   // the console's own folder ("/console/"), wherever it is mounted; cookies are kept to it
@@ -242,7 +247,7 @@ export function consoleRoutes(deps: ConsoleDeps): Hono {
   async function index(c: Context): Promise<Response> {
     const nonce = randomBytes(16).toString('base64')
     c.header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`)
-    const live = findSession(db, getCookie(c, SESSION_COOKIE) ?? '')
+    const live = findSession(db, getCookie(c, SESSION_COOKIE) ?? '', policy())
     if (live) return c.html(signedInPage(live.user, nonce))
 
     const request = createConsoleRequest(db, now(), ttlMs)
@@ -255,7 +260,10 @@ export function consoleRoutes(deps: ConsoleDeps): Hono {
   routes.get('/', c => c.req.path === '/' ? index(c) : c.redirect(`${c.req.path}/`, 301))
   routes.get('/*', (c, next) => c.req.path === c.req.routePath.replace(/\*$/, '') ? index(c) : next())
 
-  routes.post('/status', async (c) => {
+  // the asking page sends its request id and nothing else
+  const tiny = bodyLimit({ maxSize: 1024, onError: c => c.json({ state: 'unknown' }, 413) })
+
+  routes.post('/status', tiny, async (c) => {
     let id = ''
     try {
       const body = await c.req.parseBody()
@@ -266,16 +274,16 @@ export function consoleRoutes(deps: ConsoleDeps): Hono {
     }
     const status = redeemConsoleRequest(db, id, getCookie(c, REQUEST_COOKIE) ?? '', now())
     if (status.state !== 'approved') return c.json({ state: status.state })
-    const token = openSession(db, status.user, { device_no: '', appkey: '', userAgent: c.req.header('user-agent') ?? '' })
+    const token = openSession(db, status.user, { device_no: '', appkey: '', userAgent: c.req.header('user-agent') ?? '' }, { now: now(), lifetimeMs: CONSOLE_SESSION_MS })
     const path = folderOf(c, 'status')
-    setCookie(c, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Lax', secure: secure(c), path, maxAge: SESSION_MAX_AGE_S })
+    setCookie(c, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Lax', secure: secure(c), path, maxAge: CONSOLE_SESSION_MS / 1000 })
     deleteCookie(c, REQUEST_COOKIE, { path, secure: secure(c) })
     return c.json({ state: 'approved', name: status.user.UserName })
   })
 
-  routes.post('/logout', (c) => {
+  routes.post('/logout', tiny, (c) => {
     const path = folderOf(c, 'logout')
-    const live = findSession(db, getCookie(c, SESSION_COOKIE) ?? '')
+    const live = findSession(db, getCookie(c, SESSION_COOKIE) ?? '', policy())
     if (live) revokeSession(db, live.session.id)
     deleteCookie(c, SESSION_COOKIE, { path, secure: secure(c) })
     return c.redirect(path, 303)

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './db'
+import { APPLICATION_ID, currentSchemaVersion, DatabaseRefused, openDatabase, openDemoDatabase } from './db'
 
 describe('the database file', () => {
   let dir = ''
@@ -12,20 +13,74 @@ describe('the database file', () => {
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('starts fresh: an earlier demo database is thrown away', () => {
+  function demoWithOneCompany(file: string): void {
+    const { db, fresh } = openDemoDatabase(file)
+    expect(fresh).toBe(true)
+    db.prepare('INSERT INTO company (tid, name) VALUES (1, ?)').run('kept')
+    db.close()
+  }
+
+  it('keeps the demo database across starts and says it is not new', () => {
     const file = join(dir, 'sub', 'demo.db')
-    const first = openDatabase(file)
-    first.prepare('INSERT INTO company (tid, name) VALUES (1, ?)').run('old')
-    first.close()
-    const second = openDatabase(file)
-    expect(second.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
-    second.close()
+    demoWithOneCompany(file)
+    const { db, fresh } = openDemoDatabase(file)
+    expect(fresh).toBe(false)
+    expect(db.prepare('SELECT name FROM company').pluck().all()).toEqual(['kept'])
+    db.close()
   })
 
-  it('leaves a file that is no database alone', () => {
-    const file = join(dir, 'notes.txt')
-    writeFileSync(file, 'keep me')
-    expect(() => openDatabase(file)).toThrow(/not an SQLite database/)
-    expect(readFileSync(file, 'utf8')).toBe('keep me')
+  it('starts afresh on a reset', () => {
+    const file = join(dir, 'demo.db')
+    demoWithOneCompany(file)
+    const { db, fresh } = openDemoDatabase(file, { reset: true })
+    expect(fresh).toBe(true)
+    expect(db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
+    expect(db.pragma('application_id', { simple: true })).toBe(APPLICATION_ID)
+    db.close()
+  })
+
+  it('takes an empty file for a new database', () => {
+    const file = join(dir, 'empty.db')
+    writeFileSync(file, '')
+    const { db, fresh } = openDemoDatabase(file)
+    expect(fresh).toBe(true)
+    expect(db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
+    db.close()
+  })
+
+  function foreignDatabase(file: string): void {
+    const other = new Database(file)
+    other.exec('CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES (\'mine\')')
+    other.close()
+  }
+
+  function olderDemoDatabase(file: string): void {
+    demoWithOneCompany(file)
+    const db = new Database(file)
+    db.pragma(`user_version = ${currentSchemaVersion() + 1}`)
+    db.close()
+  }
+
+  it.each([
+    ['a file that is no database', (file: string) => writeFileSync(file, 'keep me'), /not an SQLite database/, false],
+    ['a database someone else made', foreignDatabase, /did not make/, false],
+    ['a database someone else made, on a reset', foreignDatabase, /did not make/, true],
+    ['a demo database of another schema', olderDemoDatabase, /another version.*--reset/, false],
+  ])('refuses %s and leaves it as it was', (_case, make, message, reset) => {
+    const file = join(dir, 'other.db')
+    make(file)
+    const before = readFileSync(file)
+    expect(() => openDemoDatabase(file, { reset })).toThrow(DatabaseRefused)
+    expect(() => openDatabase(file, { reset })).toThrow(message)
+    expect(readFileSync(file).equals(before)).toBe(true)
+  })
+
+  it('starts a demo database of another schema afresh on a reset', () => {
+    const file = join(dir, 'older.db')
+    olderDemoDatabase(file)
+    const { db, fresh } = openDemoDatabase(file, { reset: true })
+    expect(fresh).toBe(true)
+    expect(db.pragma('user_version', { simple: true })).toBe(currentSchemaVersion())
+    db.close()
   })
 })

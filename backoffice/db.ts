@@ -1,7 +1,8 @@
 // The demo database: schema and the row types the procedures work with.
 // Column names follow the field names the app reads where a column is sent as is.
 import Database from 'better-sqlite3'
-import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 export type DB = Database.Database
@@ -91,9 +92,20 @@ CREATE TABLE session (
   logintime TEXT NOT NULL,
   logintype TEXT,
   sysname TEXT,
-  sysinfo TEXT
+  sysinfo TEXT,
+  -- ms since the epoch; refreshed at most about once a minute
+  last_used_at INTEGER NOT NULL,
+  -- a hard end (ms) for sessions that must not outlive it however busy, else NULL
+  ends_at INTEGER
 );
 CREATE INDEX session_user ON session(UserID, device_no);
+
+-- sessions signed out from another device, remembered (by token hash) until they
+-- would have ended anyway, so that their device can be told why
+CREATE TABLE ended_session (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 
 -- promoting companies (对账公司) behind the registration links
 CREATE TABLE reconciliation_company (
@@ -147,10 +159,15 @@ export interface SessionRow {
   logintype: string | null
   sysname: string | null
   sysinfo: string | null
+  last_used_at: number
+  ends_at: number | null
 }
 
-/** every table of the schema, dropped and created again */
-export function createSchema(db: DB): void {
+/** marks a database as one of ours ("QVXB"), in the file header's application_id */
+export const APPLICATION_ID = 0x51565842
+
+/** drops every table and creates the schema's */
+function buildTables(db: DB): void {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
   db.pragma('foreign_keys = OFF')
   try {
@@ -165,36 +182,124 @@ export function createSchema(db: DB): void {
   }
 }
 
+let schemaVersion: number | null = null
+
+/**
+ * The schema's version, kept in user_version: a hash of what createSchema makes,
+ * so that any change of the schema makes another version without anyone counting.
+ */
+export function currentSchemaVersion(): number {
+  if (schemaVersion === null) {
+    const probe = new Database(':memory:')
+    try {
+      buildTables(probe)
+      const definitions = probe.prepare(`SELECT type || ' ' || name || ' ' || COALESCE(sql, '') FROM sqlite_master ORDER BY type, name`).pluck().all() as string[]
+      schemaVersion = (createHash('sha256').update(definitions.join('\n'), 'utf8').digest().readUInt32BE(0) & 0x7FFFFFFF) || 1
+    }
+    finally {
+      probe.close()
+    }
+  }
+  return schemaVersion
+}
+
+/** every table of the schema, dropped and created again, and the file marked as ours */
+export function createSchema(db: DB): void {
+  buildTables(db)
+  db.pragma(`application_id = ${APPLICATION_ID}`)
+  db.pragma(`user_version = ${currentSchemaVersion()}`)
+}
+
+/** a file that is not a demo database of this version; it is never written or deleted */
+export class DatabaseRefused extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DatabaseRefused'
+  }
+}
+
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1')
 
-/** only an empty file or an SQLite database may be thrown away */
-function isDisposable(file: string): boolean {
+function isSqlite(file: string): boolean {
   const header = Buffer.alloc(SQLITE_HEADER.length)
   const fd = openSync(file, 'r')
   try {
-    const read = readSync(fd, header, 0, header.length, 0)
-    return read === 0 || (read === header.length && header.equals(SQLITE_HEADER))
+    return readSync(fd, header, 0, header.length, 0) === header.length && header.equals(SQLITE_HEADER)
   }
   finally {
     closeSync(fd)
   }
 }
 
-/** a fresh database: a file is deleted first, ':memory:' is always fresh */
-export function openDatabase(file: string): DB {
+/** what an existing file holds, read without writing to it */
+function markerOf(file: string): { applicationId: number, version: number } {
+  const probe = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    return {
+      applicationId: probe.pragma('application_id', { simple: true }) as number,
+      version: probe.pragma('user_version', { simple: true }) as number,
+    }
+  }
+  finally {
+    probe.close()
+  }
+}
+
+/** why an existing file may not be used as the demo database; null when it is ours and current */
+function refusal(file: string, reset: boolean): string | null {
+  if (!isSqlite(file)) return `${file} is not an SQLite database; it is left alone. Choose another DB_FILE.`
+  let marker: { applicationId: number, version: number }
+  try {
+    marker = markerOf(file)
+  }
+  catch (error) {
+    return `${file} cannot be read as an SQLite database (${error instanceof Error ? error.message : String(error)}); it is left alone. Choose another DB_FILE.`
+  }
+  if (marker.applicationId !== APPLICATION_ID)
+    return `${file} is an SQLite database that the demo back-office did not make; it is left alone. Choose another DB_FILE.`
+  if (!reset && marker.version !== currentSchemaVersion())
+    return `${file} is a demo database of another version of the back-office. Start afresh with npm start -- --reset (or RESET_DB=1), or choose another DB_FILE.`
+  return null
+}
+
+export interface OpenOptions {
+  /** throw an existing demo database away and start afresh */
+  reset?: boolean
+}
+
+/**
+ * The demo database. A file is kept across starts: it is created (and reported
+ * fresh, to be seeded) only when missing or empty, or when a reset is asked for.
+ * ':memory:' is always fresh.
+ */
+export function openDemoDatabase(file: string, options: OpenOptions = {}): { db: DB, fresh: boolean } {
+  let fresh = true
   if (file !== ':memory:') {
+    const exists = existsSync(file) && statSync(file).size > 0
+    if (exists) {
+      const problem = refusal(file, options.reset === true)
+      if (problem) throw new DatabaseRefused(problem)
+    }
     mkdirSync(dirname(file), { recursive: true })
-    if (existsSync(file) && !isDisposable(file))
-      throw new Error(`${file} is not an SQLite database; it is left alone. Choose another DB_FILE.`)
-    for (const suffix of ['', '-wal', '-shm', '-journal']) {
-      if (existsSync(file + suffix)) rmSync(file + suffix)
+    if (!exists || options.reset) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) {
+        if (existsSync(file + suffix)) rmSync(file + suffix)
+      }
+    }
+    else {
+      fresh = false
     }
   }
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  createSchema(db)
-  return db
+  if (fresh) createSchema(db)
+  return { db, fresh }
+}
+
+/** the demo database without its seed: a fresh one in memory, or a kept file */
+export function openDatabase(file: string, options: OpenOptions = {}): DB {
+  return openDemoDatabase(file, options).db
 }
 
 /** the rights codes a user holds: the role's, or the user's own when custom */

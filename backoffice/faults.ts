@@ -1,6 +1,7 @@
 // Test-only instrumentation: injected faults per call, and the log of calls
 // received. Both stay empty unless the test API is switched on.
 import type { Context } from 'hono'
+import { createHash } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { CODE_FAIL, CODE_OK, fail } from './protocol'
 
@@ -93,8 +94,10 @@ export interface CallEntry {
   path: string
   proc?: string
   type?: string
+  /** as sent, without any password digest or token, cut down to a bounded size */
   params?: unknown
-  token: string
+  /** a tag telling sessions apart (the same token gives the same tag); never the token */
+  session: string
   /** how the Authorization header compared; the credential itself is never kept */
   credential: 'ok' | 'empty' | 'wrong'
   /** when it arrived; the log lists calls once they are answered */
@@ -105,17 +108,18 @@ export interface CallEntry {
   faulted?: true
 }
 
-const MAX_CALLS = 10_000
+/** calls kept at most; the oldest go first */
+export const MAX_CALLS = 2_000
 
 export class CallLog {
   private entries: CallEntry[] = []
 
-  constructor(readonly enabled: boolean) {}
+  constructor(readonly enabled: boolean, readonly maxCalls = MAX_CALLS) {}
 
   record(entry: CallEntry): void {
     if (!this.enabled) return
     this.entries.push(entry)
-    if (this.entries.length > MAX_CALLS) this.entries.splice(0, this.entries.length - MAX_CALLS)
+    if (this.entries.length > this.maxCalls) this.entries.splice(0, this.entries.length - this.maxCalls)
   }
 
   list(): readonly CallEntry[] {
@@ -127,13 +131,50 @@ export class CallLog {
   }
 }
 
-/** `params` as sent: parsed when it is JSON, the raw text otherwise */
+/** a session's tag in the log: a short piece of a hash, of no use as a credential */
+export function sessionTag(token: string): string {
+  return token === '' ? '' : createHash('sha256').update(`call-log:${token}`, 'utf8').digest('hex').slice(0, 16)
+}
+
+/** fields that hold secrets: password digests, tokens, credentials */
+const SECRET_KEY = /pwd|passw|token|authorization|secret/i
+const MAX_DEPTH = 8
+const MAX_ITEMS = 200
+const MAX_TEXT = 2_000
+const CUT = '…'
+
+/** a copy safe to keep and to send as JSON: secrets left out, depth, lists and texts bounded */
+export function loggable(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.length > MAX_TEXT ? value.slice(0, MAX_TEXT) + CUT : value
+  if (typeof value !== 'object' || value === null) return value
+  if (depth >= MAX_DEPTH) return CUT
+  if (Array.isArray(value)) {
+    const items = value.slice(0, MAX_ITEMS).map(item => loggable(item, depth + 1))
+    return value.length > MAX_ITEMS ? [...items, CUT] : items
+  }
+  const copy: Record<string, unknown> = {}
+  let count = 0
+  for (const [key, inner] of Object.entries(value)) {
+    if (SECRET_KEY.test(key)) continue
+    if (++count > MAX_ITEMS) {
+      copy[CUT] = CUT
+      break
+    }
+    copy[key.length > MAX_TEXT ? key.slice(0, MAX_TEXT) + CUT : key] = loggable(inner, depth + 1)
+  }
+  return copy
+}
+
+/** `params` as sent, for the log: parsed when it is JSON, the raw text otherwise; secrets left out */
 export function loggedParams(raw: string | undefined): unknown {
   if (raw === undefined) return undefined
+  let value: unknown
   try {
-    return JSON.parse(raw)
+    value = JSON.parse(raw)
   }
   catch {
-    return raw
+    // text that is no JSON may still hold a secret: only its length is kept
+    return SECRET_KEY.test(raw) ? `(${raw.length} characters)` : loggable(raw)
   }
+  return loggable(value)
 }

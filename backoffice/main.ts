@@ -1,5 +1,5 @@
 // `npm start`: the built app and the demo back-office on one local port, on a
-// database created afresh at every start.
+// demo database kept across starts (`npm start -- --reset` starts afresh).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEMO_TID } from './seed'
@@ -15,7 +15,7 @@ function banner(settings: MainSettings, url: string): string {
     `  Quorvane staff app with the demo back-office: ${url}/`,
     `  back-office API: ${url}/appsom${settings.testApi ? '   (test API on: /appsom/__test/)' : ''}`,
     `  web console sign-in (scan its code from the app): ${url}/console/`,
-    `  demo database: ${settings.dbFile === ':memory:' ? 'in memory' : resolve(settings.dbFile)} (fresh at every start)`,
+    `  demo database: ${settings.dbFile === ':memory:' ? 'in memory, fresh at every start' : `${resolve(settings.dbFile)} (${settings.reset ? 'started afresh' : 'kept across starts; npm start -- --reset starts afresh'})`}`,
     ...(built ? [] : [`  the app is not built (${resolve(settings.distDir)} has no index.html): run npm run build first`]),
     '',
     '  Demo sign-in:',
@@ -29,7 +29,7 @@ function banner(settings: MainSettings, url: string): string {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings(process.env)
+  const settings = readSettings(process.env, process.argv.slice(2))
   if (typeof settings === 'string') {
     console.error(settings)
     process.exitCode = 1

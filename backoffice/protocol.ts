@@ -4,8 +4,13 @@
 export const CODE_OK = 1000
 export const CODE_FAIL = 1001
 export const CODE_SESSION_GONE = 1004
+/** the session was signed out from another device */
+export const CODE_SIGNED_OUT_ELSEWHERE = 1005
+/** too many failed sign-ins; the password was not checked */
+export const CODE_TOO_MANY_ATTEMPTS = 1006
 
 export const SESSION_GONE_MSG = '登录已失效,请重新登录'
+export const SIGNED_OUT_ELSEWHERE_MSG = '该设备已在其他设备上退出登录'
 
 export interface Envelope<T = unknown> {
   status: boolean
@@ -24,6 +29,10 @@ export function fail(msg: string, code = CODE_FAIL): Envelope<never> {
 
 export function sessionGone(): Envelope<never> {
   return fail(SESSION_GONE_MSG, CODE_SESSION_GONE)
+}
+
+export function signedOutElsewhere(): Envelope<never> {
+  return fail(SIGNED_OUT_ELSEWHERE_MSG, CODE_SIGNED_OUT_ELSEWHERE)
 }
 
 export type Params = Record<string, unknown>[]

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionDropped } from './faults'
 import type { Backoffice } from './server'
 import { createBackoffice, startBackoffice } from './server'
+import { clientOf, fromAddress } from './test-client'
 
 const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
 const PASSWORD = 'demo1234'
@@ -144,13 +146,15 @@ describe('sessions', () => {
       expect(await (await testApi('revoke', { account: 'admin' })).json()).toEqual({ revoked: 1 })
       return token
     }],
-    ['signed out on the devices screen', async () => {
-      const token = await tokenOf({ device: 'old-phone' })
-      const other = await tokenOf({ device: 'new-phone' })
-      const rows = (await envelope(call(other, 'userinfo.get_logininfo', [{}], 'fun'))).data as Array<{ _id: number }>
-      // the older sign-in is the first row
-      const oldId = rows[0]!._id
-      expect(await envelope(call(other, 'userinfo.del_logininfo', [{ id: oldId }], 'fun'))).toMatchObject({ status: true })
+    ['signed out by its own device', async () => {
+      const token = await tokenOf()
+      expect(await envelope(call(token, 'userinfo.OutLogin', [{}], 'fun'))).toMatchObject({ status: true })
+      return token
+    }],
+    ['ended by a password change', async () => {
+      const token = await tokenOf()
+      const change = [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }]
+      expect(await envelope(call(token, 'app_Reset_UserPwd', change))).toMatchObject({ status: true })
       return token
     }],
   ])('a %s token gets 1004 everywhere', async (_case, tokenFor) => {
@@ -428,6 +432,375 @@ describe('on a real port', () => {
     }
     finally {
       await first.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('failed sign-ins', () => {
+  const limits = { maxFailures: 3, windowMs: 60_000, lockMs: 10_000, maxLockMs: 60_000 }
+
+  function limited() {
+    let now = Date.UTC(2026, 0, 5, 9)
+    const bo = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false, signInLimits: limits, now: () => now })
+    opened.push(bo)
+    return { ...clientOf(bo), later: (ms: number) => { now += ms } }
+  }
+  const opened: Backoffice[] = []
+  afterAll(() => opened.forEach(bo => bo.close()))
+
+  const TOO_MANY = { status: false, code: 1006, msg: '尝试次数过多,请稍后再试', data: null }
+
+  it('lock the account after a few, even for the right password, until the pause is over', async () => {
+    const client = limited()
+    for (let i = 0; i < 3; i++) expect((await client.signIn({ password: 'guess' })).msg).toBe('账号或密码错误')
+    expect(await client.signIn()).toEqual(TOO_MANY)
+    expect(await client.signIn({ password: 'guess' })).toEqual(TOO_MANY)
+    // another account is not held up
+    expect((await client.signIn({ account: 'sales' })).status).toBe(true)
+    client.later(10_000)
+    expect((await client.signIn()).status).toBe(true)
+  })
+
+  it('lock for longer after every further lockout', async () => {
+    const client = limited()
+    const lockOut = async () => {
+      for (let i = 0; i < 3; i++) await client.signIn({ password: 'guess' })
+    }
+    await lockOut()
+    client.later(10_000)
+    await lockOut()
+    client.later(10_000)
+    expect((await client.signIn()).code).toBe(1006)
+    client.later(10_000)
+    expect((await client.signIn()).status).toBe(true)
+  })
+
+  it('start counting again for an account after its success', async () => {
+    const client = limited()
+    for (let i = 0; i < 2; i++) await client.signIn({ password: 'guess' })
+    expect((await client.signIn()).status).toBe(true)
+    for (let i = 0; i < 2; i++) await client.signIn({ password: 'guess' })
+    expect((await client.signIn()).status).toBe(true)
+  })
+
+  it('lock a remote address that tries many accounts, at four times the account limit, and only that address', async () => {
+    const client = limited()
+    const attacker = fromAddress('203.0.113.9')
+    for (let i = 0; i < 12; i++)
+      expect((await client.signIn({ account: `user-${i}`, password: 'guess' }, attacker)).code).toBe(1001)
+    expect(await client.signIn({ account: 'kefu' }, attacker)).toEqual(TOO_MANY)
+    expect((await client.signIn({ account: 'kefu' }, fromAddress('198.51.100.4'))).status).toBe(true)
+  })
+
+  it('count an unknown company against the address only', async () => {
+    const client = limited()
+    const attacker = fromAddress('203.0.113.9')
+    for (let i = 0; i < 12; i++) expect((await client.signIn({ tid: 20000 + i }, attacker)).msg).toBe('企业ID不存在')
+    expect((await client.signIn({}, attacker)).code).toBe(1006)
+    expect((await client.signIn({}, fromAddress('198.51.100.4'))).status).toBe(true)
+  })
+})
+
+describe('what is read before a body', () => {
+  /** a body that counts how much of it was read */
+  function watchedBody(size: number): { body: ReadableStream<Uint8Array>, read: () => number } {
+    let read = 0
+    const chunk = new Uint8Array(64 * 1024).fill(0x61)
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (read >= size) return controller.close()
+        read += chunk.length
+        controller.enqueue(chunk)
+      },
+    })
+    return { body, read: () => read }
+  }
+
+  async function send(path: string, headers: Record<string, string>, size = 20 * 1024 * 1024): Promise<{ reply: Reply, read: number }> {
+    const { body, read } = watchedBody(size)
+    const response = await backoffice.app.request(`/appsom${path}`, { method: 'POST', headers, body, duplex: 'half' } as RequestInit)
+    return { reply: await envelope(response), read: read() }
+  }
+
+  const FORM = 'application/x-www-form-urlencoded'
+  const MULTIPART = 'multipart/form-data; boundary=x'
+
+  it.each([
+    ['a sign-in', '/UserLogin/vaillogin', { 'Content-Type': FORM }],
+    ['a session check', '/UserLogin/isOnline', { 'Content-Type': FORM }],
+    ['a procedure call', '/Common/IDATA', { 'Content-Type': FORM }],
+    ['an upload', '/Common/IDATA', { 'Content-Type': MULTIPART, 'Authorization': 'wrong' }],
+  ])('%s without the app credential is refused unread', async (_case, path, headers) => {
+    const { reply, read } = await send(path, headers)
+    expect(reply).toMatchObject({ status: false, msg: '非法请求' })
+    // at most what the stream had queued before the reply
+    expect(read).toBeLessThanOrEqual(128 * 1024)
+  })
+
+  it.each([
+    ['a procedure call', { 'Content-Type': FORM, 'Authorization': CREDENTIAL }],
+    ['an upload', { 'Content-Type': MULTIPART, 'Authorization': '' }],
+  ])('%s without a live session is refused unread', async (_case, headers) => {
+    const { reply, read } = await send('/Common/IDATA', { ...headers, token: 'f'.repeat(64) })
+    expect(reply.code).toBe(1004)
+    expect(read).toBeLessThanOrEqual(128 * 1024)
+  })
+
+  it('a form far over its size is cut off while it streams in', async () => {
+    const token = await tokenOf()
+    const { reply, read } = await send('/Common/IDATA', { 'Content-Type': FORM, 'Authorization': CREDENTIAL, token })
+    expect(reply).toMatchObject({ status: false, msg: '请求内容过长' })
+    expect(read).toBeLessThan(2 * 1024 * 1024)
+  })
+
+  it('a push registration far over a device id is refused while it streams in', async () => {
+    const { body, read } = watchedBody(20 * 1024 * 1024)
+    const response = await backoffice.app.request('/appsom/push/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, duplex: 'half' } as RequestInit)
+    expect(response.status).toBe(413)
+    expect(read()).toBeLessThanOrEqual(128 * 1024)
+  })
+
+  it('a declared length over the limit is refused before reading', async () => {
+    const token = await tokenOf()
+    const { reply, read } = await send('/Common/IDATA', { 'Content-Type': MULTIPART, 'Authorization': '', token, 'Content-Length': String(50 * 1024 * 1024) })
+    expect(reply).toMatchObject({ status: false, msg: '上传的文件不能超过10MB' })
+    expect(read).toBeLessThanOrEqual(128 * 1024)
+  })
+})
+
+describe('text limits', () => {
+  it.each([
+    ['a text inside params over the limit', { params: JSON.stringify([{ remark: 'x'.repeat(10_001) }]), type: 'json', proc: 'appcrm_select_menus' }, '参数内容过长'],
+    ['a deeply nested text over the limit', { params: JSON.stringify([{ a: [{ b: ['x'.repeat(10_001)] }] }]), type: 'json', proc: 'appcrm_select_menus' }, '参数内容过长'],
+    ['a key over the limit', { params: JSON.stringify([{ ['k'.repeat(10_001)]: 1 }]), type: 'json', proc: 'appcrm_select_menus' }, '参数内容过长'],
+    ['a procedure name over the limit', { params: '[{}]', type: 'json', proc: `appcrm_select_menus${' '.repeat(300)}` }, '请求内容过长'],
+  ])('refuse %s', async (_case, fields, msg) => {
+    const token = await tokenOf()
+    expect(await envelope(post('/Common/IDATA', fields, { token }))).toMatchObject({ status: false, msg })
+  })
+
+  it('let a text at the limit through', async () => {
+    const token = await tokenOf()
+    const params = JSON.stringify([{ remark: 'x'.repeat(10_000) }])
+    expect(await envelope(post('/Common/IDATA', { params, type: 'json', proc: 'appcrm_select_menus' }, { token }))).toMatchObject({ status: true })
+  })
+
+  it('are settings', async () => {
+    const bo = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false, maxTextLength: 5 })
+    try {
+      const client = clientOf(bo)
+      const token = await client.tokenOf()
+      expect(await client.call(token, 'appcrm_select_menus', [{ a: '123456' }], 'json')).toMatchObject({ msg: '参数内容过长' })
+      expect(await client.call(token, 'appcrm_select_menus', [{ a: '12345' }], 'json')).toMatchObject({ status: true })
+    }
+    finally {
+      bo.close()
+    }
+  })
+})
+
+describe('the call log', () => {
+  async function logged(bo: Backoffice = backoffice): Promise<Array<Record<string, unknown>>> {
+    const reply = await bo.app.request('/appsom/__test/calls')
+    expect(reply.status).toBe(200)
+    return await reply.json() as Array<Record<string, unknown>>
+  }
+
+  it('keeps no token, password digest or credential, however nested', async () => {
+    const token = await tokenOf()
+    await envelope(call(token, 'app_Reset_UserPwd', [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }]))
+    const again = await tokenOf({ password: 'n3w-secret' })
+    await envelope(call(again, 'appcrm_select_menus', [{ filter: { nested: [{ pwd: 'p', token: again, Authorization: CREDENTIAL, userPassword: 'x' }] } }]))
+    await envelope(upload(again, PNG))
+    const text = JSON.stringify(await logged())
+    for (const secret of [token, again, md5(PASSWORD), md5('n3w-secret'), CREDENTIAL])
+      expect(text).not.toContain(secret)
+    expect(text).not.toMatch(/"[^"]*(?:pwd|token|authorization|password)[^"]*":/i)
+    // what a test looks for is still there
+    expect(text).toContain('"account":"admin"')
+    expect(text).toContain('"filter":{"nested":[{}]}')
+  })
+
+  it('tells sessions apart without their tokens', async () => {
+    const first = await tokenOf({ device: 'a' })
+    const second = await tokenOf({ device: 'b' })
+    await envelope(call(first, 'appcrm_select_menus'))
+    await envelope(call(first, 'appcrm_select_menus'))
+    await envelope(call(second, 'appcrm_select_menus'))
+    const tags = (await logged()).filter(c => c.proc === 'appcrm_select_menus').map(c => c.session)
+    expect(tags[0]).toMatch(/^[0-9a-f]{16}$/)
+    expect(tags[0]).toBe(tags[1])
+    expect(tags[2]).not.toBe(tags[0])
+  })
+
+  it('holds the newest calls only, up to its size', async () => {
+    const bo = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: true, callLogSize: 3 })
+    try {
+      const client = clientOf(bo)
+      const token = await client.tokenOf()
+      for (const n of [1, 2, 3, 4]) await client.call(token, 'appcrm_select_menus', [{ n }], 'json')
+      expect((await logged(bo)).map(c => c.params)).toEqual([[{ n: 2 }], [{ n: 3 }], [{ n: 4 }]])
+    }
+    finally {
+      bo.close()
+    }
+  })
+
+  it('survives a deeply nested body and keeps a bounded copy of it', async () => {
+    const token = await tokenOf()
+    const depth = 100_000
+    const params = `[{"a":${'['.repeat(depth)}${']'.repeat(depth)}}]`
+    expect(await envelope(post('/Common/IDATA', { params, type: 'json', proc: 'appcrm_select_menus' }, { token }))).toMatchObject({ status: true })
+    const entry = (await logged()).find(c => c.proc === 'appcrm_select_menus')!
+    expect(JSON.stringify(entry.params).length).toBeLessThan(200)
+    expect(await envelope(call(token, 'appcrm_select_menus'))).toMatchObject({ status: true })
+  })
+})
+
+describe('the test api', () => {
+  it.each(['127.0.0.1', '127.8.9.1', '::1', '::ffff:127.0.0.1'])('answers the loopback address %s', async (address) => {
+    expect((await backoffice.app.request('/appsom/__test/calls', {}, fromAddress(address))).status).toBe(200)
+  })
+
+  it.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1', ''])('does not answer %j, whatever the headers say', async (address) => {
+    const headers = { 'X-Forwarded-For': '127.0.0.1', 'Host': '127.0.0.1', 'X-Real-IP': '127.0.0.1' }
+    expect((await backoffice.app.request('/appsom/__test/calls', { headers }, fromAddress(address))).status).toBe(404)
+    const reset = await backoffice.app.request('/appsom/__test/reset', { method: 'POST', headers }, fromAddress(address))
+    expect(reset.status).toBe(404)
+  })
+})
+
+describe('the test api on a real port', () => {
+  // a non-loopback address of this machine, when it has one
+  const outward = Object.values(networkInterfaces()).flat().find(info => info && info.family === 'IPv4' && !info.internal)?.address
+
+  it.skipIf(outward === undefined)('answers a connection from the loopback address and not one from another address of this machine', async () => {
+    const running = await startBackoffice({ port: 0, host: '0.0.0.0', password: PASSWORD, credential: CREDENTIAL, testApi: true })
+    try {
+      const port = new URL(running.url).port
+      expect((await fetch(`http://127.0.0.1:${port}/appsom/__test/calls`)).status).toBe(200)
+      expect((await fetch(`http://${outward}:${port}/appsom/__test/calls`, { headers: { 'X-Forwarded-For': '127.0.0.1' } })).status).toBe(404)
+    }
+    finally {
+      await running.close()
+    }
+  })
+})
+
+describe('the public address', () => {
+  const evilHost = { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example' }
+
+  it('is the setting, never the Host header, in every address handed out', async () => {
+    const bo = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false, publicUrl: 'https://demo.quorvane.example/' })
+    try {
+      const client = clientOf(bo)
+      const token = await client.tokenOf({ account: 'sales' })
+      const form = new FormData()
+      form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
+      const uploaded = await client.envelope(bo.app.request('http://evil.example/appsom/Common/IDATA', { method: 'POST', headers: { Authorization: '', token, ...evilHost }, body: form }))
+      expect(uploaded.data).toMatch(/^https:\/\/demo\.quorvane\.example\/appsom\/files\/uploads\/[0-9a-f]{32}\.png$/)
+      expect((await client.call(token, 'web_update_userinfo_touximg', [{ UserImager: uploaded.data }], 'json')).status).toBe(true)
+
+      const linked = await client.envelope(bo.app.request('http://evil.example/appsom/Common/IDATA', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, token, ...evilHost },
+        body: new URLSearchParams({ params: '[{"rcid":1}]', type: 'fun', proc: 'userinfo.get_Beianlink' }).toString(),
+      }))
+      expect(linked.data).toMatch(/^https:\/\/demo\.quorvane\.example\/register\?/)
+
+      const versions = await (await bo.app.request('http://evil.example/appsom/files/quorvane/app/version.json', { headers: evilHost })).json() as Record<string, unknown>
+      expect(versions.androidWgt).toMatch(/^https:\/\/demo\.quorvane\.example\/appsom\/files\/quorvane\/app\//)
+      expect(JSON.stringify(versions)).not.toContain('evil')
+    }
+    finally {
+      bo.close()
+    }
+  })
+
+  it('is the listening address when not set, whatever Host the request names', async () => {
+    const running = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, testApi: false })
+    try {
+      // fetch would put the real host in; a raw request says what it likes
+      const body = await new Promise<string>((done, failed) => {
+        const request = httpRequest(`${running.url}/appsom/files/quorvane/app/version.json`, { headers: { Host: 'evil.example:80' } }, (response) => {
+          let text = ''
+          response.setEncoding('utf8')
+          response.on('data', (chunk: string) => { text += chunk })
+          response.on('end', () => done(text))
+        })
+        request.on('error', failed)
+        request.end()
+      })
+      const versions = JSON.parse(body) as Record<string, string>
+      expect(versions.androidWgt!.startsWith(`${running.url}/appsom/files/`)).toBe(true)
+      expect(body).not.toContain('evil')
+    }
+    finally {
+      await running.close()
+    }
+  })
+
+  it('is the demo default in-process when not set, whatever Host the request names', async () => {
+    const token = await tokenOf({ account: 'sales' })
+    const form = new FormData()
+    form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
+    const uploaded = await envelope(backoffice.app.request('http://evil.example/appsom/Common/IDATA', { method: 'POST', headers: { Authorization: '', token, ...evilHost }, body: form }))
+    expect(uploaded.data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/appsom\/files\/uploads\//)
+    const linked = await envelope(backoffice.app.request('http://evil.example/appsom/Common/IDATA', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, token, ...evilHost },
+      body: new URLSearchParams({ params: '[{"rcid":1}]', type: 'fun', proc: 'userinfo.get_Beianlink' }).toString(),
+    }))
+    expect(linked.data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/register\?/)
+  })
+
+  it.each(['ftp://demo.example', 'https://demo.example/app', 'not an address'])('refuses the setting %j', (publicUrl) => {
+    expect(() => createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false, publicUrl })).toThrow(/PUBLIC_URL/)
+  })
+})
+
+describe('the kept database', () => {
+  it('keeps sessions and changes across a restart; a reset starts on the fresh demo company', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvx-kept-test-'))
+    const dbFile = join(dir, 'demo.db')
+    const start = (reset = false) => createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false, dbFile, reset })
+    try {
+      const first = start()
+      const token = await clientOf(first).tokenOf({ account: 'sales' })
+      first.db.prepare(`UPDATE userinfo SET UserName = '改过的名字' WHERE LoginAccount = 'sales'`).run()
+      first.close()
+
+      const second = start()
+      expect((await clientOf(second).isOnline(token, 'sales')).code).toBe(1000)
+      expect(second.db.prepare(`SELECT UserName FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('改过的名字')
+      expect(second.db.prepare('SELECT COUNT(*) FROM userinfo').pluck().get()).toBe(5)
+      second.close()
+
+      const third = start(true)
+      expect((await clientOf(third).isOnline(token, 'sales')).code).toBe(1004)
+      expect(third.db.prepare(`SELECT UserName FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('陈思远')
+      third.close()
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('a start on a file that is not ours fails with a clear message, frees the port and leaves the file as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvx-foreign-test-'))
+    const dbFile = join(dir, 'mine.db')
+    const other = new Database(dbFile)
+    other.exec('CREATE TABLE notes (text TEXT)')
+    other.close()
+    const before = readFileSync(dbFile)
+    try {
+      await expect(startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, testApi: false, dbFile, reset: true }))
+        .rejects.toThrow(/did not make; it is left alone/)
+      expect(readFileSync(dbFile).equals(before)).toBe(true)
+      expect(existsSync(join(dir, 'uploads'))).toBe(false)
+    }
+    finally {
       rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -4,7 +4,9 @@ import type { DB, SessionRow, UserRow } from './db'
 import { userRightsCodes } from './db'
 import { burnPasswordCheck, verifyPassword } from './passwords'
 import type { Envelope } from './protocol'
-import { fail, ok, parseParams, sessionGone, text, wholeNumber } from './protocol'
+import { CODE_TOO_MANY_ATTEMPTS, fail, ok, parseParams, sessionGone, signedOutElsewhere, text, wholeNumber } from './protocol'
+import type { SignInGuard } from './signin-guard'
+import { accountKey, addressKey } from './signin-guard'
 import { formatDateTime } from './time'
 
 export interface LiveSession {
@@ -16,33 +18,102 @@ export interface ClientInfo {
   userAgent: string
 }
 
+/** when a session counts as unused for too long, and what "now" is */
+export interface SessionPolicy {
+  /** ms since the epoch; Date.now() unless given */
+  now?: number
+  /** a session unused for longer is gone; DEFAULT_IDLE_MS unless given */
+  idleMs?: number
+}
+
+export const DEFAULT_IDLE_MS = 30 * 24 * 3600_000
+
+/** the last-use time is written at most this often per session */
+export const TOUCH_INTERVAL_MS = 60_000
+
+const TOKEN = /^[0-9a-f]{64}$/
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** the session a token belongs to, while its user may still sign in */
-export function findSession(db: DB, token: string): LiveSession | null {
-  if (!/^[0-9a-f]{64}$/.test(token)) return null
+function clock(policy: SessionPolicy): { now: number, idleMs: number } {
+  return { now: policy.now ?? Date.now(), idleMs: policy.idleMs ?? DEFAULT_IDLE_MS }
+}
+
+/** when a session ends unless it is used again */
+function endOf(session: SessionRow, idleMs: number): number {
+  const idleEnd = session.last_used_at + idleMs
+  return session.ends_at === null ? idleEnd : Math.min(idleEnd, session.ends_at)
+}
+
+/**
+ * The session a token belongs to, while its user may still sign in. A session
+ * past its end is deleted; a live one counts as used now.
+ */
+export function findSession(db: DB, token: string, policy: SessionPolicy = {}): LiveSession | null {
+  if (!TOKEN.test(token)) return null
+  const { now, idleMs } = clock(policy)
   const session = db.prepare('SELECT * FROM session WHERE token_hash = ?').get(hashToken(token)) as SessionRow | undefined
   if (!session) return null
+  if (now - session.last_used_at > idleMs || (session.ends_at !== null && now >= session.ends_at)) {
+    revokeSession(db, session.id)
+    return null
+  }
   const user = db.prepare(`SELECT * FROM userinfo WHERE UserID = ? AND U_State = '启用'`).get(session.UserID) as UserRow | undefined
-  return user ? { session, user } : null
+  if (!user) return null
+  // busy sessions would otherwise write on every call
+  if (now - session.last_used_at >= TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE session SET last_used_at = ? WHERE id = ?').run(now, session.id)
+    session.last_used_at = now
+  }
+  return { session, user }
+}
+
+/** the reply to a token without a live session: signed out elsewhere, or simply gone */
+export function goneReply(db: DB, token: string, policy: SessionPolicy = {}): Envelope {
+  if (!TOKEN.test(token)) return sessionGone()
+  const ended = db.prepare('SELECT 1 FROM ended_session WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), clock(policy).now)
+  return ended ? signedOutElsewhere() : sessionGone()
+}
+
+export interface OpenSessionOptions {
+  now?: number
+  /** a hard end this long after the sign-in, however busy the session */
+  lifetimeMs?: number
 }
 
 /** a new session; an earlier one of the same user on the same device ends */
-export function openSession(db: DB, user: UserRow, device: { device_no: string, appkey: string, userAgent: string }): string {
+export function openSession(db: DB, user: UserRow, device: { device_no: string, appkey: string, userAgent: string }, options: OpenSessionOptions = {}): string {
   const token = randomBytes(32).toString('hex')
+  const now = options.now ?? Date.now()
+  const endsAt = options.lifetimeMs === undefined ? null : now + options.lifetimeMs
   db.transaction(() => {
     if (device.device_no !== '')
       db.prepare('DELETE FROM session WHERE UserID = ? AND device_no = ?').run(user.UserID, device.device_no)
-    db.prepare(`INSERT INTO session (token_hash, UserID, device_no, appkey, user_agent, logintime)
-      VALUES (?, ?, ?, ?, ?, ?)`).run(hashToken(token), user.UserID, device.device_no, device.appkey, device.userAgent, formatDateTime())
+    db.prepare(`INSERT INTO session (token_hash, UserID, device_no, appkey, user_agent, logintime, last_used_at, ends_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(hashToken(token), user.UserID, device.device_no, device.appkey, device.userAgent, formatDateTime(new Date(now)), now, endsAt)
   })()
   return token
 }
 
 export function revokeSession(db: DB, id: number): boolean {
   return db.prepare('DELETE FROM session WHERE id = ?').run(id).changes > 0
+}
+
+/**
+ * Ends a session from another device. Its token is remembered, as a hash, until
+ * the session would have ended anyway, so that its device hears why it is out.
+ */
+export function endSessionElsewhere(db: DB, id: number, policy: SessionPolicy = {}): boolean {
+  const { now, idleMs } = clock(policy)
+  return db.transaction(() => {
+    const session = db.prepare('SELECT * FROM session WHERE id = ?').get(id) as SessionRow | undefined
+    if (!session) return false
+    db.prepare('DELETE FROM ended_session WHERE expires_at <= ?').run(now)
+    db.prepare('INSERT OR REPLACE INTO ended_session (token_hash, expires_at) VALUES (?, ?)').run(session.token_hash, endOf(session, idleMs))
+    return revokeSession(db, id)
+  })()
 }
 
 /** ends every session of that account, in any company; how many ended */
@@ -77,31 +148,53 @@ export function userRecord(db: DB, user: UserRow): Record<string, unknown> {
 }
 
 const BAD_CREDENTIALS = '账号或密码错误'
+export const TOO_MANY_ATTEMPTS_MSG = '尝试次数过多,请稍后再试'
 
-export async function signIn(db: DB, rawParams: unknown, client: ClientInfo): Promise<Envelope> {
+/** the failed sign-ins counted per account and per remote address, and the peer asking */
+export interface SignInLimiter {
+  accounts: SignInGuard
+  addresses: SignInGuard
+  address: string
+}
+
+export async function signIn(db: DB, rawParams: unknown, client: ClientInfo, policy: SessionPolicy = {}, limiter?: SignInLimiter): Promise<Envelope> {
   const input = parseParams(rawParams)?.[0]
   if (!input) return fail('参数格式错误')
+  const { now } = clock(policy)
   const tid = wholeNumber(input.tid)
-  const company = tid === null ? undefined : db.prepare('SELECT tid FROM company WHERE tid = ?').get(tid)
-  if (!company) return fail('企业ID不存在')
   const account = text(input.account)
+  const address = limiter ? [addressKey(limiter.address)] : []
+  const accountAt = tid !== null && account !== '' ? [accountKey(tid, account)] : []
+  // locked: the password is not even looked at
+  if (limiter && (limiter.addresses.locked(address, now) || limiter.accounts.locked(accountAt, now)))
+    return fail(TOO_MANY_ATTEMPTS_MSG, CODE_TOO_MANY_ATTEMPTS)
+  const refuse = (msg: string, againstAccount: boolean): Envelope => {
+    limiter?.addresses.failed(address, now)
+    if (againstAccount) limiter?.accounts.failed(accountAt, now)
+    return fail(msg)
+  }
+
+  const company = tid === null ? undefined : db.prepare('SELECT tid FROM company WHERE tid = ?').get(tid)
+  if (!company) return refuse('企业ID不存在', false)
   const digest = text(input.pwd)
   const user = account === '' ? undefined : db.prepare('SELECT * FROM userinfo WHERE tid = ? AND LoginAccount = ?').get(tid, account) as UserRow | undefined
   if (!user) {
     // as slow as a real check, so timing does not tell which accounts exist
     await burnPasswordCheck(digest)
-    return fail(BAD_CREDENTIALS)
+    return refuse(BAD_CREDENTIALS, true)
   }
-  if (!(await verifyPassword(digest, user.password_hash))) return fail(BAD_CREDENTIALS)
+  if (!(await verifyPassword(digest, user.password_hash))) return refuse(BAD_CREDENTIALS, true)
+  for (const key of accountAt) limiter?.accounts.succeeded(key)
   if (user.U_State !== '启用') return fail('账号已停用')
-  const token = openSession(db, user, { device_no: text(input.device_no), appkey: text(input.appkey), userAgent: client.userAgent })
+  const token = openSession(db, user, { device_no: text(input.device_no), appkey: text(input.appkey), userAgent: client.userAgent }, { now })
   return ok(userRecord(db, user), token)
 }
 
-export function checkOnline(db: DB, token: string, rawParams: unknown): Envelope {
+export function checkOnline(db: DB, token: string, rawParams: unknown, policy: SessionPolicy = {}): Envelope {
   const input = parseParams(rawParams)?.[0]
-  const live = findSession(db, token)
-  if (!input || !live) return sessionGone()
+  const live = findSession(db, token, policy)
+  if (!live) return goneReply(db, token, policy)
+  if (!input) return sessionGone()
   const { user } = live
   if (wholeNumber(input.tid) !== user.tid || text(input.loginaccount) !== user.LoginAccount) return sessionGone()
   return ok(null, '在线')
@@ -113,17 +206,20 @@ export interface DeviceRow {
   sysname: string
   sysinfo: string
   logintime: string
+  /** 1 for the session asking, 0 for the others */
+  iscurrent: 0 | 1
 }
 
 /** the user's live sessions; one that never described its device is taken for a browser */
-export function deviceRows(db: DB, userId: number): DeviceRow[] {
+export function deviceRows(db: DB, userId: number, currentSessionId?: number): DeviceRow[] {
   const sessions = db.prepare('SELECT * FROM session WHERE UserID = ? ORDER BY id').all(userId) as SessionRow[]
   return sessions.map((session) => {
+    const iscurrent = session.id === currentSessionId ? 1 : 0
     if (session.logintype === null) {
       const browser = describeUserAgent(session.user_agent)
-      return { _id: session.id, logintype: 'web', sysname: browser.sysname, sysinfo: browser.sysinfo, logintime: session.logintime }
+      return { _id: session.id, logintype: 'web', sysname: browser.sysname, sysinfo: browser.sysinfo, logintime: session.logintime, iscurrent }
     }
-    return { _id: session.id, logintype: session.logintype, sysname: session.sysname ?? '', sysinfo: session.sysinfo ?? '', logintime: session.logintime }
+    return { _id: session.id, logintype: session.logintype, sysname: session.sysname ?? '', sysinfo: session.sysinfo ?? '', logintime: session.logintime, iscurrent }
   })
 }
 

@@ -11,6 +11,26 @@ describe('start settings', () => {
       credential: 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz',
       testApi: false,
       dbFile: expect.stringMatching(/[\\/]\.data[\\/]backoffice\.db$/),
+      reset: false,
+      sessionIdleDays: 30,
+      signInLimits: { maxFailures: 5, windowMs: 600_000, lockMs: 60_000 },
+    })
+    expect(readSettings({})).not.toHaveProperty('publicUrl')
+  })
+
+  it.each([
+    ['--reset on the command line', {}, ['--reset']],
+    ['RESET_DB=1', { RESET_DB: '1' }, []],
+  ])('starts afresh with %s', (_case, env, args) => {
+    expect(readSettings(env, args)).toMatchObject({ reset: true })
+  })
+
+  it('takes the public address, the idle days and the sign-in limits', () => {
+    const env = { PUBLIC_URL: 'https://demo.quorvane.example/', SESSION_IDLE_DAYS: '7', SIGNIN_MAX_FAILURES: '3', SIGNIN_WINDOW_S: '120', SIGNIN_LOCK_S: '30' }
+    expect(readSettings(env)).toMatchObject({
+      publicUrl: 'https://demo.quorvane.example',
+      sessionIdleDays: 7,
+      signInLimits: { maxFailures: 3, windowMs: 120_000, lockMs: 30_000 },
     })
   })
 
@@ -24,8 +44,17 @@ describe('start settings', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ PORT: '-1' }, 'PORT'],
     [{ APP_CREDENTIAL: 'with blanks and $' }, 'APP_CREDENTIAL'],
+    [{ PUBLIC_URL: 'demo.example' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://demo.example/app' }, 'PUBLIC_URL'],
+    [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
+    [{ SIGNIN_MAX_FAILURES: 'many' }, 'SIGNIN_MAX_FAILURES'],
+    [{ SIGNIN_LOCK_S: '-5' }, 'SIGNIN_LOCK_S'],
   ])('names the bad setting in %j', (env, name) => {
     expect(readSettings(env)).toEqual(expect.stringContaining(name))
+  })
+
+  it('names an unknown command-line option', () => {
+    expect(readSettings({}, ['--rest'])).toEqual(expect.stringContaining('--rest'))
   })
 
   it('tells that the port is taken and how to pick another', () => {

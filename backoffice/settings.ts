@@ -12,7 +12,13 @@ export interface MainSettings {
   credential: string
   testApi: boolean
   dbFile: string
+  /** start on a fresh demo database (--reset or RESET_DB=1) */
+  reset: boolean
   distDir: string
+  /** the address handed out in links; the listening address when not set */
+  publicUrl?: string
+  sessionIdleDays: number
+  signInLimits: { maxFailures: number, windowMs: number, lockMs: number }
 }
 
 /** the app credential the app is built with by default */
@@ -23,13 +29,34 @@ function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string
   return value ? value : fallback
 }
 
-/** the settings from the environment; a message naming the bad one when one is wrong */
-export function readSettings(env: NodeJS.ProcessEnv): MainSettings | string {
+/** a whole number setting from 1 to max; a message when it is not one */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number | string {
+  const value = setting(env, name, String(fallback))
+  const n = /^\d{1,9}$/.test(value) ? Number(value) : Number.NaN
+  return n >= 1 && n <= max ? n : `${name} must be a whole number from 1 to ${max}, not "${value}"`
+}
+
+/** the settings from the environment and the command line; a message naming the bad one when one is wrong */
+export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[] = []): MainSettings | string {
+  const unknown = args.find(arg => arg !== '--reset')
+  if (unknown !== undefined) return `Unknown option "${unknown}". The only option is --reset (start on a fresh demo database).`
   const portText = setting(env, 'PORT', '8080')
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN
   if (!(port >= 0 && port <= 65535)) return `PORT must be a port number from 0 to 65535, not "${portText}"`
   const credential = setting(env, 'APP_CREDENTIAL', DEFAULT_CREDENTIAL)
   if (!/^[A-Za-z0-9]+$/.test(credential)) return 'APP_CREDENTIAL must be letters and digits only'
+  const publicUrl = env.PUBLIC_URL?.trim() || undefined
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl))
+    return `PUBLIC_URL must be an http or https address without a path, e.g. https://demo.example.com, not "${publicUrl}"`
+  const numbers = {
+    idleDays: count(env, 'SESSION_IDLE_DAYS', 30, 3650),
+    maxFailures: count(env, 'SIGNIN_MAX_FAILURES', 5, 1000),
+    windowS: count(env, 'SIGNIN_WINDOW_S', 600, 86_400),
+    lockS: count(env, 'SIGNIN_LOCK_S', 60, 86_400),
+  }
+  const bad = Object.values(numbers).find(value => typeof value === 'string')
+  if (typeof bad === 'string') return bad
+  const { idleDays, maxFailures, windowS, lockS } = numbers as Record<keyof typeof numbers, number>
   return {
     host: setting(env, 'HOST', '127.0.0.1'),
     port,
@@ -38,7 +65,11 @@ export function readSettings(env: NodeJS.ProcessEnv): MainSettings | string {
     credential,
     testApi: env.TEST_API === '1',
     dbFile: setting(env, 'DB_FILE', join(ROOT, '.data', 'backoffice.db')),
+    reset: args.includes('--reset') || env.RESET_DB === '1',
     distDir: setting(env, 'DIST_DIR', join(ROOT, 'dist')),
+    ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.replace(/\/+$/, '') }),
+    sessionIdleDays: idleDays,
+    signInLimits: { maxFailures, windowMs: windowS * 1000, lockMs: lockS * 1000 },
   }
 }
 

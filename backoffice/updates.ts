@@ -15,6 +15,7 @@ import { zipSync } from 'fflate'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { upType, versionCodeOf } from '../src/app/update/version-compare'
+import { appFileHeaders, CONTENT_TYPES, isServedAppFile } from './app-files'
 
 export interface UpdateRoutesOptions {
   /** the built app the packages are made from */
@@ -23,6 +24,8 @@ export interface UpdateRoutesOptions {
   dataDir: string
   /** origin of the addresses in the version file; the request's own by default */
   publicUrl?: string
+  /** the Content-Security-Policy of a build's page */
+  csp?: string
   /** the installed app's version; package.json's by default */
   version?: string
   /** the full version's page (download page, store page), absolute or from the origin */
@@ -44,24 +47,6 @@ const VERSION = /^\d{1,4}\.\d{1,4}\.\d{1,4}$/
 const PACKAGE = /^quorvane-(\d{1,4}\.\d{1,4}\.\d{1,4})\.wgt$/
 const TEST_PACKAGE = 'quorvane-test.wgt'
 const DEFAULT_NOTES = '修复已知问题&优化使用体验'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-}
 
 function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown }
@@ -193,8 +178,7 @@ export class UpdatePublisher {
   buildFile(version: string, rest: string): string | null {
     if (!this.isPublished(version)) return null
     const name = rest === '' ? 'index.html' : rest
-    if (name.split('/').some(part => part === '' || part === '.' || part === '..' || part.startsWith('.')) || /[\\\0]/.test(name))
-      return null
+    if (!isServedAppFile(name)) return null
     const path = resolve(this.distDir, name)
     if (!path.startsWith(this.distDir + sep)) return null
     try {
@@ -212,7 +196,7 @@ function fileAddress(c: Context, publicUrl: string | undefined): string {
 }
 
 function sendFile(c: Context, path: string, cache: string): Response {
-  const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+  const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
   return c.body(new Uint8Array(readFileSync(path)), 200, {
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
@@ -257,8 +241,7 @@ export function updateRoutes(source: UpdateRoutesOptions | UpdatePublisher): Hon
     }
     const file = publisher.buildFile(version, rest)
     if (!file) return c.text('Not Found', 404)
-    // hashed assets never change; the page itself must be fetched afresh
-    return sendFile(c, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+    return c.body(new Uint8Array(readFileSync(file)), 200, appFileHeaders(file, publisher.options.csp ?? ''))
   })
 
   api.get('/builds/:version', c => c.redirect(`${c.req.path}/`, 301))

@@ -39,8 +39,8 @@ export class UploadStore {
   readonly dir: string
   private readonly temporary: boolean
 
-  /** next to a database file, or in a temporary folder for ':memory:' */
-  constructor(dbFile: string) {
+  /** next to a database file, or in a temporary folder for ':memory:'; a kept database keeps its files */
+  constructor(dbFile: string, options: { keep?: boolean } = {}) {
     if (dbFile === ':memory:') {
       this.dir = mkdtempSync(join(tmpdir(), 'qvx-uploads-'))
       this.temporary = true
@@ -49,7 +49,7 @@ export class UploadStore {
       this.dir = join(dirname(resolve(dbFile)), 'uploads')
       mkdirSync(this.dir, { recursive: true })
       this.temporary = false
-      this.clear()
+      if (!options.keep) this.clear()
     }
   }
 

@@ -10,7 +10,10 @@ const apiPort = Number(process.env.API_PORT ?? port + 1)
 const password = process.env.DEMO_PASSWORD ?? 'demo1234'
 const credential = process.env.APP_CREDENTIAL ?? DEFAULT_CREDENTIAL
 
-const api = await startBackoffice({ port: apiPort, host, password, credential, testApi: process.env.TEST_API === '1', dbFile: process.env.DB_FILE ?? ':memory:' })
+// the app reaches the back-office through Vite's port, so that is the address handed out
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+const publicUrl = process.env.PUBLIC_URL ?? `http://${shownHost}:${port}`
+const api = await startBackoffice({ port: apiPort, host, password, credential, publicUrl, testApi: process.env.TEST_API === '1', dbFile: process.env.DB_FILE ?? ':memory:' })
 process.env.API_PORT = String(apiPort)
 const vite = await createServer({ server: { host, port, strictPort: true } })
 await vite.listen()

@@ -1,7 +1,7 @@
 // The signed-in user's own account: menus, devices, push binding.
 import type { ProcedureTable } from './index'
 import { fail, first, ok, text, wholeNumber } from '../protocol'
-import { describeDevice, deviceRows, revokeSession } from '../sessions'
+import { describeDevice, deviceRows, endSessionElsewhere, revokeSession } from '../sessions'
 import { formatDateTime } from '../time'
 
 export const accountProcedures: ProcedureTable = {
@@ -27,14 +27,17 @@ export const accountProcedures: ProcedureTable = {
     return ok(null)
   },
 
-  'userinfo.get_logininfo': ({ db, user }) => ok(deviceRows(db, user.UserID)),
+  'userinfo.get_logininfo': ({ db, user, session }) => ok(deviceRows(db, user.UserID, session.id)),
 
   'userinfo.del_logininfo': (context) => {
     const id = wholeNumber(first(context.params).id)
     if (id === null) return fail('缺少登录设备ID')
     const owner = context.db.prepare('SELECT UserID FROM session WHERE id = ?').pluck().get(id)
     // only one's own sign-ins; someone else's looks the same as a gone one
-    if (owner !== context.user.UserID || !revokeSession(context.db, id)) return fail('该设备已退出登录')
+    if (owner !== context.user.UserID) return fail('该设备已退出登录')
+    // one's own session ended from its own device is a plain sign-out
+    const ended = id === context.session.id ? revokeSession(context.db, id) : endSessionElsewhere(context.db, id, context.sessions)
+    if (!ended) return fail('该设备已退出登录')
     return ok(null, '退出成功')
   },
 }

@@ -3,9 +3,12 @@
 import type { DB, SessionRow, UserRow } from '../db'
 import type { Envelope, Params } from '../protocol'
 import { fail } from '../protocol'
+import type { SessionPolicy } from '../sessions'
 import { accountProcedures } from './account'
 import { profileProcedures } from './profile'
 import { scanProcedures } from './scan'
+
+export { guarded, NO_RIGHTS_MSG, requiredRights } from './rights'
 
 export const CALL_TYPES = ['json', 'dsjson', 'fun', 'add', 'up', 'del', 'list'] as const
 export type CallType = typeof CALL_TYPES[number]
@@ -19,8 +22,10 @@ export interface ProcedureContext {
   params: Params
   type: CallType
   proc: string
-  /** the origin the request came to, for addresses handed out */
+  /** the server's public origin, for addresses handed out */
   origin?: string
+  /** the server's clock and idle limit, for procedures that end sessions */
+  sessions?: SessionPolicy
 }
 
 export type Procedure = (context: ProcedureContext) => Envelope | Promise<Envelope>

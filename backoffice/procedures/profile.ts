@@ -1,12 +1,17 @@
 // The signed-in user's profile: avatar, password, sign-out, and the
 // registration links salesmen hand to new customers.
 import type { ProcedureContext, ProcedureTable } from './index'
+import { guarded } from './rights'
 import { hashPassword, verifyPassword } from '../passwords'
 import { fail, first, ok, text, wholeNumber } from '../protocol'
 import { revokeSession } from '../sessions'
 
 /** where the registration page lives when the server does not say its own origin */
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+
+/** the rights codes of inviting direct customers and peers */
+const INVITE_DIRECT = 11872020
+const INVITE_PEER = 115042020
 
 const MD5_HEX = /^[0-9a-f]{32}$/i
 /** the address an upload hands back: one of our stored pictures */
@@ -69,7 +74,8 @@ export const profileProcedures: ProcedureTable = {
     return ok(rows)
   },
 
-  'userinfo.get_Beianlink': (context) => {
+  // a link invites a direct customer or a peer: either code will do
+  'userinfo.get_Beianlink': guarded([INVITE_DIRECT, INVITE_PEER], (context) => {
     const { db, user, params } = context
     const rcid = wholeNumber(first(params).rcid)
     if (rcid === null) return fail('请先选择推广公司')
@@ -77,5 +83,5 @@ export const profileProcedures: ProcedureTable = {
     if (!known) return fail('推广公司不存在')
     const query = new URLSearchParams({ rcid: String(rcid), uid: String(user.UserID) })
     return ok(`${publicOrigin(context)}/register?${query.toString()}`)
-  },
+  }),
 }

@@ -86,6 +86,7 @@ test.describe('My tab', () => {
     await expect(confirm).toBeHidden()
     await expect(tab).toBeVisible()
     expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).not.toBeNull()
+    const signedOut = JSON.parse(await app.evaluate(() => localStorage.getItem('qvx-logintoken')) ?? '""') as string
 
     await tab.getByText('退出登录').click()
     await app.locator('.profile-panel__line', { hasText: '退出' }).click()
@@ -102,7 +103,7 @@ test.describe('My tab', () => {
     // the token of the signed-out session is no good any more
     const check = await fetch(`${backoffice.url}/appsom/UserLogin/isOnline`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, 'token': outLogin!.token ?? '' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, 'token': signedOut },
       body: new URLSearchParams({ params: JSON.stringify([{ tid: 10001, loginaccount: 'admin' }]) }).toString(),
     })
     expect(((await check.json()) as { code: number }).code).toBe(1004)
@@ -145,6 +146,12 @@ test.describe('avatar', () => {
 test.describe('change password', () => {
   test('a wrong old password keeps the user signed in; the right one signs out, and the new password signs in', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
+    // the call log keeps no digests: read them as the page sends them
+    const resets: string[] = []
+    app.on('request', (request) => {
+      const body = request.postData() ?? ''
+      if (request.url().endsWith('/Common/IDATA') && body.includes('app_Reset_UserPwd')) resets.push(body)
+    })
     await openApp(app, backoffice, '#/pages/my/change-pass')
     const screen = app.locator('.change-pass')
     await expect(screen).toBeVisible()
@@ -176,10 +183,10 @@ test.describe('change password', () => {
     await expect(app.locator('.login')).toBeVisible()
     await expect(app).toHaveURL(/#\/pages\/Login\/index$/)
     expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
-    const reset = (await backoffice.calls()).filter(call => call.proc === 'app_Reset_UserPwd')
     // digests travel, never the passwords
-    expect(JSON.stringify(reset)).not.toContain('n3w-secret')
-    expect(reset.at(-1)!.params).toEqual([{ oldLoginPwd: expect.stringMatching(/^[0-9a-f]{32}$/), newLoginPwd: expect.stringMatching(/^[0-9a-f]{32}$/) }])
+    const reset = new URLSearchParams(resets.at(-1) ?? '')
+    expect(resets.join()).not.toContain('n3w-secret')
+    expect(JSON.parse(reset.get('params') ?? '')).toEqual([{ oldLoginPwd: expect.stringMatching(/^[0-9a-f]{32}$/), newLoginPwd: expect.stringMatching(/^[0-9a-f]{32}$/) }])
 
     await signIn(app, 'admin', '10001', PASSWORD)
     await expect(app.getByText('账号或密码错误')).toBeVisible()

@@ -12,7 +12,7 @@ export interface Backoffice {
   url: string
   /** POST to a test-only endpoint under /appsom/__test/ */
   test(path: string, body?: unknown): Promise<unknown>
-  calls(): Promise<Array<{ path: string, proc?: string, params?: unknown, token?: string, code?: number }>>
+  calls(): Promise<Array<{ path: string, proc?: string, params?: unknown, session?: string, code?: number }>>
 }
 
 interface Fixtures {

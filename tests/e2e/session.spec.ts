@@ -47,7 +47,7 @@ test.describe('session', () => {
     await app.waitForTimeout(500)
     const after = await backoffice.calls()
     expect(after.filter(c => c.path.endsWith('/UserLogin/vaillogin'))).toHaveLength(0)
-    expect(after.find(c => c.path.endsWith('/UserLogin/isOnline'))!.token).not.toBe(first!.token)
+    expect(after.find(c => c.path.endsWith('/UserLogin/isOnline'))!.session).not.toBe(first!.session)
   })
 
   test('a signed-out start goes to the login screen', async ({ app, backoffice }) => {

@@ -5,6 +5,8 @@ test.describe('signing in', () => {
     await openApp(app, backoffice)
     await expect(app.locator('.login')).toBeVisible()
     await expect(app.getByText('版本号: 1.6.4')).toBeVisible()
+    // the call log keeps no digests: read the sign-in as the page sends it
+    const sent = app.waitForRequest(request => request.url().endsWith('/UserLogin/vaillogin'))
     await signIn(app, 'admin')
     await expect(app.getByText('登陆成功')).toBeVisible()
     await expect(app.locator('.home-menu__title')).toHaveText('管理中心')
@@ -12,10 +14,10 @@ test.describe('signing in', () => {
     await expect(app.locator('.home-menu__entry--faded')).toHaveCount(0)
     await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
     const calls = await backoffice.calls()
-    const login = calls.find(c => c.path.endsWith('/UserLogin/vaillogin'))
+    const login = new URLSearchParams((await sent).postData() ?? '').get('params')
     // the password travels as its MD5 digest only
-    expect(JSON.stringify(login?.params)).toContain(`"pwd":"${await md5(PASSWORD)}"`)
-    expect(JSON.stringify(login?.params)).not.toContain(PASSWORD)
+    expect(login).toContain(`"pwd":"${await md5(PASSWORD)}"`)
+    expect(login).not.toContain(PASSWORD)
     expect(calls.some(c => c.proc === 'appcrm_select_menus')).toBe(true)
     await expect.poll(async () => (await backoffice.calls()).some(c => c.proc === 'userinfo.add_logininfo')).toBe(true)
   })

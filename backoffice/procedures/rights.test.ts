@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { userRightsCodes } from '../db'
+import type { UserRow } from '../db'
+import { createBackoffice } from '../server'
+import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from '../test-client'
+import { createRegistry, requiredRights } from './index'
+
+const backoffice = createBackoffice({ password: TEST_PASSWORD, credential: TEST_CREDENTIAL, testApi: true })
+afterAll(() => backoffice.close())
+const client = clientOf(backoffice)
+
+beforeEach(async () => {
+  await backoffice.app.request('/appsom/__test/reset', { method: 'POST' })
+})
+
+const codesOf = (account: string): number[] =>
+  userRightsCodes(backoffice.db, backoffice.db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow)
+
+/**
+ * Every procedure behind a rights code: what it is called with, a demo user
+ * without the code and one with it.
+ */
+const GUARDED: Array<{ proc: string, type: string, params: unknown[], without: string, with: string[], codes: number[] }> = [
+  // either invitation code makes a link: 客服 holds only the direct-customer one
+  { proc: 'userinfo.get_Beianlink', type: 'fun', params: [{ rcid: 1 }], without: 'caozuo', with: ['sales', 'kefu'], codes: [11872020, 115042020] },
+]
+
+describe('procedures behind a rights code', () => {
+  it('are all in the table below, with the codes that guard them', () => {
+    const registry = createRegistry()
+    const guarded = [...registry].filter(([, procedure]) => requiredRights(procedure).length > 0)
+    expect(Object.fromEntries(guarded.map(([name, procedure]) => [name, [...requiredRights(procedure)]])))
+      .toEqual(Object.fromEntries(GUARDED.map(entry => [entry.proc, entry.codes])))
+  })
+
+  describe.each(GUARDED)('$proc', (entry) => {
+    it(`refuses ${entry.without}, who holds none of its codes, with "无权限"`, async () => {
+      expect(codesOf(entry.without).some(code => entry.codes.includes(code))).toBe(false)
+      const token = await client.tokenOf({ account: entry.without })
+      expect(await client.call(token, entry.proc, entry.params, entry.type)).toEqual({ status: false, code: 1001, msg: '无权限', data: null })
+    })
+
+    it.each(entry.with)('answers %s, who holds one of them', async (account) => {
+      expect(codesOf(account).some(code => entry.codes.includes(code))).toBe(true)
+      const token = await client.tokenOf({ account })
+      expect(await client.call(token, entry.proc, entry.params, entry.type)).toMatchObject({ status: true, code: 1000 })
+    })
+  })
+
+  it('a user whose role loses the code is refused from his next call on', async () => {
+    const token = await client.tokenOf({ account: 'kefu' })
+    expect((await client.call(token, 'userinfo.get_Beianlink', [{ rcid: 1 }])).status).toBe(true)
+    backoffice.db.prepare('DELETE FROM role_rights WHERE RoleID = 3 AND right_id = 11872020').run()
+    expect(await client.call(token, 'userinfo.get_Beianlink', [{ rcid: 1 }])).toMatchObject({ status: false, msg: '无权限' })
+  })
+})
