@@ -156,9 +156,8 @@ describe('ending the stored sign-in', () => {
   })
 
   it('still removes the record and password when clearing the user state fails', async () => {
-    const { storage, vault, keeper } = await keeperOf(record)
+    const { storage, vault } = await keeperOf(record)
     const failing = createSignInKeeper({ storage, credentials: vault.store, clearUserState: () => { throw new Error('broken') } })
-    void keeper
     await failing.end()
     expect(readUserRecord(storage)).toBeNull()
     expect(vault.password()).toBeNull()
@@ -179,8 +178,8 @@ describe('ending the stored sign-in', () => {
   it('counts the user after a sign-out as new even when it is the same one', async () => {
     const { clearUserState, keeper } = await keeperOf(record)
     await keeper.end()
+    // cleared at the end and again at the next sign-in, not at the one after
     await keeper.signedIn(record)
-    // once at the end, once more is harmless; the next sign-in of the same user clears nothing
     await keeper.signedIn(record)
     expect(clearUserState).toHaveBeenCalledTimes(2)
   })
