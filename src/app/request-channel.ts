@@ -302,7 +302,7 @@ export class RequestChannel {
   }
 
   /**
-   * `relogin` false: a session check this call starts may not sign in again.
+   * `flags.relogin` false: a session check this call starts may not sign in again.
    * The phone report after a silent re-login goes this way, or a server that
    * keeps refusing the check would be signed into again and again without end.
    */
@@ -666,7 +666,7 @@ export class RequestChannel {
     return { top: 2 * statusBar + 88, bottom: 2 * bottomBar }
   }
 
-  /** a sign-in request that got no reply leaves nobody signed in */
+  /** a typed sign-in that got no reply leaves nobody signed in (the silent re-login keeps its record) */
   async handle_err(url: string): Promise<void> {
     if (url === this.requestUrl + SIGN_IN_PATH)
       await removeUserRecord(this.platform.storage, this.platform.credentials)
