@@ -40,4 +40,15 @@ export function createGlobalData(): GlobalData {
   })
 }
 
+/**
+ * Forgets what was held for the signed-in user, so the next one never sees it.
+ * `sysObj` describes the phone, not the user, and the push client id belongs
+ * to the app: both stay.
+ */
+export function clearUserData(data: Pick<GlobalData, 'devCound' | 'mycode' | '_handle_page'>): void {
+  data.devCound = 0
+  data.mycode = null
+  data._handle_page = ''
+}
+
 export const globalData = createGlobalData()

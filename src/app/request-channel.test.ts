@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Navigator } from './navigation'
 import type { Feedback, NetworkState, SystemInfo } from './platform/types'
 import { RequestChannel, type CallOptions } from './request-channel'
-import { createSessionStore } from './session-store'
+import { createSessionStore, createSignInKeeper } from './session-store'
 import { StorageKeys } from './storage-keys'
 import { memoryStorage } from '@/test-support/memory-storage'
 
@@ -118,7 +118,10 @@ function setup(options: {
     currentPath: () => options.path ?? 'pages/Master/index',
   }
   const store = createSessionStore(createPinia(), storage, '400')
+  const clearUserState = vi.fn()
+  const keeper = createSignInKeeper({ storage, credentials, clearUserState })
   const channel = new RequestChannel({
+    keeper,
     platform: { storage, credentials, system: { get: async () => system }, network, clipboard, feedback },
     store,
     navigation: { current: navigator },
@@ -138,6 +141,8 @@ function setup(options: {
     credentials,
     clipboard,
     password: () => password,
+    navigator,
+    clearUserState,
     emitNetwork: (state: NetworkState) => networkListener?.(state),
     sentTo: (path: string) => sent.filter(request => request.path === path),
   }
@@ -433,12 +438,66 @@ describe('session check', () => {
     expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(0)
   })
 
-  it('leaves everything as it was when the re-login fails', async () => {
-    const t = setup({ routes: { '/UserLogin/vaillogin': () => fail(1001, '账号或密码错误') }, stored: { [StorageKeys.userInfo]: signedIn } })
-    await t.channel.reconnectLogin()
-    expect(t.data.get(StorageKeys.logintoken)).toBe('tok-0')
+  it.each<[string, Route]>([
+    ['no reply', () => 'drop'],
+    ['a time-out', () => 'hang'],
+    ['garbage', () => new Response('{"status":true,"code":10', { status: 200 })],
+    ['an HTML error page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 })],
+  ])('keeps the stored sign-in when the re-login gets %s', async (_, route) => {
+    vi.useFakeTimers()
+    const t = setup({ routes: { '/UserLogin/vaillogin': route }, stored: { [StorageKeys.userInfo]: signedIn } })
+    const relogin = t.channel.reconnectLogin()
+    await vi.advanceTimersByTimeAsync(60000)
+    await relogin
     expect(t.data.get(StorageKeys.userInfo)).toEqual(signedIn)
+    expect(t.password()).toBe('secret')
+    expect(t.data.get(StorageKeys.logintoken)).toBe('tok-0')
+    expect(t.navigator.relaunch).not.toHaveBeenCalled()
+    expect(t.feedback.toast).not.toHaveBeenCalled()
+    expect(t.clearUserState).not.toHaveBeenCalled()
+  })
+
+  it('ends the stored sign-in once, with the server\'s message, when the server refuses the re-login', async () => {
+    const t = setup({
+      routes: { '/UserLogin/isOnline': () => fail(1004), '/UserLogin/vaillogin': () => fail(1001, '账号或密码错误') },
+      stored: { [StorageKeys.userInfo]: signedIn, [StorageKeys.legacyUserInfo]: { a: 1 } },
+    })
+    await t.channel.reconnect()
+    await settled()
+    expect(t.data.has(StorageKeys.userInfo)).toBe(false)
+    expect(t.data.has(StorageKeys.legacyUserInfo)).toBe(false)
+    expect(t.password()).toBeNull()
+    expect(t.clearUserState).toHaveBeenCalledOnce()
+    expect(t.navigator.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
+    expect(t.feedback.toast).toHaveBeenCalledExactlyOnceWith({ message: '账号或密码错误', icon: 'none', duration: 2000 })
     expect(t.sentTo('/Common/IDATA')).toHaveLength(0)
+
+    // later checks and calls find nobody to sign in again
+    for (let i = 0; i < 3; i++) {
+      t.channel.isreconnect = false
+      await t.channel.reconnect()
+      await t.channel.ajax('POST', idata)
+      await settled()
+    }
+    expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(1)
+    expect(t.navigator.relaunch).toHaveBeenCalledOnce()
+    expect(t.feedback.toast).toHaveBeenCalledOnce()
+  })
+
+  it('leaves a sign-in made meanwhile alone when a re-login of the previous user is refused', async () => {
+    let refuse: (response: Response) => void = () => {}
+    const t = setup({
+      routes: { '/UserLogin/vaillogin': () => new Promise<Response>((resolve) => { refuse = resolve }) },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    const relogin = t.channel.reconnectLogin()
+    await vi.waitFor(() => expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(1))
+    const other = { ...signedIn, UserID: 'u2', LoginAccount: 'li', _username: 'li' }
+    t.data.set(StorageKeys.userInfo, other)
+    refuse(fail(1001, '账号或密码错误'))
+    await relogin
+    expect(t.data.get(StorageKeys.userInfo)).toEqual(other)
+    expect(t.navigator.relaunch).not.toHaveBeenCalled()
   })
 
   it('sends one sign-in for re-logins asked for while one is under way, and a new one after it', async () => {
@@ -463,6 +522,152 @@ describe('session check', () => {
   })
 })
 
+describe('signed out from another device', () => {
+  const elsewhere = (msg = '该设备已在其他设备上退出登录') => fail(1005, msg)
+
+  it('ends the stored sign-in once for many replies, relaunches at the login screen and says why, without signing in again', async () => {
+    const t = setup({
+      routes: { '/UserLogin/isOnline': () => elsewhere(), '/Common/IDATA': () => elsewhere(), '/UserLogin/vaillogin': () => ok(signedIn, 'tok-1') },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    const results = await Promise.all([t.channel.ajax('POST', idata), t.channel.ajax('POST', { ...idata, hide_toast: true }), t.channel.ajax('POST', idata)])
+    await settled()
+    expect(results).toEqual(Array(3).fill({ status: false, msg: '该设备已在其他设备上退出登录', code: 1005 }))
+    expect(t.data.has(StorageKeys.userInfo)).toBe(false)
+    expect(t.password()).toBeNull()
+    expect(t.clearUserState).toHaveBeenCalledOnce()
+    expect(t.navigator.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
+    expect(t.feedback.toast).toHaveBeenCalledExactlyOnceWith({ message: '该设备已在其他设备上退出登录', icon: 'none', duration: 2000 })
+    expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(0)
+    expect(t.channel.isreconnect).toBe(false)
+
+    // the keepalive keeps asking with the ended token: nothing more happens
+    await t.channel.reconnect()
+    await settled()
+    expect(t.navigator.relaunch).toHaveBeenCalledOnce()
+    expect(t.feedback.toast).toHaveBeenCalledOnce()
+  })
+
+  it('does not sign in again when the session check says so', async () => {
+    const t = setup({
+      routes: { '/UserLogin/isOnline': () => elsewhere('已在别处退出'), '/UserLogin/vaillogin': () => ok(signedIn, 'tok-1') },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    await t.channel.reconnect()
+    await settled()
+    expect(t.sentTo('/UserLogin/vaillogin')).toHaveLength(0)
+    expect(t.navigator.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
+    expect(t.feedback.toast).toHaveBeenCalledExactlyOnceWith({ message: '已在别处退出', icon: 'none', duration: 2000 })
+  })
+
+  it('ignores a reply to a token that is no longer the stored one', async () => {
+    let answer: (response: Response) => void = () => {}
+    const t = setup({
+      routes: { '/Common/IDATA': () => new Promise<Response>((resolve) => { answer = resolve }) },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    t.channel.isreconnect = true
+    const call = t.channel.ajax('POST', idata)
+    await vi.waitFor(() => expect(t.sentTo('/Common/IDATA')).toHaveLength(1))
+    // a new sign-in came in meanwhile
+    t.data.set(StorageKeys.logintoken, 'tok-new')
+    answer(elsewhere())
+    expect(await call).toEqual({ status: false, msg: '该设备已在其他设备上退出登录', code: 1005 })
+    await settled()
+    expect(t.data.get(StorageKeys.userInfo)).toEqual(signedIn)
+    expect(t.navigator.relaunch).not.toHaveBeenCalled()
+    expect(t.feedback.toast).not.toHaveBeenCalled()
+  })
+
+  it('ends the stored sign-in on an upload answered so, without the upload\'s own toast', async () => {
+    const xhrs: FakeXhr[] = []
+    const t = setup({
+      createXhr: () => {
+        const xhr = new FakeXhr()
+        xhrs.push(xhr)
+        return xhr as unknown as XMLHttpRequest
+      },
+      stored: { [StorageKeys.userInfo]: signedIn },
+    })
+    const upload = t.channel.uploadFile('/Common/IDATA', { file: [{ name: 'file', file: new File(['x'], 'a.png') }], params: { params: '[{}]', type: 'fun', proc: 'filepublic.uploadfile' } })
+    await vi.waitFor(() => expect(xhrs).toHaveLength(1))
+    xhrs[0]!.answer(200, JSON.stringify({ status: false, code: 1005, msg: '该设备已在其他设备上退出登录', data: null }))
+    expect(await upload).toBeNull()
+    await settled()
+    expect(t.data.has(StorageKeys.userInfo)).toBe(false)
+    expect(t.navigator.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
+    expect(t.feedback.toast).toHaveBeenCalledExactlyOnceWith({ message: '该设备已在其他设备上退出登录', icon: 'none', duration: 2000 })
+  })
+})
+
+describe('pending sign-outs', () => {
+  const outLogin = (request: SentRequest) => request.fields.proc === 'userinfo.OutLogin'
+
+  it('signs out on the server at once when it answers, keeping nothing', async () => {
+    const t = setup({ routes: { '/Common/IDATA': () => fail(1004) } })
+    await settled()
+    t.channel.isreconnect = true
+    expect(await t.channel.OutLogin()).toEqual({ status: false, msg: '', code: 1004 })
+    expect(t.sent.filter(outLogin).map(request => [request.fields.type, request.fields.params, request.headers.token])).toEqual([['fun', '[{}]', 'tok-0']])
+    expect(t.data.get(StorageKeys.pendingSignOuts) ?? []).toEqual([])
+  })
+
+  it('keeps the token of a sign-out made offline and sends it with that token when the connection comes back', async () => {
+    const t = setup({ network: { connected: false, connectionType: 'none' } })
+    await settled()
+    expect(await t.channel.OutLogin()).toBeNull()
+    expect(t.fetchFn).not.toHaveBeenCalled()
+    expect(t.data.get(StorageKeys.pendingSignOuts)).toEqual(['tok-0'])
+
+    // a new sign-in replaced the token meanwhile
+    t.data.set(StorageKeys.logintoken, 'tok-1')
+    t.emitNetwork({ connected: true, connectionType: 'wifi' })
+    await settled()
+    const sent = t.sent.filter(outLogin)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]?.headers.token).toBe('tok-0')
+    expect(t.data.get(StorageKeys.pendingSignOuts)).toEqual([])
+    // housekeeping: no session check of its own, no message
+    expect(t.sentTo('/UserLogin/isOnline')).toHaveLength(0)
+    expect(t.feedback.toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps the token while the sign-out gets no reply and sends it at the next start', async () => {
+    const t = setup({ routes: { '/Common/IDATA': () => 'drop' } })
+    await settled()
+    t.channel.isreconnect = true
+    expect(await t.channel.OutLogin()).toBeNull()
+    t.emitNetwork({ connected: false, connectionType: 'none' })
+    t.emitNetwork({ connected: true, connectionType: 'wifi' })
+    await settled()
+    expect(t.sent.filter(outLogin)).toHaveLength(2)
+    expect(t.data.get(StorageKeys.pendingSignOuts)).toEqual(['tok-0'])
+
+    const next = setup({ routes: { '/Common/IDATA': () => fail(1001, '未登录') }, stored: { [StorageKeys.pendingSignOuts]: ['tok-0'], [StorageKeys.logintoken]: 'tok-1' } })
+    await settled()
+    expect(next.sent.filter(outLogin).map(request => request.headers.token)).toEqual(['tok-0'])
+    expect(next.data.get(StorageKeys.pendingSignOuts)).toEqual([])
+    expect(next.feedback.toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps only the last few tokens, each once', async () => {
+    const t = setup({ network: { connected: false, connectionType: 'none' } })
+    await settled()
+    for (const token of ['a', 'b', 'b', 'c', 'd', 'e', 'f', 'g']) {
+      t.data.set(StorageKeys.logintoken, token)
+      await t.channel.OutLogin()
+    }
+    expect(t.data.get(StorageKeys.pendingSignOuts)).toEqual(['c', 'd', 'e', 'f', 'g'])
+  })
+
+  it('keeps nothing for a phone that never had a token', async () => {
+    const t = setup({ network: { connected: false, connectionType: 'none' }, stored: { [StorageKeys.logintoken]: undefined } })
+    await settled()
+    await t.channel.OutLogin()
+    expect(t.data.get(StorageKeys.pendingSignOuts) ?? []).toEqual([])
+  })
+})
+
 describe('Login', () => {
   it('sends the MD5 digest and keeps token, record without the password field, and the password as typed', async () => {
     const reply = { tid: 10001, LoginAccount: 'zhang', UserID: 'u1', RoleID: '1', LoginPwd: 'server-copy', DepartmentName: '销售部' }
@@ -483,6 +688,15 @@ describe('Login', () => {
     expect(t.data.get(StorageKeys.logintoken)).toBe('tok-9')
     expect(t.password()).toBe('pa ss')
     expect(callback).toHaveBeenCalledWith(expect.objectContaining({ status: true }))
+  })
+
+  it.each([
+    ['the same user', signedIn, 0],
+    ['another user', { ...signedIn, UserID: 'u2', LoginAccount: 'li' }, 1],
+  ])('clears what was held for the last user when a sign-in is of %s only then', async (_, reply, cleared) => {
+    const t = setup({ routes: { '/UserLogin/vaillogin': () => ok(reply, 'tok-9') }, stored: { [StorageKeys.userInfo]: signedIn } })
+    await t.channel.Login([{ tid: 10001, account: 'Zhang', pwd: 'secret' }])
+    expect(t.clearUserState).toHaveBeenCalledTimes(cleared)
   })
 
   it.each<[string, Route, unknown]>([

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { Navigator } from './navigation'
 import type { Feedback, NetworkState, Platform } from './platform/types'
 import {
+  createSignInKeeper,
   isPlainRecord,
   isSignedIn,
   persistLogintoken,
@@ -14,9 +15,12 @@ import {
   readSystemInfo,
   readUserRecord,
   removeUserRecord,
+  userIdentity,
+  type SignInKeeper,
   type SystemInfoRecord,
   type UserRecord,
 } from './session-store'
+import { StorageKeys } from './storage-keys'
 
 export interface Envelope<T = unknown> {
   status: boolean
@@ -104,6 +108,11 @@ export interface RequestChannelOptions {
   platform: ChannelPlatform
   store: ChannelStore
   navigation: { current: Navigator | null }
+  /**
+   * Ends the stored sign-in and forgets what was held per user; without it only
+   * the record and password go.
+   */
+  keeper?: SignInKeeper
   /** back-office base address, ending in "/appsom" */
   requestUrl: string
   /** sent as the Authorization header */
@@ -119,8 +128,33 @@ export const IDATA_PATH = '/Common/IDATA'
 export const SIGN_IN_PATH = '/UserLogin/vaillogin'
 export const SESSION_CHECK_PATH = '/UserLogin/isOnline'
 const LOGIN_SCREEN = 'pages/Login/index'
+const LOGIN_PATH = '/pages/Login/index'
 const SUCCESS = 1000
 const SESSION_GONE = 1004
+/** the token was signed out from another device */
+const SIGNED_OUT_ELSEWHERE = 1005
+const SIGNED_OUT_ELSEWHERE_TEXT = '该设备已在其他设备上退出登录'
+const OUT_LOGIN: CallData = { params: JSON.stringify([{}]), type: 'fun', proc: 'userinfo.OutLogin' }
+/** sign-outs kept for later; older ones give way */
+export const MAX_PENDING_SIGN_OUTS = 5
+
+/** how a call goes besides its options */
+interface SendFlags {
+  /** a session check it starts may sign in again */
+  relogin: boolean
+  /** an unconfirmed session starts a check */
+  check: boolean
+  /** a sign-in request without reply erases the stored record (`handle_err`) */
+  eraseOnNoReply: boolean
+}
+
+const ORDINARY: SendFlags = { relogin: true, check: true, eraseOnNoReply: true }
+
+interface Sent<T> {
+  result: CallResult<T>
+  /** the reply as the server sent it; null for no reply or one that is no envelope */
+  envelope: Envelope | null
+}
 
 function parseJson(text: string): unknown {
   try {
@@ -166,6 +200,11 @@ function formBody(fields: Record<string, FormValue>): string {
   return form.toString()
 }
 
+function headerValue(headers: Record<string, string>, name: string): string {
+  const key = Object.keys(headers).find(header => header.toLowerCase() === name)
+  return key === undefined ? '' : headers[key] ?? ''
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -205,6 +244,9 @@ export class RequestChannel {
   private readonly timeout: number
   private pageLeaving = false
   private relogin: Promise<void> | null = null
+  private readonly keeper: SignInKeeper
+  private endingSignIn = false
+  private sendingSignOuts = false
   private readonly fetchFn: typeof fetch
   private readonly createXhr: () => XMLHttpRequest
   private networkFollowed = false
@@ -216,6 +258,7 @@ export class RequestChannel {
     this.platform = options.platform
     this.store = options.store
     this.navigation = options.navigation
+    this.keeper = options.keeper ?? createSignInKeeper({ storage: this.platform.storage, credentials: this.platform.credentials, clearUserState: () => {} })
     this.appCredential = options.appCredential
     this.timeout = options.networkTimeout ?? 60000
     if (typeof window !== 'undefined') {
@@ -254,21 +297,21 @@ export class RequestChannel {
     this.state.isreconnect = value
   }
 
-  ajax<T = unknown>(method: 'POST', options: CallOptions = {}): Promise<CallResult<T>> {
-    return this.send<T>(method, options, true)
+  async ajax<T = unknown>(method: 'POST', options: CallOptions = {}): Promise<CallResult<T>> {
+    return (await this.send<T>(method, options, ORDINARY)).result
   }
 
   /**
-   * `relogin` false: a session check this call starts may not sign in again.
+   * `flags.relogin` false: a session check this call starts may not sign in again.
    * The phone report after a silent re-login goes this way, or a server that
    * keeps refusing the check would be signed into again and again without end.
    */
-  private async send<T>(method: string, options: CallOptions, relogin: boolean): Promise<CallResult<T>> {
+  private async send<T>(method: string, options: CallOptions, flags: SendFlags): Promise<Sent<T>> {
     if (!this.Network)
-      return null
+      return { result: null, envelope: null }
     const path = options.url || IDATA_PATH
-    if (!this.isreconnect && path !== SESSION_CHECK_PATH && path !== SIGN_IN_PATH)
-      void this.check(relogin)
+    if (flags.check && !this.isreconnect && path !== SESSION_CHECK_PATH && path !== SIGN_IN_PATH)
+      void this.check(flags.relogin)
     const url = this.requestUrl + path
     const headers = this.headers(options.header)
     if (options.loading)
@@ -280,17 +323,50 @@ export class RequestChannel {
       setTimeout(() => this.feedback(f => f.hideLoading()), 200)
     if (reply === 'no-reply') {
       // a request cut off because the page is going away did not fail
-      if (!this.pageLeaving)
+      if (!this.pageLeaving && flags.eraseOnNoReply)
         await this.handle_err(url)
-      return null
+      return { result: null, envelope: null }
     }
     // a reply that is no envelope (an HTML error page, garbage) is a failure without message
     const envelope = reply ?? { status: false, code: 0, msg: '', data: null }
     if (envelope.status && envelope.code === SUCCESS)
-      return { status: true, data: envelope as Envelope<T> }
-    if (envelope.code !== SESSION_GONE && envelope.msg !== '' && !options.hide_toast)
+      return { result: { status: true, data: envelope as Envelope<T> }, envelope }
+    if (envelope.code === SIGNED_OUT_ELSEWHERE)
+      void this.signedOutElsewhere(headerValue(headers, 'token'), envelope.msg)
+    else if (envelope.code !== SESSION_GONE && envelope.msg !== '' && !options.hide_toast)
       this.feedback(f => f.toast({ message: envelope.msg, icon: 'none', duration: 2000 }))
-    return { status: false, msg: envelope.msg, code: envelope.code }
+    return { result: { status: false, msg: envelope.msg, code: envelope.code }, envelope: reply }
+  }
+
+  /**
+   * A reply saying this device was signed out elsewhere ends the stored sign-in,
+   * once: the record goes at the first such reply, so the others find nobody
+   * signed in. A reply to a token no longer stored concerns a sign-in that is over.
+   */
+  private async signedOutElsewhere(sentToken: string, message: string): Promise<void> {
+    if (this.endingSignIn || sentToken !== readLogintoken(this.platform.storage) || !isSignedIn(readUserRecord(this.platform.storage)))
+      return
+    await this.endSignIn(message || SIGNED_OUT_ELSEWHERE_TEXT)
+  }
+
+  /** ends the stored sign-in and shows the login screen with the message */
+  private async endSignIn(message: string): Promise<void> {
+    this.endingSignIn = true
+    try {
+      await settle(() => this.keeper.end(), null)
+      this.isreconnect = false
+      try {
+        this.navigation.current?.relaunch(LOGIN_PATH)
+      }
+      catch {
+        // without a screen stack the next start shows the login screen
+      }
+      if (message !== '')
+        this.feedback(f => f.toast({ message, icon: 'none', duration: 2000 }))
+    }
+    finally {
+      this.endingSignIn = false
+    }
   }
 
   /** signs in with what the user typed; `callback` gets the call result, which may be empty */
@@ -303,8 +379,10 @@ export class RequestChannel {
       const pwd = await md5Hex(typed)
       const params = [{ ...entry, pwd, device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
       result = pwd === null ? null : signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, loading: true }))
-      if (result?.status)
+      if (result?.status) {
         await this.keepSignIn(result.data, String(entry.account ?? ''), typed)
+        await settle(() => this.keeper.signedIn(readUserRecord(this.platform.storage) ?? {}), null)
+      }
     }
     options.callback?.(result)
     return result
@@ -333,7 +411,7 @@ export class RequestChannel {
       this.isreconnect = true
       return
     }
-    if (!relogin)
+    if (!relogin || result.code === SIGNED_OUT_ELSEWHERE)
       return
     if (result.code === SESSION_GONE) {
       if (this.currentPath() !== LOGIN_SCREEN)
@@ -369,11 +447,23 @@ export class RequestChannel {
     if (pwd === null)
       return
     const params = [{ tid: user.tid ?? '', account, pwd, device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
-    const result = signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) } }))
-    if (!result?.status)
+    // no reply or garbage keeps the stored sign-in for the next attempt; the
+    // message of a refusal is shown once, on the login screen
+    const sent = await this.send<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, hide_toast: true }, { ...ORDINARY, eraseOnNoReply: false })
+    const result = signInResult(sent.result)
+    if (result?.status) {
+      await this.keepSignIn(result.data, account, password)
+      await settle(() => this.keeper.signedIn(readUserRecord(this.platform.storage) ?? {}), null)
+      await this.reportPhone(false)
       return
-    await this.keepSignIn(result.data, account, password)
-    await this.reportPhone(false)
+    }
+    const refusal = sent.envelope
+    if (!refusal || refusal.status || refusal.code === SIGNED_OUT_ELSEWHERE)
+      return
+    // refused: the stored password no longer signs in; unless someone else signed in meanwhile
+    if (this.endingSignIn || userIdentity(readUserRecord(this.platform.storage)) !== userIdentity(user))
+      return
+    await this.endSignIn(refusal.msg)
   }
 
   /** reports this phone to the server; the reply is not read */
@@ -390,7 +480,63 @@ export class RequestChannel {
       sysinfo: `${osName} ${text(system.osVersion)}`,
       sysname: `${text(system.brand)} ${text(system.model)}`,
     }]
-    await this.send('POST', { data: { params: JSON.stringify(params), type: 'fun', proc: 'userinfo.add_logininfo' } }, relogin)
+    await this.send('POST', { data: { params: JSON.stringify(params), type: 'fun', proc: 'userinfo.add_logininfo' } }, { ...ORDINARY, relogin })
+  }
+
+  /**
+   * Signs this phone's token out on the server. When that cannot be sent or
+   * gets no reply, the token is kept and its sign-out sent again when the
+   * connection comes back and at the next start.
+   */
+  async OutLogin(): Promise<CallResult> {
+    const token = readLogintoken(this.platform.storage)
+    const sent = await this.send('POST', { data: OUT_LOGIN }, ORDINARY)
+    if (sent.result === null && token !== '')
+      this.keepPendingSignOut(token)
+    return sent.result
+  }
+
+  /** sends the kept sign-outs, each with its own token; one the server answered is done */
+  async sendPendingSignOuts(): Promise<void> {
+    if (this.sendingSignOuts || !this.Network)
+      return
+    this.sendingSignOuts = true
+    try {
+      for (const token of this.pendingSignOuts()) {
+        const sent = await this.send('POST', { data: OUT_LOGIN, header: { token }, hide_toast: true }, { relogin: false, check: false, eraseOnNoReply: false })
+        if (!sent.envelope)
+          break
+        this.writePendingSignOuts(this.pendingSignOuts().filter(kept => kept !== token))
+      }
+    }
+    finally {
+      this.sendingSignOuts = false
+    }
+  }
+
+  private pendingSignOuts(): string[] {
+    let value: unknown
+    try {
+      value = this.platform.storage.get(StorageKeys.pendingSignOuts)
+    }
+    catch {
+      return []
+    }
+    return Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string' && token !== '') : []
+  }
+
+  private writePendingSignOuts(tokens: string[]): void {
+    try {
+      this.platform.storage.set(StorageKeys.pendingSignOuts, tokens)
+    }
+    catch {
+      // storage keeps its in-memory copy even when a write fails
+    }
+  }
+
+  private keepPendingSignOut(token: string): void {
+    const tokens = [...this.pendingSignOuts().filter(kept => kept !== token), token]
+    this.writePendingSignOuts(tokens.slice(-MAX_PENDING_SIGN_OUTS))
   }
 
   /** multipart upload; the envelope on success, null on failure (a toast has told the user) */
@@ -408,7 +554,8 @@ export class RequestChannel {
     const form = await this.uploadForm(options)
     if (!form)
       return finish(null, '接口请求超时')
-    const reply = await this.sendUpload(path ? this.requestUrl + path : this.uploadUrl, form, options.onProgress)
+    const token = readLogintoken(this.platform.storage)
+    const reply = await this.sendUpload(path ? this.requestUrl + path : this.uploadUrl, form, token, options.onProgress)
     if (reply === null)
       return finish(null, '接口请求超时')
     if (reply.status !== 200)
@@ -418,6 +565,10 @@ export class RequestChannel {
       return finish(null, `未知错误(${reply.status})`)
     if (envelope.status && envelope.code === SUCCESS)
       return finish(envelope as Envelope<T>)
+    if (envelope.code === SIGNED_OUT_ELSEWHERE) {
+      void this.signedOutElsewhere(token, envelope.msg)
+      return finish(null)
+    }
     return finish(null, envelope.msg || `接口错误(${envelope.code})`)
   }
 
@@ -434,8 +585,10 @@ export class RequestChannel {
         if (state.connected) {
           const was = this.Network
           this.Network = true
-          if (!was)
+          if (!was) {
             this.feedback(f => f.hideLoading())
+            void this.sendPendingSignOuts()
+          }
         }
         else {
           this.Network = false
@@ -447,10 +600,12 @@ export class RequestChannel {
     }
     void settle(() => this.platform.network.status(), null).then((state) => {
       // a change reported meanwhile is newer than this answer
-      if (!state || changed)
-        return
-      this.NetworkType = state.connectionType
-      this.Network = state.connectionType !== 'none'
+      if (state && !changed) {
+        this.NetworkType = state.connectionType
+        this.Network = state.connectionType !== 'none'
+      }
+      // sign-outs left over from the last run
+      void this.sendPendingSignOuts()
     })
   }
 
@@ -511,7 +666,7 @@ export class RequestChannel {
     return { top: 2 * statusBar + 88, bottom: 2 * bottomBar }
   }
 
-  /** a sign-in request that got no reply leaves nobody signed in */
+  /** a typed sign-in that got no reply leaves nobody signed in (the silent re-login keeps its record) */
   async handle_err(url: string): Promise<void> {
     if (url === this.requestUrl + SIGN_IN_PATH)
       await removeUserRecord(this.platform.storage, this.platform.credentials)
@@ -601,7 +756,7 @@ export class RequestChannel {
   }
 
   /** the HTTP status and body, or null when no reply came */
-  private sendUpload(url: string, form: FormData, onProgress?: (percent: number) => void): Promise<{ status: number, body: string } | null> {
+  private sendUpload(url: string, form: FormData, token: string, onProgress?: (percent: number) => void): Promise<{ status: number, body: string } | null> {
     return new Promise((resolve) => {
       let settled = false
       const done = (reply: { status: number, body: string } | null): void => {
@@ -615,7 +770,7 @@ export class RequestChannel {
         xhr.open('POST', url)
         xhr.timeout = this.timeout
         xhr.setRequestHeader('Authorization', '')
-        xhr.setRequestHeader('token', readLogintoken(this.platform.storage))
+        xhr.setRequestHeader('token', token)
         if (onProgress) {
           xhr.upload.onprogress = (event: ProgressEvent) => {
             if (event.lengthComputable && event.total > 0)

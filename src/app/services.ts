@@ -2,13 +2,13 @@
 // platform.storage.load(); the exported bindings below are live and set from then on.
 import { createPinia, type Pinia } from 'pinia'
 import type { App } from 'vue'
-import { globalData } from './global-data'
+import { clearUserData, globalData } from './global-data'
 import { createLifecycle, type Lifecycle } from './lifecycle'
 import { navigation } from './navigation'
 import { platform } from './platform'
 import { RequestChannel } from './request-channel'
 import { createScreenHelpers, screenHelpersPlugin, type ScreenHelpers } from './screen-helpers'
-import { createSessionStore, type SessionStore } from './session-store'
+import { createSessionStore, createSignInKeeper, type SessionStore, type SignInKeeper } from './session-store'
 import { appCredential, callUs, networkTimeout, pushKeys, requestUrl } from './settings'
 
 export interface Services {
@@ -24,6 +24,7 @@ export let session!: SessionStore
 export let channel!: RequestChannel
 export let lifecycle!: Lifecycle
 export let helpers!: ScreenHelpers
+let keeper!: SignInKeeper
 
 let created: Services | null = null
 
@@ -31,11 +32,30 @@ export function createServices(): Services {
   if (created)
     return created
   session = createSessionStore(pinia, platform.storage, callUs)
-  channel = new RequestChannel({ platform, store: session, navigation, requestUrl, appCredential, pushKeys, networkTimeout })
+  keeper = createSignInKeeper({ storage: platform.storage, credentials: platform.credentials, clearUserState })
+  channel = new RequestChannel({ platform, store: session, navigation, keeper, requestUrl, appCredential, pushKeys, networkTimeout })
   lifecycle = createLifecycle({ platform, channel, store: session, globalData, navigation })
   helpers = createScreenHelpers({ feedback: platform.feedback, clipboard: platform.clipboard, navigation, globalData })
   created = { pinia, session, channel, lifecycle, helpers }
   return created
+}
+
+/** what is held for the signed-in user, so the next one never sees it */
+async function clearUserState(): Promise<void> {
+  clearUserData(globalData)
+  // the watermark code loads with the main screen; a painter never loaded shows nothing
+  const { closeWatermark } = await import('./watermark')
+  closeWatermark()
+}
+
+/**
+ * Ends the stored sign-in: record and password go, and everything held for the
+ * user (device count, invitation picture, watermark). Sign-out, a password
+ * change and the channel (signed out elsewhere, a refused re-login) use it.
+ */
+export function endSignIn(): Promise<void> {
+  createServices()
+  return keeper.end()
 }
 
 /** the store and the screen helpers on the app; after createServices() */

@@ -4,6 +4,7 @@ import { createWebStorage } from './platform/storage'
 import type { CredentialStore } from './platform/types'
 import {
   createSessionStore,
+  createSignInKeeper,
   isSignedIn,
   persistLogintoken,
   persistUserRecord,
@@ -126,5 +127,60 @@ describe('session store', () => {
     ['10001', false],
   ])('isSignedIn(%j) is %s', (value, expected) => {
     expect(isSignedIn(value)).toBe(expected)
+  })
+})
+
+describe('ending the stored sign-in', () => {
+  async function keeperOf(stored: Record<string, unknown> | null) {
+    const { storage } = await restart()
+    if (stored)
+      storage.set(StorageKeys.userInfo, stored)
+    storage.set(StorageKeys.logintoken, 'tok-1')
+    const vault = credentials()
+    const clearUserState = vi.fn()
+    const keeper = createSignInKeeper({ storage, credentials: vault.store, clearUserState })
+    return { storage, vault, clearUserState, keeper }
+  }
+
+  it('removes record, legacy copy and password and clears what was held for the user', async () => {
+    const { storage, vault, clearUserState, keeper } = await keeperOf(record)
+    storage.set(StorageKeys.legacyUserInfo, { old: true })
+    const ending = keeper.end()
+    // gone before anything is awaited, so replies under way find nobody signed in
+    expect(readUserRecord(storage)).toBeNull()
+    await ending
+    expect(storage.get(StorageKeys.legacyUserInfo)).toBeUndefined()
+    expect(vault.password()).toBeNull()
+    expect(storage.get(StorageKeys.logintoken)).toBe('tok-1')
+    expect(clearUserState).toHaveBeenCalledOnce()
+  })
+
+  it('still removes the record and password when clearing the user state fails', async () => {
+    const { storage, vault } = await keeperOf(record)
+    const failing = createSignInKeeper({ storage, credentials: vault.store, clearUserState: () => { throw new Error('broken') } })
+    await failing.end()
+    expect(readUserRecord(storage)).toBeNull()
+    expect(vault.password()).toBeNull()
+  })
+
+  it.each([
+    ['the same user again', record, record, false],
+    ['the same user with a fresh record', record, { ...record, UserName: '张三', RoleID: '1' }, false],
+    ['another account of the company', record, { ...record, UserID: 'u2', LoginAccount: 'li' }, true],
+    ['the same account of another company', record, { ...record, tid: 10002 }, true],
+    ['a first user after a signed-out start', null, record, true],
+  ])('clears the user state at a sign-in of %s: %s', async (_case, before, after, cleared) => {
+    const { clearUserState, keeper } = await keeperOf(before)
+    await keeper.signedIn(after)
+    expect(clearUserState).toHaveBeenCalledTimes(cleared ? 1 : 0)
+  })
+
+  it('counts the user after a sign-out as new even when it is the same one', async () => {
+    const { clearUserState, keeper } = await keeperOf(record)
+    await keeper.end()
+    // cleared at the end and again at the next sign-in, not at the one after
+    await keeper.signedIn(record)
+    await keeper.signedIn(record)
+    expect(clearUserState).toHaveBeenCalledTimes(2)
   })
 })

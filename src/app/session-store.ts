@@ -155,3 +155,57 @@ export async function removeUserRecord(storage: KeyValueStorage, credentials: Cr
     // nothing more can be done about a keystore that refuses
   }
 }
+
+/** who a record belongs to; null for a record that signs nobody in */
+export function userIdentity(record: unknown): string | null {
+  if (!isSignedIn(record))
+    return null
+  const account = record.LoginAccount ?? record._username ?? ''
+  return JSON.stringify([String(record.tid), String(record.UserID ?? ''), String(account)])
+}
+
+export interface SignInKeeperDeps {
+  storage: KeyValueStorage
+  credentials: CredentialStore
+  /** forgets everything held for the signed-in user (counts, pictures, the watermark) */
+  clearUserState(): void | Promise<void>
+}
+
+export interface SignInKeeper {
+  /** ends the stored sign-in: record and password go, and everything held for the user */
+  end(): Promise<void>
+  /** after a sign-in: what was held for someone else goes */
+  signedIn(record: UserRecord): Promise<void>
+}
+
+export function createSignInKeeper(deps: SignInKeeperDeps): SignInKeeper {
+  // the user the per-user state in memory belongs to
+  let owner = userIdentity(readUserRecord(deps.storage))
+
+  async function clear(): Promise<void> {
+    try {
+      await deps.clearUserState()
+    }
+    catch {
+      // what could not be cleared is replaced by the next user's
+    }
+  }
+
+  return {
+    async end() {
+      owner = null
+      // the record goes at once (synchronously), so replies still under way
+      // find nobody signed in
+      const removed = removeUserRecord(deps.storage, deps.credentials)
+      await clear()
+      await removed
+    },
+    async signedIn(record) {
+      const who = userIdentity(record)
+      if (who === owner)
+        return
+      owner = who
+      await clear()
+    },
+  }
+}

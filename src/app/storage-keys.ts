@@ -27,6 +27,8 @@ export const StorageKeys = {
   installedBuild: 'qvx-installedBuild',
   /** version of the consent record the user accepted */
   consent: 'qvx-consent',
+  /** tokens whose sign-out could not reach the server yet, oldest first */
+  pendingSignOuts: 'qvx-pendingSignOuts',
 } as const
 
 export type StorageKey = typeof StorageKeys[keyof typeof StorageKeys]

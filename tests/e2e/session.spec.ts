@@ -1,4 +1,56 @@
-import { expect, openApp, signIn, test } from './fixtures'
+import { devices as phones, type Browser, type Page } from '@playwright/test'
+import { md5 } from 'js-md5'
+import { CREDENTIAL, expect, openApp, PASSWORD, signIn, test, type Backoffice } from './fixtures'
+
+const SIGNED_OUT_ELSEWHERE = '该设备已在其他设备上退出登录'
+
+async function signedIn(app: Page, backoffice: Backoffice, account = 'admin', password = PASSWORD): Promise<void> {
+  await openApp(app, backoffice)
+  await signIn(app, account, '10001', password)
+  await expect(app.locator('.home-menu__title')).toBeVisible()
+}
+
+/** a message on screen now; a toast that went stays in the page, hidden */
+function shown(app: Page, text: string) {
+  return app.getByText(text).filter({ visible: true })
+}
+
+/** the token the app holds now */
+async function storedToken(app: Page): Promise<string> {
+  return JSON.parse(await app.evaluate(() => localStorage.getItem('qvx-logintoken') ?? '""')) as string
+}
+
+/** what the server says of a token, as another client would ask */
+async function sessionCode(backoffice: Backoffice, token: string, account = 'admin'): Promise<number> {
+  const reply = await fetch(`${backoffice.url}/appsom/UserLogin/isOnline`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, token },
+    body: new URLSearchParams({ params: JSON.stringify([{ tid: 10001, loginaccount: account }]) }).toString(),
+  })
+  return ((await reply.json()) as { code: number }).code
+}
+
+async function procedure(backoffice: Backoffice, token: string, proc: string, params: unknown[], type = 'json'): Promise<{ status: boolean, code: number }> {
+  const reply = await fetch(`${backoffice.url}/appsom/Common/IDATA`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Authorization': CREDENTIAL, token },
+    body: new URLSearchParams({ params: JSON.stringify(params), type, proc }).toString(),
+  })
+  return await reply.json() as { status: boolean, code: number }
+}
+
+async function countCalls(backoffice: Backoffice, path: string): Promise<number> {
+  return (await backoffice.calls()).filter(c => c.path.endsWith(path)).length
+}
+
+/** the same account on a second phone */
+async function secondPhone(browser: Browser, backoffice: Backoffice) {
+  const context = await browser.newContext({ ...phones['iPhone 13'], locale: 'zh-CN' })
+  await context.addInitScript(() => localStorage.setItem('qvx-consent', JSON.stringify('100')))
+  const page = await context.newPage()
+  await signedIn(page, backoffice)
+  return { context, page }
+}
 
 test.describe('session', () => {
   test('a revoked session is re-established silently and later calls carry the new token', async ({ app, backoffice }) => {
@@ -83,6 +135,201 @@ test.describe('session', () => {
     await expect(app).toHaveURL(/#\/pages2\/shenPi\/shenPiDetail\?approvalno=A-1$/)
     await app.locator('.qvx-titlebar__back').click()
     await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+})
+
+test.describe('ending a sign-in', () => {
+  test('a phone signed out elsewhere shows the login screen once, with the reason, and does not sign in again', async ({ app, backoffice }) => {
+    await app.clock.install()
+    await signedIn(app, backoffice)
+    const watermark = app.locator('#qvx-watermark')
+    await expect(watermark.locator('img').first()).toBeVisible()
+    // whole tiles only: none is cut off above the tab bar
+    const overlay = (await watermark.boundingBox())!
+    const bottoms = await watermark.locator('img').evaluateAll(tiles => tiles.map(tile => tile.getBoundingClientRect().bottom))
+    expect(Math.max(...bottoms)).toBeLessThanOrEqual(overlay.y + overlay.height + 0.5)
+
+    for (const key of ['/Common/IDATA', '/UserLogin/isOnline', 'upload'])
+      await backoffice.test('fault', { key, kind: 'fail', code: 1005, msg: SIGNED_OUT_ELSEWHERE })
+    await backoffice.test('calls/clear')
+    // the My tab counts the devices: that call and the session check both hear it
+    await app.getByRole('button', { name: '我的', exact: true }).click()
+    await expect(app.locator('.login')).toBeVisible()
+    await expect(app).toHaveURL(/#\/pages\/Login\/index$/)
+    await expect(shown(app, SIGNED_OUT_ELSEWHERE)).toHaveCount(1)
+    await expect(watermark).toHaveCount(0)
+    expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
+    // nothing to pre-fill: the password went with the record
+    await expect(app.locator('.login').getByLabel('密码')).toHaveValue('')
+
+    // the keepalive asks again with the ended token: no sign-in, no second message
+    await expect(shown(app, SIGNED_OUT_ELSEWHERE)).toHaveCount(0)
+    const checks = await countCalls(backoffice, '/UserLogin/isOnline')
+    await app.clock.runFor(31_000)
+    await expect.poll(() => countCalls(backoffice, '/UserLogin/isOnline')).toBeGreaterThan(checks)
+    await app.waitForTimeout(500)
+    await expect(shown(app, SIGNED_OUT_ELSEWHERE)).toHaveCount(0)
+    await expect(app.locator('.login')).toBeVisible()
+    expect(await countCalls(backoffice, '/UserLogin/vaillogin')).toBe(0)
+
+    await backoffice.test('faults/clear')
+    await signIn(app, 'admin')
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+
+  // the back-office does not yet answer an ended token with 1005 (it says 1004, and the phone signs in again)
+  test.fixme('a phone signed out from "登录设备" on another phone goes to the login screen and says why', async ({ app, backoffice, browser }) => {
+    await signedIn(app, backoffice)
+    await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(1)
+    const other = await secondPhone(browser, backoffice)
+    await other.page.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
+    const rows = other.page.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"] .login-dev__row')
+    await expect(rows).toHaveCount(2)
+    await rows.nth(1).getByRole('button', { name: '退出登录' }).click()
+    await expect(other.page.getByText('退出成功')).toBeVisible()
+    await other.context.close()
+
+    await backoffice.test('calls/clear')
+    await app.getByRole('button', { name: '我的', exact: true }).click()
+    await expect(app.locator('.login')).toBeVisible()
+    await expect(app.getByText(SIGNED_OUT_ELSEWHERE)).toBeVisible()
+    expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
+    expect(await countCalls(backoffice, '/UserLogin/vaillogin')).toBe(0)
+  })
+
+  test('a password changed without the app hearing of it ends the sign-in at the next check, once', async ({ app, backoffice }) => {
+    await app.clock.install()
+    await signedIn(app, backoffice)
+    // the change went through, its reply never came back
+    const changed = await procedure(backoffice, await storedToken(app), 'app_Reset_UserPwd', [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }])
+    expect(changed.status).toBe(true)
+    await backoffice.test('calls/clear')
+
+    // the keepalive finds the session gone; the stored, old password is refused
+    await app.clock.runFor(31_000)
+    await expect(app.locator('.login')).toBeVisible()
+    await expect(shown(app, '账号或密码错误')).toHaveCount(1)
+    await expect(app.locator('#qvx-watermark')).toHaveCount(0)
+    expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
+
+    // and that is the end of it: no more attempts, no more messages
+    await app.clock.runFor(62_000)
+    await expect.poll(() => countCalls(backoffice, '/UserLogin/isOnline')).toBeGreaterThanOrEqual(3)
+    await app.waitForTimeout(500)
+    await expect(shown(app, '账号或密码错误')).toHaveCount(0)
+    expect(await countCalls(backoffice, '/UserLogin/vaillogin')).toBe(1)
+
+    await signIn(app, 'admin', '10001', 'n3w-secret')
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+  })
+
+  test.describe('when a reply is lost', () => {
+    test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
+
+    test('a silent re-login without reply keeps the stored sign-in for the next attempt', async ({ app, backoffice }) => {
+      await signedIn(app, backoffice)
+      await backoffice.test('fault', { key: '/UserLogin/isOnline', kind: 'fail', code: 1004, msg: '' })
+      await backoffice.test('fault', { key: '/UserLogin/vaillogin', kind: 'drop' })
+      await backoffice.test('calls/clear')
+      await app.reload()
+      await expect(app.locator('.home-menu__title')).toBeVisible()
+      await expect.poll(() => countCalls(backoffice, '/UserLogin/vaillogin')).toBeGreaterThanOrEqual(1)
+      await app.waitForTimeout(300)
+      expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).not.toBeNull()
+
+      // the server is back: the next start signs in again by itself
+      await backoffice.test('faults/clear')
+      await backoffice.test('revoke', { account: 'admin' })
+      await app.reload()
+      await expect(app.locator('.home-menu__title')).toBeVisible()
+      await expect.poll(async () => (await backoffice.calls()).some(c => c.path.endsWith('/UserLogin/vaillogin') && c.code === 1000)).toBe(true)
+      await expect(app.locator('.login')).toHaveCount(0)
+    })
+
+    test('a sign-out whose reply was lost is sent again when the connection is back', async ({ app, backoffice, context }) => {
+      await signedIn(app, backoffice)
+      const token = await storedToken(app)
+      await app.getByRole('button', { name: '我的', exact: true }).click()
+      const tab = app.locator('.my-tab')
+      await expect(tab.locator('.my-tab__name')).toHaveText('周立衡')
+      await backoffice.test('fault', { key: 'userinfo.OutLogin', kind: 'drop' })
+
+      await tab.getByText('退出登录').click()
+      await app.locator('.profile-panel__line', { hasText: '退出' }).click()
+      await app.locator('.van-dialog', { hasText: '确认退出?' }).getByRole('button', { name: '确认' }).click()
+      await expect(app.locator('.login')).toBeVisible()
+      // the session is still open on the server
+      expect(await sessionCode(backoffice, token)).toBe(1000)
+      expect(JSON.parse(await app.evaluate(() => localStorage.getItem('qvx-pendingSignOuts') ?? '[]'))).toEqual([token])
+
+      await backoffice.test('faults/clear')
+      await backoffice.test('calls/clear')
+      await context.setOffline(true)
+      await expect.poll(() => app.evaluate(() => navigator.onLine)).toBe(false)
+      await context.setOffline(false)
+      await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.OutLogin').map(c => [c.token, c.code]))
+        .toEqual([[token, 1000]])
+      expect(await sessionCode(backoffice, token)).toBe(1004)
+      await expect.poll(() => app.evaluate(() => localStorage.getItem('qvx-pendingSignOuts'))).toBe('[]')
+      // done with: the next start sends nothing
+      await app.reload()
+      await expect(app.locator('.login')).toBeVisible()
+      await app.waitForTimeout(500)
+      expect((await backoffice.calls()).filter(c => c.proc === 'userinfo.OutLogin')).toHaveLength(1)
+    })
+  })
+
+  test('the next user sees nothing of the previous one', async ({ app, backoffice, browser }) => {
+    // admin is signed in on two devices
+    const other = await secondPhone(browser, backoffice)
+    await other.context.close()
+    await signedIn(app, backoffice)
+    const tile = app.locator('#qvx-watermark img').first()
+    await expect(tile).toHaveAttribute('src', /^data:image\//)
+    const adminTile = await tile.getAttribute('src')
+    await app.getByRole('button', { name: '我的', exact: true }).click()
+    const devices = app.locator('.my-tab__row').filter({ hasText: '登录设备' }).locator('.van-cell__value')
+    await expect(devices).toHaveText('2')
+
+    // a password change ends admin's sign-in
+    await app.locator('.my-tab__row').filter({ hasText: '修改密码' }).click()
+    const screen = app.locator('.change-pass')
+    await screen.getByLabel('原密码').fill(PASSWORD)
+    await screen.getByLabel('新密码', { exact: true }).fill('n3w-secret')
+    await screen.getByLabel('确认新密码').fill('n3w-secret')
+    await screen.getByRole('button', { name: '确认修改' }).click()
+    await app.locator('.change-pass__dialog').getByRole('button', { name: '重置' }).click()
+    await expect(app.locator('.login')).toBeVisible()
+    await expect(app.locator('#qvx-watermark')).toHaveCount(0)
+
+    await signIn(app, 'sales')
+    await expect(app.locator('.home-menu__title')).toBeVisible()
+    await expect(tile).toHaveAttribute('src', /^data:image\//)
+    expect(await tile.getAttribute('src')).not.toBe(adminTile)
+    await app.getByRole('button', { name: '我的', exact: true }).click()
+    await expect(app.locator('.my-tab__name')).toHaveText('陈思远')
+    await expect(devices).toHaveText('1')
+  })
+
+  test('a message over the change password dialog leaves its buttons free', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await openApp(app, backoffice, '#/pages/my/change-pass')
+    const screen = app.locator('.change-pass')
+    await screen.getByLabel('原密码').fill('not-my-password')
+    await screen.getByLabel('新密码', { exact: true }).fill('n3w-secret')
+    await screen.getByLabel('确认新密码').fill('n3w-secret')
+    await screen.getByRole('button', { name: '确认修改' }).click()
+    const dialog = app.locator('.change-pass__dialog')
+    await dialog.getByRole('button', { name: '重置' }).click()
+    const toast = app.locator('.van-toast', { hasText: '原密码错误' })
+    await expect(toast).toBeVisible()
+    await expect(dialog).toBeVisible()
+    const message = (await toast.boundingBox())!
+    const buttons = (await dialog.locator('.van-dialog__footer').boundingBox())!
+    expect(message.y + message.height).toBeLessThanOrEqual(buttons.y)
+    // the buttons take taps while the message shows
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
   })
 })
 

@@ -44,12 +44,31 @@ describe('WatermarkPainter', () => {
     expect(overlay?.style.pointerEvents).toBe('none')
     expect(overlay?.style.top).toBe('120px')
     expect(overlay?.style.bottom).toBe('68px')
-    // 750 px wide: a tile is 255 px, 1020 px give 4 rows
+    // 750 px wide: a tile is 255 px; the overlay is 1020 - 120 - 68 = 832 px high: 3 whole rows
     const tiles = [...overlay!.querySelectorAll('img')]
-    expect(tiles).toHaveLength(12)
-    expect(tiles[11]?.style.top).toBe('765px')
-    expect(tiles[11]?.style.left).toBe('510px')
+    expect(tiles).toHaveLength(9)
+    expect(tiles[8]?.style.top).toBe('510px')
+    expect(tiles[8]?.style.left).toBe('510px')
     expect(tileText()).toBe('w*i1001')
+  })
+
+  it.each([
+    [1020, 750],
+    [700, 375],
+    [812, 375],
+    [640, 320],
+    [188 + 254, 750],
+  ])('should lay only whole tiles in the overlay of a window %d px high and %d px wide, none cut above the tab bar', (height, width) => {
+    const painter = makePainter({ width, height, pixelRatio: 1 })
+    painter.init(SURFACE_ID).set_text('x*y1').open_shuiYin()
+    const overlayHeight = height - 120 - 68
+    const tile = 255 * width / 750
+    const tiles = [...overlays()[0]!.querySelectorAll('img')]
+    expect(tiles.length % 3).toBe(0)
+    for (const img of tiles)
+      expect(Number.parseFloat(img.style.top) + tile).toBeLessThanOrEqual(overlayHeight + 1e-6)
+    // and no room is left for another whole row
+    expect(overlayHeight - (tiles.length / 3) * tile).toBeLessThan(tile)
   })
 
   it('should open once when the main screen is shown twice within 1000 ms', () => {
@@ -138,8 +157,8 @@ describe('WatermarkPainter', () => {
     expect(context.fillText).toHaveBeenCalledExactlyOnceWith('w*i1001', 45, 0)
     expect(drawn).toEqual([{ alpha: 0.07, font: '12px sans-serif' }])
     const tiles = [...overlays()[0]!.querySelectorAll('img')]
-    // 127.5 px tiles: 5 rows on 700 px
-    expect(tiles).toHaveLength(15)
+    // 127.5 px tiles: 4 whole rows in the overlay's 700 - 188 = 512 px
+    expect(tiles).toHaveLength(12)
     expect(tiles.every(tile => tile.getAttribute('src') === 'data:image/png;base64,AAAA')).toBe(true)
 
     context.clearRect.mockClear()

@@ -167,7 +167,9 @@ export class WatermarkPainter {
       'user-select:none',
       `z-index:${OVERLAY_Z_INDEX}`,
     ].join(';')
-    for (const tile of tileLayout(height, tilePx)) {
+    // whole rows of what the overlay shows: a row counted on the window height
+    // would be cut off in a sliver above the tab bar
+    for (const tile of tileLayout(height - OVERLAY_TOP - OVERLAY_BOTTOM, tilePx)) {
       const img = doc.createElement('img')
       img.src = picture
       img.alt = ''

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createInviteCode, ctypeLink, customerTypes, type InviteDeps } from './invite-code'
+import { createInviteCode, ctypeLink, customerTypes, latestPicture, type InviteDeps } from './invite-code'
 import { iconBox } from './qr-drawing'
 
 const LINK = 'http://127.0.0.1:8080/register?rcid=1&uid=2'
@@ -146,5 +146,52 @@ describe('middle picture', () => {
     [40, 50, { x: 0, y: 0, side: 40 }],
   ])('on a side of %i a picture of %i sits at %j', (canvasSide, iconSide, box) => {
     expect(iconBox(canvasSide, iconSide)).toEqual(box)
+  })
+})
+
+describe('picture to save', () => {
+  it('should wait for the drawing under way and give its picture, never an earlier one', async () => {
+    const pictures = latestPicture()
+    const first = pictures.start()
+    pictures.finish(first, 'data:first')
+    expect(await pictures.current()).toBe('data:first')
+
+    // the company or user changed: a new drawing starts
+    const second = pictures.start()
+    let saved: string | null = 'pending'
+    void pictures.current().then((picture) => {
+      saved = picture
+    })
+    await Promise.resolve()
+    expect(saved).toBe('pending')
+    pictures.finish(second, 'data:second')
+    await vi.waitFor(() => expect(saved).toBe('data:second'))
+  })
+
+  it('should ignore a drawing a newer one replaced and wait for the newer one', async () => {
+    const pictures = latestPicture()
+    const old = pictures.start()
+    const latest = pictures.start()
+    const waiting = pictures.current()
+    expect(pictures.finish(old, 'data:old')).toBe(false)
+    expect(pictures.finish(latest, 'data:new')).toBe(true)
+    expect(await waiting).toBe('data:new')
+  })
+
+  it('should give empty text for a drawing that could not be exported, and null while none is ready in time', async () => {
+    vi.useFakeTimers()
+    try {
+      const pictures = latestPicture()
+      expect(await pictures.current()).toBe('')
+      const drawing = pictures.start()
+      const waiting = pictures.current(3000)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(await waiting).toBeNull()
+      pictures.finish(drawing, '')
+      expect(await pictures.current()).toBe('')
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 })

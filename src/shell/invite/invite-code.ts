@@ -166,3 +166,64 @@ export function createInviteCode(deps: InviteDeps) {
 }
 
 export type InviteCode = ReturnType<typeof createInviteCode>
+
+/** how long saving waits for a drawing under way (its middle picture may take 5 s to load) */
+export const PICTURE_WAIT = 8000
+
+/**
+ * The picture of the latest QR drawing. Saving asks for it: a drawing under way
+ * is waited for, and a picture of an earlier drawing (another company, another
+ * user) is never handed out.
+ */
+export function latestPicture() {
+  let started = 0
+  let finished = 0
+  let picture = ''
+  let wakeUps: Array<() => void> = []
+
+  function wake(): void {
+    const waiting = wakeUps
+    wakeUps = []
+    for (const resume of waiting)
+      resume()
+  }
+
+  return {
+    /** a drawing starts; its number finishes it */
+    start(): number {
+      started++
+      picture = ''
+      wake()
+      return started
+    },
+    /** whether that drawing is still the latest one */
+    isLatest(drawing: number): boolean {
+      return drawing === started
+    },
+    /** keeps the picture of the latest drawing; false for one a newer drawing replaced */
+    finish(drawing: number, path: string): boolean {
+      if (drawing !== started)
+        return false
+      finished = drawing
+      picture = path
+      wake()
+      return true
+    },
+    /** the latest drawing's picture: '' when it could not be made, null when none was ready in time */
+    async current(wait = PICTURE_WAIT): Promise<string | null> {
+      const deadline = Date.now() + wait
+      while (finished !== started) {
+        const left = deadline - Date.now()
+        if (left <= 0)
+          return null
+        let timer: ReturnType<typeof setTimeout> | undefined
+        await new Promise<void>((resolve) => {
+          wakeUps.push(resolve)
+          timer = setTimeout(resolve, left)
+        })
+        clearTimeout(timer)
+      }
+      return picture
+    },
+  }
+}

@@ -59,12 +59,11 @@ describe('sign-out', () => {
     const deps = {
       showLoading: (title: string) => void steps.push(`loading ${title}`),
       hideLoading: () => void steps.push('hide loading'),
-      removeUserRecord: async () => void steps.push('remove record'),
-      channel: { ajax: vi.fn(async (_m: 'POST', options: { data?: { proc?: string } }) => {
-        steps.push(`send ${options.data?.proc}`)
+      endSignIn: async () => void steps.push('end sign-in'),
+      channel: { OutLogin: vi.fn(async () => {
+        steps.push('send OutLogin')
         return reply as never
       }) },
-      closeWatermark: () => void steps.push('close watermark'),
       relaunch: (path: string) => void steps.push(`relaunch ${path}`),
       wait: async (ms: number) => void steps.push(`wait ${ms}`),
     }
@@ -75,14 +74,13 @@ describe('sign-out', () => {
     ['the server answers', ok(null)],
     ['there is no connection', null],
     ['the session is already gone', { status: false, msg: '', code: 1004 }],
-  ])('should remove the record before telling the server, then relaunch at the login screen when %s', async (_case, reply) => {
+  ])('should end the stored sign-in before telling the server, then relaunch at the login screen when %s', async (_case, reply) => {
     const { steps, deps } = recorder(reply)
     await signOut(deps)
     expect(steps).toEqual([
       'loading 退出中...',
-      'remove record',
-      'send userinfo.OutLogin',
-      'close watermark',
+      'end sign-in',
+      'send OutLogin',
       'wait 500',
       'hide loading',
       'relaunch /pages/Login/index',

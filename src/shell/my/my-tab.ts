@@ -71,22 +71,21 @@ export async function countDevices(globalData: { devCound: number }, channel: Ta
 export interface SignOutDeps {
   showLoading(title: string): void
   hideLoading(): void
-  /** the persisted record, its legacy copy and the stored password */
-  removeUserRecord(): Promise<void>
-  channel: TabChannel
-  closeWatermark(): void
+  /** record, password and everything held for the user, the watermark included */
+  endSignIn(): Promise<void>
+  /** signs the token out on the server, or keeps it to do so once it can */
+  channel: { OutLogin(): Promise<CallResult> }
   relaunch(path: string): void
   wait?(ms: number): Promise<void>
 }
 
 const sleep = (ms: number): Promise<void> => new Promise(resolve => setTimeout(resolve, ms))
 
-/** the local record goes first, so a sign-out without connection still signs out */
+/** the local sign-in ends first, so a sign-out without connection still signs out */
 export async function signOut(deps: SignOutDeps): Promise<void> {
   deps.showLoading('退出中...')
-  await deps.removeUserRecord()
-  await deps.channel.ajax('POST', { data: { params: JSON.stringify([{}]), type: 'fun', proc: 'userinfo.OutLogin' } })
-  deps.closeWatermark()
+  await deps.endSignIn()
+  await deps.channel.OutLogin()
   await (deps.wait ?? sleep)(500)
   deps.hideLoading()
   deps.relaunch(LOGIN_PATH)
