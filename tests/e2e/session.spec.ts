@@ -1,5 +1,6 @@
 import { devices as phones, type Browser, type Page } from '@playwright/test'
 import { md5 } from 'js-md5'
+import { sessionTag } from '../../backoffice/faults'
 import { CREDENTIAL, expect, openApp, PASSWORD, signIn, test, type Backoffice } from './fixtures'
 
 const SIGNED_OUT_ELSEWHERE = '该设备已在其他设备上退出登录'
@@ -177,8 +178,7 @@ test.describe('ending a sign-in', () => {
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })
 
-  // the back-office does not yet answer an ended token with 1005 (it says 1004, and the phone signs in again)
-  test.fixme('a phone signed out from "登录设备" on another phone goes to the login screen and says why', async ({ app, backoffice, browser }) => {
+  test('a phone signed out from "登录设备" on another phone goes to the login screen and says why', async ({ app, backoffice, browser }) => {
     await signedIn(app, backoffice)
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(1)
     const other = await secondPhone(browser, backoffice)
@@ -267,8 +267,8 @@ test.describe('ending a sign-in', () => {
       await context.setOffline(true)
       await expect.poll(() => app.evaluate(() => navigator.onLine)).toBe(false)
       await context.setOffline(false)
-      await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.OutLogin').map(c => [c.token, c.code]))
-        .toEqual([[token, 1000]])
+      await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.OutLogin').map(c => [c.session, c.code]))
+        .toEqual([[sessionTag(token), 1000]])
       expect(await sessionCode(backoffice, token)).toBe(1004)
       await expect.poll(() => app.evaluate(() => localStorage.getItem('qvx-pendingSignOuts'))).toBe('[]')
       // done with: the next start sends nothing
