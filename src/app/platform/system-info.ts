@@ -1,5 +1,5 @@
 import type { SystemInfo, SystemInfoSource } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 export interface ParsedAgent {
   brand: string
@@ -151,12 +151,12 @@ export function createWebSystemInfo(options: WebSystemInfoOptions = {}): SystemI
 }
 
 export function createNativeSystemInfo(platformName: string): SystemInfoSource {
-  const plugin = lazy(() => import('@capacitor/device').then(m => m.Device))
+  const plugin = lazyPlugin(() => import('@capacitor/device'), m => m.Device)
   return {
     async get(): Promise<SystemInfo> {
       const layout = { statusBarHeight: measureStatusBar(), ...windowSize() }
       try {
-        const device = await plugin()
+        const { plugin: device } = await plugin()
         const [info, id] = await Promise.all([device.getInfo(), device.getId()])
         const agent = parseUserAgent(navigator.userAgent)
         return {
