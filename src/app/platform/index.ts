@@ -65,7 +65,7 @@ export function createNativePlatform(): Platform {
     phone: createNativePhone(),
     screen: createNativeScreen(),
     runtime: createNativeRuntime(name),
-    push: createNativePush(),
+    push: createNativePush({ fcm: __QVX_FCM__ }),
     // the camera scanner comes with the scanning work; until then phones use the same dialog
     scanner: createScanner(async () => (await import('./camera-scan')).nativePrompt()()),
   }
