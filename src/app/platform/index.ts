@@ -72,14 +72,3 @@ export function createNativePlatform(): Platform {
 }
 
 export const platform: Platform = isNativePlatform() ? createNativePlatform() : createWebPlatform()
-
-declare global {
-  interface Window {
-    /** lets browser tests and the demo answer a scan */
-    __qvxFeedScan?: (text: string) => void
-  }
-}
-
-if (typeof window !== 'undefined') {
-  window.__qvxFeedScan = text => platform.scanner.feed(text)
-}
