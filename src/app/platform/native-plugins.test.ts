@@ -134,6 +134,20 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     expect(uri).toBe('capacitor://localhost/_capacitor_file_/p.jpg')
   })
 
+  it('saves a picture into the app\'s album', async () => {
+    const { createNativeAlbum } = await import('./album')
+    let saved = false
+    expect(await outcome(async () => (saved = await createNativeAlbum({ platformName: 'android' }).savePicture('data:image/png;base64,cG5n', 'code')))).toBe('settled')
+    expect(saved).toBe(true)
+    expect(bridge.calls).toContainEqual({ plugin: 'Media', method: 'savePhoto', options: { path: 'data:image/png;base64,cG5n', albumIdentifier: 'al-1', fileName: 'code' } })
+  })
+
+  it('sets the status bar icons', async () => {
+    const { createNativeSystemBars } = await import('./system-bars')
+    expect(await outcome(() => createNativeSystemBars().follow('light'))).toBe('settled')
+    expect(bridge.calls).toContainEqual({ plugin: 'StatusBar', method: 'setStyle', options: { style: 'DARK' } })
+  })
+
   it('opens the share sheet', async () => {
     const { createNativeShare } = await import('./share')
     expect(await outcome(() => createNativeShare().toWechatChat({ href: 'https://a.test', summary: 's', title: 't' }))).toBe('settled')
