@@ -62,16 +62,19 @@ export function createWebRuntime(win: Window = window, storage?: Pick<KeyValueSt
   }
 }
 
-export function createNativeRuntime(platformName: string): AppRuntime {
+type BrowserModule = typeof import('@capacitor/browser')
+
+export function createNativeRuntime(platformName: string, loadBrowser: () => Promise<BrowserModule> = () => import('@capacitor/browser')): AppRuntime {
   const plugin = lazyPlugin(() => import('@capacitor/app'), m => m.App)
+  const browser = lazyPlugin(loadBrowser, m => m.Browser)
   return {
     info: appInfo,
     async openUrl(url) {
       const address = webAddress(url, pageBase())
       if (!address) return
       try {
-        // "_system" sends the address to the phone's browser
-        window.open(address, '_system')
+        // window.open does nothing on iOS outside a tap; the in-app browser opens at any time
+        await (await browser()).plugin.open({ url: address })
       }
       catch {
         // no browser
