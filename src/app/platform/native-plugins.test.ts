@@ -20,6 +20,9 @@ const replies: Record<string, unknown> = {
   'Media.getAlbums': { albums: [{ identifier: 'al-1', name: 'Quorvane' }] },
   'Media.savePhoto': { filePath: '/storage/emulated/0/Pictures/Quorvane/a.png' },
   'Media.getAlbumsPath': { path: '/storage/emulated/0/Pictures' },
+  'BarcodeScanner.isSupported': { supported: true },
+  'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable': { available: false },
+  'BarcodeScanner.requestPermissions': { camera: 'granted' },
 }
 
 /** 'settled' once the promise is done; a plugin in a promise never gets there */
@@ -148,6 +151,18 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     const { createNativeSystemBars } = await import('./system-bars')
     expect(await outcome(() => createNativeSystemBars().follow('light'))).toBe('settled')
     expect(bridge.calls).toContainEqual({ plugin: 'StatusBar', method: 'setStyle', options: { style: 'DARK' } })
+  })
+
+  it('scans with the plugin\'s camera view', async () => {
+    const { nativePrompt } = await import('./camera-scan')
+    const typed = async () => ({ result: Promise.resolve('typed'), close() {} })
+    let prompt: { result: Promise<string | null> } | undefined
+    expect(await outcome(async () => (prompt = await nativePrompt(typed)()))).toBe('settled')
+    expect(called('BarcodeScanner', 'startScan')).toBe(true)
+    await expect.poll(() => bridge.listening()).toContain('BarcodeScanner.barcodesScanned')
+    bridge.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ rawValue: 'SO-1', format: 'QR_CODE' }] })
+    expect(await prompt?.result).toBe('SO-1')
+    expect(called('BarcodeScanner', 'stopScan')).toBe(true)
   })
 
   it('opens the share sheet', async () => {
