@@ -2,7 +2,7 @@
 // shell's bridge, so every plugin is the real Capacitor proxy and each call
 // the start makes reaches the stand-in, which answers and records it.
 import type { Page } from '@playwright/test'
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, test, type Backoffice } from './fixtures'
 import { installStandInBridge, type StandInCall, type StandInOptions } from '../stand-in-bridge'
 
 const replies: StandInOptions['replies'] = {
@@ -17,7 +17,7 @@ const replies: StandInOptions['replies'] = {
   'CapacitorUpdater.getNextBundle': null,
 }
 
-async function startAsAndroidPhone(app: Page, backoffice: { url: string }): Promise<void> {
+async function startAsAndroidPhone(app: Page, backoffice: Backoffice): Promise<void> {
   await app.addInitScript({ content: `(${installStandInBridge.toString()})(window, ${JSON.stringify({ platform: 'android', replies })})` })
   // notes whether the consent dialog was already on the page when the splash went
   await app.addInitScript(() => {
