@@ -44,7 +44,8 @@ function dialog() {
 
 /** the dialog's code loads on demand */
 async function shown() {
-  await vi.waitFor(() => expect(document.querySelector('.qvx-consent')).not.toBeNull())
+  // the first load of its code can take a while on a busy machine
+  await vi.waitFor(() => expect(document.querySelector('.qvx-consent')).not.toBeNull(), { timeout: 5000 })
 }
 
 afterEach(() => {

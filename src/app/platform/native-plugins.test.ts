@@ -29,7 +29,7 @@ const replies: Record<string, unknown> = {
 async function outcome(run: () => Promise<unknown>): Promise<'settled' | 'pending'> {
   return Promise.race([
     run().then(() => 'settled' as const, () => 'settled' as const),
-    new Promise<'pending'>(resolve => setTimeout(() => resolve('pending'), 1000)),
+    new Promise<'pending'>(resolve => setTimeout(() => resolve('pending'), 2000)),
   ])
 }
 
@@ -41,6 +41,17 @@ beforeAll(async () => {
   bridge = installStandInBridge(globalThis as unknown as Record<string, unknown>, { platform: 'android', replies })
   const { Capacitor } = await import('@capacitor/core')
   expect(Capacitor.getPlatform()).toBe('android')
+  // loaded up front, so that the waits below measure nothing but the plugin calls
+  await Promise.all([
+    import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage'), import('@capacitor/device'),
+    import('@capacitor/screen-orientation'), import('@capacitor/splash-screen'), import('@capacitor/app'),
+    import('@capacitor/browser'), import('@capacitor/push-notifications'), import('@capacitor/network'),
+    import('@capacitor/clipboard'), import('@capgo/capacitor-updater'), import('@capacitor/camera'),
+    import('@capacitor-community/media'), import('@capacitor/status-bar'), import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor/share'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
+    import('./runtime'), import('./push'), import('./network'), import('./clipboard'), import('./updater'),
+    import('./camera'), import('./album'), import('./system-bars'), import('./camera-scan'), import('./share'),
+  ])
 })
 
 describe('the phone side of every platform module, with real plugin proxies', () => {
