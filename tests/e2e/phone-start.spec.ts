@@ -58,6 +58,8 @@ test.describe('first start on an Android phone', () => {
     await expect.poll(async () => named(await calls(app))).toEqual(expect.arrayContaining(['Device.getInfo', 'Device.getId', 'ScreenOrientation.lock']))
     const after = await calls(app)
     expect(after).toContainEqual({ plugin: 'Preferences', method: 'set', options: { key: 'qvx-consent', value: '"100"' } })
+    // the white login screen wants dark status bar icons
+    expect(after).toContainEqual({ plugin: 'StatusBar', method: 'setStyle', options: { style: 'LIGHT' } })
     // push is off in a build without the FCM configuration: nothing registers
     expect(named(after).filter(name => name.startsWith('PushNotifications.'))).toEqual([])
   })
