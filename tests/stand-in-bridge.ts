@@ -13,10 +13,7 @@ export interface StandInCall {
 
 export interface StandInOptions {
   platform: 'android' | 'ios'
-  /**
-   * replies by "Plugin.method": a value, or { error } to reject; `{}` otherwise.
-   * Values given as `{ $seq: [a, b] }` answer a, then b for every later call.
-   */
+  /** replies by "Plugin.method": a value, or { error } to reject; `{}` otherwise */
   replies?: Record<string, unknown>
 }
 
@@ -52,22 +49,14 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
   const calls: StandInCall[] = []
   const listeners: Array<{ id: string, plugin: string, event: string, callback: (data: unknown) => void }> = []
   const replies = options.replies ?? {}
-  const answered = new Map<string, number>()
   let ids = 0
 
-  function reply(plugin: string, method: string, args: unknown): Promise<unknown> {
+  function reply(plugin: string, method: string): Promise<unknown> {
     const key = `${plugin}.${method}`
-    let value = key in replies ? replies[key] : {}
-    if (typeof value === 'object' && value !== null && '$seq' in value) {
-      const seq = (value as { $seq: unknown[] }).$seq
-      const at = answered.get(key) ?? 0
-      answered.set(key, at + 1)
-      value = seq[Math.min(at, seq.length - 1)]
-    }
+    const value = key in replies ? replies[key] : {}
     if (typeof value === 'object' && value !== null && 'error' in value)
       return Promise.reject(Object.assign(new Error(String((value as { error: unknown }).error)), { code: 'STAND_IN' }))
     // a fresh copy each time, the way replies cross the bridge
-    void args
     return Promise.resolve(value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
   }
 
@@ -91,7 +80,7 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
           if (listeners[i]!.plugin === plugin) listeners.splice(i, 1)
         }
       }
-      return reply(plugin, method, args)
+      return reply(plugin, method)
     },
     nativeCallback(plugin: string, method: string, args: Record<string, unknown> | undefined, callback?: (data: unknown) => void) {
       calls.push({ plugin, method, options: args })

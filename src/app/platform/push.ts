@@ -271,13 +271,14 @@ export function createNativePush(options: NativePushOptions = {}): PushClient {
   const platformName = options.platformName ?? nativePlatformName()
   if (platformName === 'android' && options.fcm !== true) {
     // without google-services.json FirebaseMessaging throws inside the shell and ends the app
+    const warn = options.warn ?? ((message: string) => console.warn(message))
     let warned = false
     const off: PushClient = {
       ...silentPush(),
       async clientId() {
         if (!warned) {
           warned = true
-          ;(options.warn ?? console.warn)('push is off: this build has no FCM configuration and no push channel for this phone')
+          warn('push is off: this build has no FCM configuration and no push channel for this phone')
         }
         return null
       },
