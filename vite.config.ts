@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { isPhoneBuild, phoneBuildMessage, phoneBuildProblems } from './src/app/phone-build.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -46,10 +47,45 @@ function preloadLoginScreen(): Plugin {
   }
 }
 
+// A build for the phone shells: the server addresses are required, and push
+// over FCM is on only when the Android shell carries its configuration
+// (without google-services.json FirebaseMessaging throws and ends the app).
+function phoneBuild(): Plugin {
+  return {
+    name: 'qvx-phone-build',
+    config(_config, { mode }) {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+      if (!isPhoneBuild(mode, env))
+        return undefined
+      const problems = phoneBuildProblems(env)
+      if (problems.length > 0)
+        throw new Error(phoneBuildMessage(problems))
+      const fcm = existsSync(new URL('./android/app/google-services.json', import.meta.url))
+      return { define: { __QVX_FCM__: JSON.stringify(fcm) } }
+    },
+  }
+}
+
+// iOS before 15.4 has no Object.hasOwn: a call to it ends the page there
+function noLateBuiltIns(): Plugin {
+  return {
+    name: 'qvx-no-late-built-ins',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk' && /\bObject\.hasOwn\b/.test(item.code))
+          this.error(`${item.fileName} calls Object.hasOwn, which iOS below 15.4 lacks`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    phoneBuild(),
+    noLateBuiltIns(),
     preloadLoginScreen(),
     Components({
       dts: false,
@@ -61,6 +97,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(versionCode(pkg.version)),
+    // the phone build turns it on when the shell has the FCM configuration
+    __QVX_FCM__: 'false',
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -71,7 +109,8 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2022',
+    // iOS 15 web views, Android web views from Chrome 87
+    target: ['es2021', 'safari15', 'chrome87'],
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,

@@ -4,15 +4,21 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { ensureConsent } from '@/app/consent/consent'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
+import { nativePlatformName } from '@/app/platform/native'
+import { createNativeSystemBars, iconsFor } from '@/app/platform/system-bars'
+import { osNameBeforeConsent } from '@/app/platform/system-info'
 import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
-import { findScreen, LOGIN_PATH } from '@/app/screens/registry'
+import { ENTRY_PATH, findScreen, LOGIN_PATH } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
-import { isSignedIn, readUserRecord } from '@/app/session-store'
+import { isSignedIn, readSystemInfo, readUserRecord } from '@/app/session-store'
 import { channel, installServices, lifecycle } from '@/app/services'
 import { openInstalledBuild } from '@/app/update/build-info'
 import App from './App.vue'
 
 async function main(): Promise<void> {
+  // the live-update plugin rolls back a build not confirmed within 10 s of the start
+  if (platform.native)
+    void import('@/app/platform/updater').then(m => m.createNativeUpdater().ready()).catch(() => undefined)
   await platform.storage.load()
   const first = firstScreen(location.hash, isSignedIn(readUserRecord(platform.storage)))
   // fetch the first screen's code while the rest of the start runs
@@ -20,19 +26,26 @@ async function main(): Promise<void> {
   // a newer build installed by an update replaces this page
   if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__) }))
     return
-  const info = await platform.system.get()
-  document.documentElement.style.setProperty('--qvx-status-bar', `${platform.native ? info.statusBarHeight : 0}px`)
-  if (!(await ensureConsent(platform, info.osName)))
+  // the real insets: edge to edge, the web view runs under the system bars
+  document.documentElement.style.setProperty('--qvx-status-bar', platform.native ? 'env(safe-area-inset-top, 0px)' : '0px')
+  // nothing of the phone but its OS name is read before the user agrees
+  if (!(await ensureConsent(platform, osNameBeforeConsent(platform.native, nativePlatformName(), navigator.userAgent))))
     return
 
   const app = createApp(App)
   installServices(app)
+  // the first session checks carry the phone info of the last run until the launch reads it afresh
+  lifecycle.restoreSystemInfo(readSystemInfo(platform.storage))
   // shared by most screens, but not the first one
   app.component('child-header', defineAsyncComponent(() => import('@/app/frame/ChildHeader.vue')))
   app.component('page-no-data', defineAsyncComponent(() => import('@/app/frame/PageNoData.vue')))
   app.component('updateversion', defineAsyncComponent(() => import('@/app/update/UpdateVersion.vue')))
 
   navigation.current = screenStack
+  if (platform.native) {
+    const bars = createNativeSystemBars()
+    screenStack.onTopChange = entry => void bars.follow(iconsFor(entry.window, entry.url.path === ENTRY_PATH))
+  }
   screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
   screenStack.allowsAddress = deepLinkGuard(channel)
   platform.runtime.onStateChange(active => screenStack.setAppActive(active))

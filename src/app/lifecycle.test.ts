@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGlobalData } from './global-data'
-import { createLifecycle, pushTarget } from './lifecycle'
+import { CLIENT_ID_ATTEMPTS, createLifecycle, pushTarget } from './lifecycle'
 import type { Navigator } from './navigation'
 import type { PushPayload, SystemInfo } from './platform/types'
 import type { SystemInfoRecord } from './session-store'
@@ -128,18 +128,42 @@ describe('launch', () => {
     expect(t.store.SystemInfo).toEqual({ ...android, bottom_height: 50 })
   })
 
-  it('asks for the push client id every second until one comes, then stops', async () => {
+  it('asks again for the push client id after a pause that doubles, until one comes', async () => {
     const t = setup({ clientIds: [null, 'null', '', new Error('not ready'), 'cid-7'] })
     await t.lifecycle.launch()
     expect(t.push.clientId).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(999)
     expect(t.push.clientId).toHaveBeenCalledTimes(1)
     expect(t.globalData.cid).toBeNull()
-    await vi.advanceTimersByTimeAsync(4001)
-    expect(t.push.clientId).toHaveBeenCalledTimes(5)
+    // asked again after 1 s, 2 s, 4 s and 8 s
+    for (const [pause, asks] of [[1, 2], [2000, 3], [4000, 4], [7999, 4], [1, 5]] as const) {
+      await vi.advanceTimersByTimeAsync(pause)
+      expect(t.push.clientId).toHaveBeenCalledTimes(asks)
+    }
     expect(t.globalData.cid).toBe('cid-7')
-    await vi.advanceTimersByTimeAsync(10000)
+    await vi.advanceTimersByTimeAsync(120000)
     expect(t.push.clientId).toHaveBeenCalledTimes(5)
+  })
+
+  it('stops asking for a push client id that never comes', async () => {
+    const t = setup({ clientIds: [null] })
+    await t.lifecycle.launch()
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000)
+    expect(t.push.clientId).toHaveBeenCalledTimes(CLIENT_ID_ATTEMPTS)
+    expect(t.globalData.cid).toBeNull()
+    // pauses never grow past the limit: 1+2+4+8+16 s, then 30 s each
+    const t2 = setup({ clientIds: [null] })
+    await t2.lifecycle.launch()
+    await vi.advanceTimersByTimeAsync(31000 + 30000 * (CLIENT_ID_ATTEMPTS - 6))
+    expect(t2.push.clientId).toHaveBeenCalledTimes(CLIENT_ID_ATTEMPTS)
+  })
+
+  it('gives the first calls the phone info kept from the last run, and keeps the tab-bar height', async () => {
+    const t = setup()
+    t.lifecycle.restoreSystemInfo({ ...android, deviceId: 'dev-0', bottom_height: 50 })
+    expect(t.store.SystemInfo).toMatchObject({ deviceId: 'dev-0', brand: 'HUAWEI', bottom_height: 50 })
+    await t.lifecycle.launch()
+    expect(t.store.SystemInfo).toEqual({ ...android, bottom_height: 50 })
   })
 
   it('runs once however often it is called', async () => {
@@ -147,7 +171,8 @@ describe('launch', () => {
     await t.lifecycle.launch()
     await t.lifecycle.launch()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.push.clientId).toHaveBeenCalledTimes(4)
+    // one chain of asks: at 0, 1 s and 3 s
+    expect(t.push.clientId).toHaveBeenCalledTimes(3)
     expect(t.push.onNotificationTap).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,10 +4,14 @@ import type { GlobalData } from './global-data'
 import type { Navigator } from './navigation'
 import type { Platform, PushPayload, SystemInfo } from './platform/types'
 import type { RequestChannel } from './request-channel'
-import type { SessionStore } from './session-store'
+import type { SessionStore, SystemInfoRecord } from './session-store'
 
 export const KEEPALIVE_PERIOD = 30000
+/** the first pause before asking again for the push client id; it doubles up to the limit */
 export const CLIENT_ID_RETRY = 1000
+export const CLIENT_ID_RETRY_LIMIT = 30000
+/** asks in all, the first one included: a phone whose push service never answers stops asking */
+export const CLIENT_ID_ATTEMPTS = 10
 export const SPLASH_DELAY = 2400
 
 export interface LifecycleOptions {
@@ -19,6 +23,8 @@ export interface LifecycleOptions {
 }
 
 export interface Lifecycle {
+  /** before the first screen: the phone info kept from the last run, so the first calls carry it */
+  restoreSystemInfo(stored: SystemInfoRecord): void
   /** the launch steps; also runs the first showing */
   launch(): Promise<void>
   /** the app came to the foreground */
@@ -60,6 +66,7 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
   const { platform, channel, store, globalData, navigation } = options
   let keepalive: ReturnType<typeof setInterval> | null = null
   let clientIdRetry: ReturnType<typeof setTimeout> | null = null
+  let clientIdAsks = 0
   let launched = false
 
   function stopKeepalive(): void {
@@ -86,12 +93,16 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
     clientIdRetry = null
     if (globalData.cid)
       return
+    clientIdAsks++
     const id = await attempt(() => platform.push.clientId())
     if (typeof id === 'string' && id !== '' && id !== 'null') {
       globalData.cid = id
       return
     }
-    clientIdRetry = setTimeout(() => void requestClientId(), CLIENT_ID_RETRY)
+    if (clientIdAsks >= CLIENT_ID_ATTEMPTS)
+      return
+    const pause = Math.min(CLIENT_ID_RETRY * 2 ** (clientIdAsks - 1), CLIENT_ID_RETRY_LIMIT)
+    clientIdRetry = setTimeout(() => void requestClientId(), pause)
   }
 
   function openPushTarget(payload: unknown): void {
@@ -104,14 +115,16 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
     const info: SystemInfo | null = await attempt(() => platform.system.get())
     if (!info)
       return
-    // the main screen may have measured its tab bar before this answer came
-    const measured = store.SystemInfo.bottom_height
-    const record = measured === undefined ? { ...info } : { ...info, bottom_height: measured }
+    // fresh values over the kept ones: the tab-bar height the main screen measured stays
+    const record = { ...store.SystemInfo, ...info }
     store.setSystemInfo(record)
     globalData.sys = record
   }
 
   return {
+    restoreSystemInfo(stored) {
+      store.setSystemInfo({ ...stored, ...store.SystemInfo })
+    },
     async launch() {
       if (launched)
         return
@@ -129,7 +142,7 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
         show()
       await recordSystemInfo()
       await attempt(() => platform.screen.lockPortrait())
-      if (clientIdRetry === null)
+      if (clientIdRetry === null && clientIdAsks === 0)
         void requestClientId()
     },
     show,

@@ -344,11 +344,17 @@ describe('session check', () => {
   })
 
   it('sends empty texts for a missing record and an unknown brand', async () => {
-    const t = setup({ stored: { [StorageKeys.systemInfo]: { ...system, brand: 'huawei' } } })
+    const t = setup({ stored: { [StorageKeys.systemInfo]: { ...system, brand: 'Nokia' } } })
     await t.channel.reconnect()
     expect(JSON.parse(t.sentTo('/UserLogin/isOnline')[0]?.fields.params ?? '')).toEqual([
       { tid: '', loginaccount: '', device_no: 'dev-1', appkey: '' },
     ])
+  })
+
+  it('finds the push key of a brand reported in another case', async () => {
+    const t = setup({ stored: { [StorageKeys.systemInfo]: { ...system, brand: 'huawei' } } })
+    await t.channel.reconnect()
+    expect(JSON.parse(t.sentTo('/UserLogin/isOnline')[0]?.fields.params ?? '')[0].appkey).toBe('huawei-key')
   })
 
   it.each([

@@ -4,6 +4,7 @@
 // goes wrong on the way ends as a failure result or the empty result (null).
 import { reactive } from 'vue'
 import type { Navigator } from './navigation'
+import { pushKeyFor } from './platform/push'
 import type { Feedback, NetworkState, Platform } from './platform/types'
 import {
   createSignInKeeper,
@@ -805,9 +806,9 @@ export class RequestChannel {
     return readSystemInfo(this.platform.storage)
   }
 
+  /** phones report their brand in any case ("vivo", "Meizu") */
   private pushKey(brand: unknown): string {
-    const name = text(brand)
-    return Object.prototype.hasOwnProperty.call(this.pushKeys, name) ? this.pushKeys[name] ?? '' : ''
+    return pushKeyFor(this.pushKeys, brand)
   }
 
   private currentPath(): string {

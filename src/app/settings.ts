@@ -20,7 +20,7 @@ export const productionUrl = text(env.VITE_PRODUCTION_URL, 'https://api.quorvane
 /** fixed app credential sent as the Authorization header */
 export const appCredential = text(env.VITE_APP_CREDENTIAL, 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz')
 
-/** push app keys by phone brand, exactly as the system reports the brand */
+/** push app keys by phone brand; brands are compared without case (see pushKeyFor) */
 export const pushKeys: Readonly<Record<string, string>> = {
   HUAWEI: text(env.VITE_PUSH_KEY_HUAWEI, 'Q1ZhbGlkS2V5Rm9yRGVtb1B1c2hPbkh1YXdlaURldmljZXNPbmx5VGhpc0lzTm90QVJlYWxLZXlBdEFsbDEyMzQ='),
   OPPO: text(env.VITE_PUSH_KEY_OPPO, '0f3c9a1b7d2e4f6a8b0c1d2e3f4a5b6c'),

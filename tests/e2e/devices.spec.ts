@@ -1,4 +1,5 @@
 import { devices as phones, type Browser, type Page } from '@playwright/test'
+import QRCode from 'qrcode'
 import { expect, openApp, signIn, test, type Backoffice } from './fixtures'
 
 async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
@@ -19,10 +20,13 @@ async function openConsole(browser: Browser, backoffice: Backoffice): Promise<{ 
   return { page, id: id! }
 }
 
-/** the phone's scanner reads the text, then the user taps the home menu's scan button */
+/** the user taps the home menu's scan button and, on a laptop, picks a picture of the code */
 async function scan(app: Page, text: string): Promise<void> {
-  await app.evaluate(value => (window as unknown as { __qvxFeedScan?: (text: string) => void }).__qvxFeedScan?.(value), text)
   await app.locator('.home-menu__header .scan-button').click()
+  const chooser = app.waitForEvent('filechooser')
+  await app.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '从相册选择' }).click()
+  const picture = await QRCode.toBuffer(text, { type: 'png', width: 320, margin: 2 })
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
 }
 
 const confirmation = (app: Page) => app.locator('.qvx-screen[data-path="pages2/scanCodePages/code_login"]')

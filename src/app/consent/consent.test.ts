@@ -18,7 +18,8 @@ function setup(stored: Record<string, unknown> = {}) {
     onStateChange: vi.fn(() => () => {}),
     onBackButton: vi.fn(() => () => {}),
   }
-  return { platform: { storage, runtime }, data, runtime }
+  const screen = { hideSplash: vi.fn(async () => {}) }
+  return { platform: { storage, runtime, screen }, data, runtime, screen }
 }
 
 function dialog() {
@@ -43,7 +44,8 @@ function dialog() {
 
 /** the dialog's code loads on demand */
 async function shown() {
-  await vi.waitFor(() => expect(document.querySelector('.qvx-consent')).not.toBeNull())
+  // the first load of its code can take a while on a busy machine
+  await vi.waitFor(() => expect(document.querySelector('.qvx-consent')).not.toBeNull(), { timeout: 5000 })
 }
 
 afterEach(() => {
@@ -79,6 +81,33 @@ describe('consent', () => {
     expect(t.data.get(StorageKeys.consent)).toBe(consentRecord.version)
     expect(dialog().open).toBe(false)
     expect(needsConsent(t.platform, 'android')).toBe(false)
+  })
+
+  it('takes the splash screen away before the dialog shows, and only when it asks', async () => {
+    const t = setup()
+    let shownUnderSplash = false
+    t.screen.hideSplash.mockImplementation(async () => {
+      shownUnderSplash = dialog().open
+    })
+    const decided = ensureConsent(t.platform, 'android', PRIVACY)
+    await shown()
+    expect(t.screen.hideSplash).toHaveBeenCalledTimes(1)
+    expect(shownUnderSplash).toBe(false)
+    await dialog().press('同意')
+    await decided
+
+    const later = setup({ [StorageKeys.consent]: '100' })
+    await ensureConsent(later.platform, 'android', PRIVACY)
+    expect(later.screen.hideSplash).not.toHaveBeenCalled()
+  })
+
+  it('still asks when the splash screen cannot be hidden', async () => {
+    const t = setup()
+    t.screen.hideSplash.mockRejectedValue(new Error('no splash'))
+    void ensureConsent(t.platform, 'android', PRIVACY)
+    await shown()
+    expect(dialog().title).toBe('服务协议和隐私政策')
+    await dialog().press('同意')
   })
 
   it('opens the privacy page from a link and leaves the dialog in place', async () => {

@@ -135,9 +135,16 @@ export async function showConsent(platform: Pick<Platform, 'storage' | 'runtime'
 }
 
 /** the whole first-start step: true when the launch may go on; after a refusal the app is ended */
-export async function ensureConsent(platform: Pick<Platform, 'storage' | 'runtime'>, osName: string, privacyUrl?: string): Promise<boolean> {
+export async function ensureConsent(platform: Pick<Platform, 'storage' | 'runtime'> & { screen: Pick<Platform['screen'], 'hideSplash'> }, osName: string, privacyUrl?: string): Promise<boolean> {
   if (!needsConsent(platform, osName))
     return true
+  // the phone's splash does not go by itself and would cover the dialog
+  try {
+    await platform.screen.hideSplash()
+  }
+  catch {
+    // no splash to take away
+  }
   if (await showConsent(platform, privacyUrl === undefined ? {} : { privacyUrl }))
     return true
   try {

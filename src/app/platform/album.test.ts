@@ -24,13 +24,44 @@ describe('web album', () => {
 })
 
 describe('native album', () => {
-  it('should write the picture as base64 into the pictures folder', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Blob(['png'], { type: 'image/png' })))
-    const writeFile = vi.fn().mockResolvedValue({ uri: 'file:///x' })
-    const album = createNativeAlbum(async () => ({ Filesystem: { writeFile }, Directory: { Documents: 'DOCUMENTS' } }) as never)
+  function media(albums: Array<{ identifier: string, name: string }>) {
+    const plugin = {
+      getAlbums: vi.fn(async () => ({ albums: [...albums] })),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => {
+        albums.push({ identifier: `/storage/emulated/0/Pictures/${name}`, name })
+      }),
+      savePhoto: vi.fn(async (_options: { path: string, albumIdentifier?: string, fileName?: string }) => ({ filePath: '/x.png' })),
+    }
+    return { plugin, load: async () => ({ Media: plugin }) as never }
+  }
+
+  it('saves into the app\'s album on Android, making it the first time', async () => {
+    const { plugin, load } = media([{ identifier: '/storage/emulated/0/DCIM/Camera', name: 'Camera' }])
+    const album = createNativeAlbum({ load, platformName: 'android' })
     expect(await album.savePicture('data:image/png;base64,cG5n', 'code')).toBe(true)
-    expect(writeFile).toHaveBeenCalledWith({ path: 'Quorvane/code.png', data: 'cG5n', directory: 'DOCUMENTS', recursive: true })
-    writeFile.mockRejectedValueOnce(new Error('denied'))
+    expect(plugin.createAlbum).toHaveBeenCalledWith({ name: 'Quorvane' })
+    expect(plugin.savePhoto).toHaveBeenCalledWith({ path: 'data:image/png;base64,cG5n', albumIdentifier: '/storage/emulated/0/Pictures/Quorvane', fileName: 'code' })
+    expect(await album.savePicture('data:image/png;base64,cG5n', 'code.png')).toBe(true)
+    expect(plugin.createAlbum).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves into the photo library on iOS, fetching a picture given by address', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Blob(['png'], { type: 'image/png' })))
+    const { plugin, load } = media([])
+    const album = createNativeAlbum({ load, platformName: 'ios' })
+    expect(await album.savePicture('capacitor://localhost/_capacitor_file_/code.png', 'code')).toBe(true)
+    expect(plugin.savePhoto).toHaveBeenCalledWith({ path: 'data:image/png;base64,cG5n', fileName: 'code' })
+    expect(plugin.getAlbums).not.toHaveBeenCalled()
+  })
+
+  it('reports a refused permission or a picture it cannot read as not saved', async () => {
+    const { plugin, load } = media([{ identifier: '/p/Quorvane', name: 'Quorvane' }])
+    const album = createNativeAlbum({ load, platformName: 'android' })
+    plugin.savePhoto.mockRejectedValueOnce(new Error('Permission denied'))
+    expect(await album.savePicture('data:image/png;base64,cG5n', 'code')).toBe(false)
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('gone', { status: 404 }))
+    expect(await album.savePicture('https://files.test/code.png', 'code')).toBe(false)
+    plugin.getAlbums.mockRejectedValueOnce(new Error('Permission denied'))
     expect(await album.savePicture('data:image/png;base64,cG5n', 'code')).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
-// Saving a picture for the user: browsers download the file, phones write it
-// into the app's pictures folder with the Capacitor file system.
-import { isNativePlatform } from './native'
-import { lazy } from './lazy'
+// Saving a picture for the user: browsers download the file, phones add it to
+// the photo library (the gallery on Android).
+import { isNativePlatform, nativePlatformName } from './native'
+import { lazyPlugin } from './lazy'
 
 export interface PhotoAlbum {
   /** `source` is a data: URL or an address the web view can fetch; true when saved */
@@ -62,32 +62,68 @@ export function createWebAlbum(options: WebAlbumOptions = {}): PhotoAlbum {
   }
 }
 
-function base64Of(blob: Blob): Promise<string | null> {
+function dataUrlOf(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
     const reader = new FileReader()
     reader.onload = () => {
       const value = typeof reader.result === 'string' ? reader.result : ''
-      const comma = value.indexOf(',')
-      resolve(comma >= 0 ? value.slice(comma + 1) : null)
+      resolve(value.startsWith('data:image/') ? value : null)
     }
     reader.onerror = () => resolve(null)
     reader.readAsDataURL(blob)
   })
 }
 
-type FilesystemModule = typeof import('@capacitor/filesystem')
+/** the picture as a data: URL, which the photo library plugin reads on both phones */
+async function pictureData(source: string): Promise<string | null> {
+  if (/^data:image\/[\w.+-]+;base64,/.test(source)) return source
+  const blob = await blobOf(source, (input, init) => fetch(input, init))
+  return blob ? dataUrlOf(blob) : null
+}
 
-export function createNativeAlbum(load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem')): PhotoAlbum {
-  const plugin = lazy(load)
+/** the album pictures are saved into, named after the app */
+export const ALBUM_NAME = 'Quorvane'
+
+type MediaModule = typeof import('@capacitor-community/media')
+
+export interface NativeAlbumOptions {
+  load?: () => Promise<MediaModule>
+  platformName?: string
+}
+
+/**
+ * Phones save into the photo library: iOS asks only for adding photos; Android
+ * wants an album (a folder the gallery shows), made once under the app's name.
+ * The plugin asks for the permission itself; a refusal comes back as false.
+ */
+export function createNativeAlbum(options: NativeAlbumOptions = {}): PhotoAlbum {
+  const plugin = lazyPlugin(options.load ?? (() => import('@capacitor-community/media')), m => m.Media)
+  const platformName = options.platformName ?? nativePlatformName()
+
+  async function albumIdentifier(media: MediaModule['Media']): Promise<string | null> {
+    const find = async () => (await media.getAlbums()).albums.find(album => album.name === ALBUM_NAME)?.identifier ?? null
+    const found = await find()
+    if (found) return found
+    await media.createAlbum({ name: ALBUM_NAME }).catch(() => undefined)
+    return find()
+  }
+
   return {
     async savePicture(source, fileName) {
       if (!source) return false
       try {
-        const blob = await blobOf(source, (input, init) => fetch(input, init))
-        const data = blob ? await base64Of(blob) : null
-        if (!data) return false
-        const { Filesystem, Directory } = await plugin()
-        await Filesystem.writeFile({ path: `Quorvane/${pictureFileName(fileName)}`, data, directory: Directory.Documents, recursive: true })
+        const path = await pictureData(source)
+        if (!path) return false
+        const { plugin: media } = await plugin()
+        const name = pictureFileName(fileName).replace(/\.(?:png|jpe?g)$/i, '')
+        if (platformName === 'android') {
+          const identifier = await albumIdentifier(media)
+          if (!identifier) return false
+          await media.savePhoto({ path, albumIdentifier: identifier, fileName: name })
+        }
+        else {
+          await media.savePhoto({ path, fileName: name })
+        }
         return true
       }
       catch {

@@ -252,21 +252,113 @@ type MlKit = typeof import('@capacitor-mlkit/barcode-scanning')
 
 const loadMlKit = lazy<MlKit>(() => import('@capacitor-mlkit/barcode-scanning'))
 
-/** the phone's own scanner screen; falls back to typing where it cannot run */
-export function nativePrompt(typed: PromptOpener = openTyped): PromptOpener {
+const SEE_THROUGH_ID = 'qvx-native-scan-style'
+// the camera picture lies under the web view: everything but our controls goes transparent
+const SEE_THROUGH = `
+html.qvx-native-scanning, html.qvx-native-scanning body { background: transparent !important; }
+html.qvx-native-scanning body > *:not(.qvx-native-scan) { visibility: hidden !important; }
+.qvx-native-scan { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; color: #fff; font-size: 15px; }
+.qvx-native-scan__bar { flex: none; display: flex; align-items: center; height: 44px; padding: env(safe-area-inset-top) 8px 0; background: rgba(0, 0, 0, .45); }
+.qvx-native-scan__bar button, .qvx-native-scan__actions button { border: 0; background: none; color: inherit; font: inherit; padding: 8px 10px; }
+.qvx-native-scan__view { position: relative; flex: 1; }
+.qvx-native-scan__frame { position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%); border: 2px solid rgba(255, 255, 255, .85); border-radius: 8px; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, .45); }
+.qvx-native-scan__actions { flex: none; display: flex; justify-content: center; padding: 16px 0 calc(16px + env(safe-area-inset-bottom)); background: rgba(0, 0, 0, .45); }
+`
+
+/**
+ * The plugin's own camera scanning under a see-through web view: for Android
+ * phones without the Google code scanner module (no Google services, or the
+ * module still downloading). A cancel control ends it; the listeners go after.
+ */
+export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, doc: Document = document): PromptOpener {
+  return async (): Promise<TextPrompt> => {
+    const { camera } = await kit.BarcodeScanner.requestPermissions()
+    if (camera !== 'granted' && camera !== 'limited')
+      return typed()
+    if (!doc.getElementById(SEE_THROUGH_ID)) {
+      const style = doc.createElement('style')
+      style.id = SEE_THROUGH_ID
+      style.textContent = SEE_THROUGH
+      doc.head.appendChild(style)
+    }
+    let finish!: (text: string | null) => void
+    const result = new Promise<string | null>((resolve) => { finish = resolve })
+    let done = false
+    let typedPrompt: TextPrompt | null = null
+    const handles: Array<Promise<{ remove: () => Promise<void> }>> = []
+
+    const root = element(doc, 'div', 'qvx-native-scan')
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '扫一扫')
+    const bar = element(doc, 'div', 'qvx-native-scan__bar')
+    const view = element(doc, 'div', 'qvx-native-scan__view')
+    view.append(element(doc, 'div', 'qvx-native-scan__frame'))
+    const actions = element(doc, 'div', 'qvx-native-scan__actions')
+
+    function close(text: string | null): void {
+      if (done)
+        return
+      done = true
+      typedPrompt?.close()
+      root.remove()
+      doc.documentElement.classList.remove('qvx-native-scanning')
+      void kit.BarcodeScanner.stopScan().catch(() => undefined)
+      for (const handle of handles)
+        void handle.then(h => h.remove()).catch(() => undefined)
+      finish(text)
+    }
+
+    bar.append(button(doc, '取消', () => close(null)))
+    actions.append(button(doc, '手动输入', () => {
+      void typed().then((prompt) => {
+        if (done) {
+          prompt.close()
+          return
+        }
+        typedPrompt = prompt
+        void prompt.result.then((text) => {
+          typedPrompt = null
+          if (text)
+            close(text)
+        }, () => undefined)
+      }, () => undefined)
+    }))
+    root.append(bar, view, actions)
+    doc.body.appendChild(root)
+    doc.documentElement.classList.add('qvx-native-scanning')
+
+    handles.push(kit.BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
+      const text = barcodes.find(code => code.rawValue)?.rawValue
+      if (text)
+        close(text)
+    }))
+    handles.push(kit.BarcodeScanner.addListener('scanError', () => close(null)))
+    try {
+      await kit.BarcodeScanner.startScan({ formats: [kit.BarcodeFormat.QrCode] })
+    }
+    catch {
+      close(null)
+      return typed()
+    }
+    return { result, close: () => close(null) }
+  }
+}
+
+/** the phone's own scanner; the plugin's camera view where the Google module is missing; typing where neither runs */
+export function nativePrompt(typed: PromptOpener = openTyped, load: () => Promise<MlKit> = loadMlKit): PromptOpener {
   return async (): Promise<TextPrompt> => {
     let kit: MlKit
     try {
-      kit = await loadMlKit()
+      kit = await load()
       const { supported } = await kit.BarcodeScanner.isSupported()
       if (!supported)
         return typed()
       if (nativePlatformName() === 'android') {
         const { available } = await kit.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
         if (!available) {
-          // it installs in the background; typing serves until then
+          // it installs in the background for later scans; the camera view serves now
           void kit.BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined)
-          return typed()
+          return await liveCameraPrompt(kit, typed)()
         }
       }
       else {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativeCamera, createWebCamera, isAcceptedPicture } from './camera'
+import { CAMERA_REFUSED, createNativeCamera, createWebCamera, isAcceptedPicture } from './camera'
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -51,6 +51,59 @@ describe('native camera', () => {
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', resultType: 'uri' }))
     getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
     expect(await camera.pick('camera')).toBeNull()
+  })
+})
+
+describe('native camera permissions and restored photos', () => {
+  function fake(camera: string, photos = 'granted') {
+    const getPhoto = vi.fn().mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.jpg', format: 'jpeg' })
+    const Camera = {
+      getPhoto,
+      checkPermissions: vi.fn(async () => ({ camera, photos })),
+      requestPermissions: vi.fn(async ({ permissions }: { permissions: string[] }) => ({ camera: permissions.includes('camera') ? 'denied' : camera, photos })),
+    }
+    const load = async () => ({ Camera, CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' } }) as never
+    return { Camera, getPhoto, load }
+  }
+
+  it.each([
+    ['refused before', 'denied', true, 1],
+    ['refused now', 'prompt', true, 1],
+    ['refused, settings declined', 'denied', false, 0],
+  ])('says why nothing came when the camera was %s, and offers the settings page', async (_, state, goes, opened) => {
+    const { getPhoto, load } = fake(state)
+    const notice = vi.fn(async () => goes)
+    const openSettings = vi.fn(async () => {})
+    const camera = createNativeCamera(load, { notice, openSettings })
+    expect(await camera.pick('camera')).toBeNull()
+    expect(notice).toHaveBeenCalledWith(CAMERA_REFUSED)
+    expect(openSettings).toHaveBeenCalledTimes(opened)
+    expect(getPhoto).not.toHaveBeenCalled()
+  })
+
+  it('takes the photo without a word when the camera is allowed', async () => {
+    const { getPhoto, load } = fake('granted')
+    const notice = vi.fn(async () => true)
+    expect(await createNativeCamera(load, { notice }).pick('camera')).toMatchObject({ type: 'image/jpeg' })
+    expect(getPhoto).toHaveBeenCalled()
+    expect(notice).not.toHaveBeenCalled()
+  })
+
+  it('hands a photo delivered after a restart to the listener, and nothing else', async () => {
+    let restored: ((event: unknown) => void) | undefined
+    const App = { addListener: vi.fn(async (_event: string, listener: (event: unknown) => void) => {
+      restored = listener
+      return { remove: async () => {} }
+    }) }
+    const camera = createNativeCamera(fake('granted').load, { loadApp: async () => ({ App }) as never })
+    const got = vi.fn()
+    camera.onRestored(got)
+    await vi.waitFor(() => expect(restored).toBeDefined())
+    restored?.({ pluginId: 'Camera', methodName: 'getPhoto', success: false })
+    restored?.({ pluginId: 'Browser', methodName: 'open', success: true, data: {} })
+    restored?.({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'capacitor://localhost/_capacitor_file_/r.png', format: 'png' } })
+    expect(got.mock.calls).toEqual([[{ uri: 'capacitor://localhost/_capacitor_file_/r.png', name: 'picture.png', type: 'image/png' }]])
+    expect(App.addListener).toHaveBeenCalledWith('appRestoredResult', expect.any(Function))
   })
 })
 

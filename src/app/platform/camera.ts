@@ -2,7 +2,8 @@
 // (with `capture` for the camera), phones the Capacitor camera plugin.
 // Nothing here throws: a cancel or any failure comes back as null.
 import { isNativePlatform } from './native'
-import { lazy } from './lazy'
+import { lazy, lazyPlugin } from './lazy'
+import { detachable } from './plugin-listener'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -99,30 +100,102 @@ export function createWebCamera(options: WebCameraOptions = {}): PictureChooser 
 }
 
 type CameraModule = typeof import('@capacitor/camera')
+type AppModule = typeof import('@capacitor/app')
+type Photo = import('@capacitor/camera').Photo
 
-export function createNativeCamera(load: () => Promise<CameraModule> = () => import('@capacitor/camera')): PictureChooser {
+export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许本应用使用相机'
+export const PHOTOS_REFUSED = '无法访问相册，请在系统设置中允许本应用访问照片'
+
+export interface NativeCameraOptions {
+  /** tells the user why nothing came; true when they chose to open the settings */
+  notice?: (message: string) => Promise<boolean>
+  /** the app's own page of the system settings */
+  openSettings?: () => Promise<void>
+  loadApp?: () => Promise<AppModule>
+}
+
+function pictureOf(photo: Photo | undefined): PickedPicture | null {
+  if (!photo?.webPath) return null
+  const format = (photo.format || 'jpeg').toLowerCase()
+  const type = format === 'png' ? 'image/png' : format === 'jpeg' || format === 'jpg' ? 'image/jpeg' : `image/${format}`
+  return { uri: photo.webPath, name: `picture.${format === 'jpeg' ? 'jpg' : format}`, type }
+}
+
+const defaultNotice = async (message: string): Promise<boolean> => {
+  const { createFeedback } = await import('./feedback')
+  return createFeedback().modal({ title: '提示', content: message, confirmText: '去设置', cancelText: '取消' })
+}
+
+// the scanner plugin is the one that can open the app's settings page
+const defaultOpenSettings = async (): Promise<void> => {
+  const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning')
+  await BarcodeScanner.openSettings()
+}
+
+export interface NativePictureChooser extends PictureChooser {
+  /**
+   * A photo taken while Android ended the app behind the camera comes with the
+   * next start; the screen that asked for it listens here (the shell keeps it
+   * until someone does).
+   */
+  onRestored(listener: (picture: PickedPicture) => void): () => void
+}
+
+export function createNativeCamera(load: () => Promise<CameraModule> = () => import('@capacitor/camera'), options: NativeCameraOptions = {}): NativePictureChooser {
   const plugin = lazy(load)
+  const app = lazyPlugin(options.loadApp ?? (() => import('@capacitor/app')), m => m.App)
+  const notice = options.notice ?? defaultNotice
+  const openSettings = options.openSettings ?? defaultOpenSettings
+
+  async function refused(message: string): Promise<null> {
+    try {
+      if (await notice(message)) await openSettings()
+    }
+    catch {
+      // no settings page to offer
+    }
+    return null
+  }
+
   return {
     async pick(source) {
       try {
         const { Camera, CameraResultType, CameraSource } = await plugin()
+        const kind = source === 'camera' ? 'camera' : 'photos'
+        const status = await Promise.resolve().then(() => Camera.checkPermissions()).catch(() => null)
+        let state = status?.[kind]
+        if (state === 'prompt' || state === 'prompt-with-rationale')
+          state = (await Camera.requestPermissions({ permissions: [kind] }))[kind]
+        if (state === 'denied')
+          return await refused(kind === 'camera' ? CAMERA_REFUSED : PHOTOS_REFUSED)
         const photo = await Camera.getPhoto({
           quality: 80,
           resultType: CameraResultType.Uri,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           correctOrientation: true,
         })
-        if (!photo.webPath) return null
-        const format = (photo.format || 'jpeg').toLowerCase()
-        const type = format === 'png' ? 'image/png' : format === 'jpeg' || format === 'jpg' ? 'image/jpeg' : `image/${format}`
-        return { uri: photo.webPath, name: `picture.${format === 'jpeg' ? 'jpg' : format}`, type }
+        return pictureOf(photo)
       }
       catch {
-        // cancelled, or no permission
+        // cancelled
         return null
       }
+    },
+    onRestored(listener) {
+      return detachable(app().then(({ plugin: runtime }) => runtime.addListener('appRestoredResult', (event) => {
+        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return
+        const picture = pictureOf(event.data as Photo | undefined)
+        if (picture) listener(picture)
+      })))
     },
   }
 }
 
-export const camera: PictureChooser = isNativePlatform() ? createNativeCamera() : createWebCamera()
+const chooser: PictureChooser | NativePictureChooser = isNativePlatform() ? createNativeCamera() : createWebCamera()
+
+export const camera: PictureChooser = chooser
+
+/** a photo the camera delivered after Android ended the app behind it; browsers have none */
+export function onRestoredPicture(listener: (picture: PickedPicture) => void): () => void {
+  return 'onRestored' in chooser ? chooser.onRestored(listener) : () => {}
+}

@@ -1,5 +1,5 @@
 import type { ClipboardAccess } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 // older browsers and insecure origins have no async clipboard
 function copyThroughTextarea(text: string, doc: Document): boolean {
@@ -40,11 +40,11 @@ export function createWebClipboard(doc: Document = document): ClipboardAccess {
 }
 
 export function createNativeClipboard(): ClipboardAccess {
-  const plugin = lazy(() => import('@capacitor/clipboard').then(m => m.Clipboard))
+  const plugin = lazyPlugin(() => import('@capacitor/clipboard'), m => m.Clipboard)
   return {
     async write(text) {
       try {
-        await (await plugin()).write({ string: text })
+        await (await plugin()).plugin.write({ string: text })
         return true
       }
       catch {

@@ -1,6 +1,6 @@
 import type { CredentialStore } from './types'
 import { idbStore } from './idb'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 /** a small async record store; IndexedDB in browsers, a Map in tests */
 export interface SecretVault {
@@ -135,13 +135,13 @@ const SECURE_KEY = 'qvx-password'
 
 /** phones: the OS keystore (Android Keystore, iOS Keychain) */
 export function createNativeCredentialStore(): CredentialStore {
-  const plugin = lazy(() => import('@aparajita/capacitor-secure-storage').then(m => m.SecureStorage))
+  const plugin = lazyPlugin(() => import('@aparajita/capacitor-secure-storage'), m => m.SecureStorage)
   // the raw item calls skip the plugin's JSON and date conversion, so a
   // password such as "123456" comes back as text
   return {
     async get() {
       try {
-        const value = await (await plugin()).getItem(SECURE_KEY)
+        const value = await (await plugin()).plugin.getItem(SECURE_KEY)
         return typeof value === 'string' ? value : null
       }
       catch {
@@ -150,7 +150,7 @@ export function createNativeCredentialStore(): CredentialStore {
     },
     async set(password) {
       try {
-        await (await plugin()).setItem(SECURE_KEY, password)
+        await (await plugin()).plugin.setItem(SECURE_KEY, password)
         return true
       }
       catch {
@@ -159,7 +159,7 @@ export function createNativeCredentialStore(): CredentialStore {
     },
     async remove() {
       try {
-        await (await plugin()).removeItem(SECURE_KEY)
+        await (await plugin()).plugin.removeItem(SECURE_KEY)
         return true
       }
       catch {

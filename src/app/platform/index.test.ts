@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createWebPlatform, platform } from './index'
 
 describe('platform', () => {
-  it('should pick the browser implementations and let tests feed a scan', async () => {
+  it('should pick the browser implementations and leave no scan hook on the page', async () => {
     expect(platform.native).toBe(false)
-    window.__qvxFeedScan?.('{"type":"login"}')
+    expect(Object.keys(window).filter(key => key.startsWith('__qvx'))).toEqual([])
+    platform.scanner.feed('{"type":"login"}')
     await expect(platform.scanner.scan()).resolves.toBe('{"type":"login"}')
   })
 

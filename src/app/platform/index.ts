@@ -65,21 +65,10 @@ export function createNativePlatform(): Platform {
     phone: createNativePhone(),
     screen: createNativeScreen(),
     runtime: createNativeRuntime(name),
-    push: createNativePush(),
+    push: createNativePush({ fcm: __QVX_FCM__ }),
     // the camera scanner comes with the scanning work; until then phones use the same dialog
     scanner: createScanner(async () => (await import('./camera-scan')).nativePrompt()()),
   }
 }
 
 export const platform: Platform = isNativePlatform() ? createNativePlatform() : createWebPlatform()
-
-declare global {
-  interface Window {
-    /** lets browser tests and the demo answer a scan */
-    __qvxFeedScan?: (text: string) => void
-  }
-}
-
-if (typeof window !== 'undefined') {
-  window.__qvxFeedScan = text => platform.scanner.feed(text)
-}

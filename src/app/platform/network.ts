@@ -1,5 +1,5 @@
 import type { NetworkMonitor, NetworkState } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 import { detachable } from './plugin-listener'
 
 export function toNetworkState(connected: boolean, type: string | undefined): NetworkState {
@@ -33,11 +33,11 @@ export function createWebNetwork(win: Window = window): NetworkMonitor {
 }
 
 export function createNativeNetwork(): NetworkMonitor {
-  const plugin = lazy(() => import('@capacitor/network').then(m => m.Network))
+  const plugin = lazyPlugin(() => import('@capacitor/network'), m => m.Network)
   return {
     async status() {
       try {
-        const { connected, connectionType } = await (await plugin()).getStatus()
+        const { connected, connectionType } = await (await plugin()).plugin.getStatus()
         return toNetworkState(connected, connectionType)
       }
       catch {
@@ -46,7 +46,7 @@ export function createNativeNetwork(): NetworkMonitor {
       }
     },
     onChange(listener) {
-      return detachable(plugin().then(network => network.addListener('networkStatusChange', ({ connected, connectionType }) => {
+      return detachable(plugin().then(({ plugin: network }) => network.addListener('networkStatusChange', ({ connected, connectionType }) => {
         listener(toNetworkState(connected, connectionType))
       })))
     },

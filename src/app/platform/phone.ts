@@ -28,18 +28,10 @@ export function createWebPhone(doc: Document = document): PhoneAccess {
   }
 }
 
-export function createNativePhone(): PhoneAccess {
-  return {
-    call(number) {
-      const href = telAddress(number)
-      if (!href) return
-      try {
-        // the web view hands tel: addresses to the phone's dialer
-        window.open(href, '_system')
-      }
-      catch {
-        // no dialer
-      }
-    },
-  }
+/**
+ * Phones: the shell hands a followed tel: link to the dialer. window.open with
+ * "_system" does nothing on iOS outside a tap, so the link is followed instead.
+ */
+export function createNativePhone(doc: Document = document): PhoneAccess {
+  return createWebPhone(doc)
 }

@@ -1,7 +1,7 @@
 import type { EventSourceLike } from './push'
 import type { SystemInfo } from './types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebPush } from './push'
+import { brandChannelFor, createNativePush, createWebPush, pushKeyFor, type BrandPushChannel } from './push'
 
 class FakeEventSource implements EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null = null
@@ -102,5 +102,99 @@ describe('web push client', () => {
     streams[0]!.send('{"title":"新增下单","payload":{"msgtype":"新增下单"}}')
     banners()[0]!.click()
     expect(tapped).not.toHaveBeenCalled()
+  })
+})
+
+function fakePushModule(receive: { check: string, request?: string }) {
+  const listeners = new Map<string, (data: never) => void>()
+  const plugin = {
+    addListener: vi.fn(async (event: string, listener: (data: never) => void) => {
+      listeners.set(event, listener)
+      return { remove: async () => {} }
+    }),
+    checkPermissions: vi.fn(async () => ({ receive: receive.check })),
+    requestPermissions: vi.fn(async () => ({ receive: receive.request ?? receive.check })),
+    register: vi.fn(async () => {}),
+    removeAllDeliveredNotifications: vi.fn(async () => {}),
+  }
+  const load = vi.fn(async () => ({ PushNotifications: plugin }) as never)
+  const emit = (event: string, data: unknown) => listeners.get(event)?.(data as never)
+  return { plugin, load, emit }
+}
+
+describe('phone push client', () => {
+  it('asks for the permission once, registers, and hands back the token that comes', async () => {
+    const { plugin, load, emit } = fakePushModule({ check: 'prompt', request: 'granted' })
+    const push = createNativePush({ platformName: 'android', fcm: true, load })
+    expect(await push.clientId()).toBeNull()
+    emit('registration', { value: 'tok-1' })
+    expect(await push.clientId()).toBe('tok-1')
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(plugin.register).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a refused permission as no push: no registration, no id', async () => {
+    const { plugin, load } = fakePushModule({ check: 'prompt', request: 'denied' })
+    const push = createNativePush({ platformName: 'ios', load })
+    expect(await push.clientId()).toBeNull()
+    expect(await push.clientId()).toBeNull()
+    expect(plugin.register).not.toHaveBeenCalled()
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives no id once the registration failed', async () => {
+    const { load, emit } = fakePushModule({ check: 'granted' })
+    const push = createNativePush({ platformName: 'ios', load })
+    await push.clientId()
+    emit('registrationError', { error: 'no aps-environment' })
+    emit('registration', { value: 'late' })
+    expect(await push.clientId()).toBeNull()
+  })
+
+  it('stays off on Android without the FCM configuration, saying so once as a warning', async () => {
+    const { load } = fakePushModule({ check: 'granted' })
+    const warn = vi.fn()
+    const push = createNativePush({ platformName: 'android', fcm: false, load, warn })
+    expect(await push.clientId()).toBeNull()
+    expect(await push.clientId()).toBeNull()
+    expect(push.onNotificationTap(() => {})).toBeTypeOf('function')
+    await push.clearBadge()
+    expect(load).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('uses the brand channel of the phone where FCM is off, and hands on its taps', async () => {
+    let tap: ((payload: { msgtype: string }) => void) | undefined
+    const vivo: BrandPushChannel = {
+      brands: ['VIVO'],
+      clientId: async () => 'vivo-reg-1',
+      onNotificationTap: (listener) => {
+        tap = listener
+        return () => {}
+      },
+    }
+    const push = createNativePush({ platformName: 'android', fcm: false, channels: [vivo], brand: async () => 'vivo' })
+    const tapped = vi.fn()
+    push.onNotificationTap(tapped)
+    expect(await push.clientId()).toBe('vivo-reg-1')
+    tap?.({ msgtype: '新增下单' })
+    expect(tapped).toHaveBeenCalledWith({ msgtype: '新增下单' })
+
+    const other = createNativePush({ platformName: 'android', fcm: false, channels: [vivo], brand: async () => 'OPPO', warn: () => {} })
+    expect(await other.clientId()).toBeNull()
+  })
+
+  it.each([
+    ['vivo', 'VIVO'],
+    ['Meizu', 'MEIZU'],
+    ['HUAWEI', 'HUAWEI'],
+    ['xiaomi', 'Xiaomi'],
+    ['samsung', null],
+    ['', null],
+  ])('finds the channel and key of brand %s', (brand, name) => {
+    const keys = { HUAWEI: 'k-h', MEIZU: 'k-m', VIVO: 'k-v', Xiaomi: 'k-x' }
+    const channels = Object.keys(keys).map(key => ({ brands: [key], clientId: async () => key, onNotificationTap: () => () => {} }))
+    expect(brandChannelFor(channels, brand)?.brands[0] ?? null).toBe(name)
+    expect(pushKeyFor(keys, brand)).toBe(name ? keys[name as keyof typeof keys] : '')
   })
 })

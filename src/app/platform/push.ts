@@ -1,7 +1,7 @@
 import type { PushClient, PushPayload, SystemInfoSource } from './types'
 import { nativePlatformName } from './native'
 import { networkTimeout } from '@/app/settings'
-import { lazy } from './lazy'
+import { lazy, lazyPlugin } from './lazy'
 
 type TapListener = (payload: PushPayload) => void
 
@@ -192,37 +192,143 @@ export function createWebPush(options: WebPushOptions): PushClient {
   }
 }
 
+/**
+ * Phones without Google services get no push through FCM; a brand's own push
+ * service (the settings name their app keys) plugs in here, picked by brand.
+ */
+export interface BrandPushChannel {
+  /** the brands it serves, as phones report them (compared without case) */
+  brands: readonly string[]
+  clientId(): Promise<string | null>
+  onNotificationTap(listener: (payload: PushPayload) => void): () => void
+}
+
+/** the channel serving this brand, compared without case */
+export function brandChannelFor(channels: readonly BrandPushChannel[], brand: string): BrandPushChannel | null {
+  const wanted = String(brand ?? '').toLowerCase()
+  if (wanted === '') return null
+  return channels.find(channel => channel.brands.some(name => name.toLowerCase() === wanted)) ?? null
+}
+
+/** the app key for a brand; phones report "vivo" where the settings say "VIVO" */
+export function pushKeyFor(keys: Readonly<Record<string, string>>, brand: unknown): string {
+  const wanted = typeof brand === 'string' ? brand.toLowerCase() : ''
+  if (wanted === '') return ''
+  const name = Object.keys(keys).find(key => key.toLowerCase() === wanted)
+  return name === undefined ? '' : keys[name] ?? ''
+}
+
+type PushModule = typeof import('@capacitor/push-notifications')
+
 export interface NativePushOptions {
+  platformName?: string
+  /** Android only: the build carries the FCM configuration (google-services.json) */
+  fcm?: boolean
+  /** the phone's brand, for the brand channels */
+  brand?: () => Promise<string>
+  channels?: readonly BrandPushChannel[]
+  load?: () => Promise<PushModule>
   /** a badge plugin can take over here; until then delivered notifications are cleared */
   resetBadge?: () => Promise<void>
+  warn?: (message: string) => void
+}
+
+/** a client id that never comes: the phone has no push for this app */
+function silentPush(): PushClient {
+  return {
+    clientId: async () => null,
+    onNotificationTap: () => () => {},
+    clearBadge: async () => {},
+  }
+}
+
+function brandPush(pick: () => Promise<BrandPushChannel | null>, fallback: PushClient): PushClient {
+  const taps = tapListeners()
+  const chosen = lazy(async () => {
+    const channel = await pick()
+    channel?.onNotificationTap(payload => taps.emit(payload))
+    return { channel }
+  })
+  return {
+    async clientId() {
+      try {
+        const { channel } = await chosen()
+        return channel ? await channel.clientId() : await fallback.clientId()
+      }
+      catch {
+        return null
+      }
+    },
+    onNotificationTap(listener) {
+      void chosen().catch(() => undefined)
+      return taps.add(listener)
+    },
+    clearBadge: async () => {},
+  }
 }
 
 export function createNativePush(options: NativePushOptions = {}): PushClient {
-  const plugin = lazy(() => import('@capacitor/push-notifications').then(m => m.PushNotifications))
+  const platformName = options.platformName ?? nativePlatformName()
+  if (platformName === 'android' && options.fcm !== true) {
+    // without google-services.json FirebaseMessaging throws inside the shell and ends the app
+    const warn = options.warn ?? ((message: string) => console.warn(message))
+    let warned = false
+    const off: PushClient = {
+      ...silentPush(),
+      async clientId() {
+        if (!warned) {
+          warned = true
+          warn('push is off: this build has no FCM configuration and no push channel for this phone')
+        }
+        return null
+      },
+    }
+    const channels = options.channels ?? []
+    if (channels.length === 0 || !options.brand) return off
+    const brand = options.brand
+    return brandPush(async () => brandChannelFor(channels, await brand()), off)
+  }
+  return createCapacitorPush(platformName, options)
+}
+
+function createCapacitorPush(platformName: string, options: NativePushOptions): PushClient {
+  const plugin = lazyPlugin(options.load ?? (() => import('@capacitor/push-notifications')), m => m.PushNotifications)
   const taps = tapListeners()
   let token: string | null = null
+  // a refused permission or a failed registration is final for this run
+  let refused = false
 
   // listeners first and only once, so a tap that launched the app is not missed
   const listen = lazy(async () => {
-    const push = await plugin()
+    const { plugin: push } = await plugin()
     await push.addListener('registration', ({ value }) => {
       if (value) token = value
+    })
+    await push.addListener('registrationError', () => {
+      refused = true
     })
     await push.addListener('pushNotificationActionPerformed', ({ notification }) => {
       const data: unknown = notification.data
       taps.emit(isRecord(data) ? data as PushPayload : {})
     })
   })
-  // retried on the next clientId() when it fails
+  // retried on the next clientId() when it fails; Android 13+ asks for the
+  // notification permission here, the first time the app registers
   const register = lazy(async () => {
     await listen()
-    const push = await plugin()
-    const { receive } = await push.requestPermissions()
-    if (receive === 'granted') await push.register()
+    const { plugin: push } = await plugin()
+    let { receive } = await push.checkPermissions()
+    if (receive === 'prompt' || receive === 'prompt-with-rationale')
+      ({ receive } = await push.requestPermissions())
+    if (receive !== 'granted') {
+      refused = true
+      return
+    }
+    await push.register()
   })
 
   const resetBadge = options.resetBadge ?? (async () => {
-    await (await plugin()).removeAllDeliveredNotifications()
+    await (await plugin()).plugin.removeAllDeliveredNotifications()
   })
 
   return {
@@ -234,14 +340,14 @@ export function createNativePush(options: NativePushOptions = {}): PushClient {
         return null
       }
       // the token arrives by event some time after register()
-      return token
+      return refused ? null : token
     },
     onNotificationTap(listener) {
       void listen().catch(() => undefined)
       return taps.add(listener)
     },
     async clearBadge() {
-      if (nativePlatformName() !== 'ios') return
+      if (platformName !== 'ios') return
       try {
         await resetBadge()
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appInfo, createWebRuntime, webAddress } from './runtime'
+import { appInfo, createNativeRuntime, createWebRuntime, webAddress } from './runtime'
 
 describe('runtime', () => {
   it.each([
@@ -37,5 +37,17 @@ describe('runtime', () => {
     stop()
     document.dispatchEvent(new Event('visibilitychange'))
     expect(seen).toEqual([false, true])
+  })
+})
+
+describe('phone runtime', () => {
+  it('opens web addresses in the in-app browser and nothing else', async () => {
+    const open = vi.fn(async () => {})
+    const runtime = createNativeRuntime('ios', async () => ({ Browser: { open } }) as never)
+    await runtime.openUrl('https://www.quorvane.test/privacy?privacy=1')
+    await runtime.openUrl('javascript:alert(1)')
+    expect(open.mock.calls).toEqual([[{ url: 'https://www.quorvane.test/privacy?privacy=1' }]])
+    open.mockRejectedValueOnce(new Error('no browser'))
+    await expect(runtime.openUrl('https://a.test/')).resolves.toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
 import { runningBuild } from '@/app/update/build-info'
 import type { AppInfo, AppRuntime, KeyValueStorage } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 import { detachable } from './plugin-listener'
 
 export function appInfo(): AppInfo {
@@ -62,16 +62,19 @@ export function createWebRuntime(win: Window = window, storage?: Pick<KeyValueSt
   }
 }
 
-export function createNativeRuntime(platformName: string): AppRuntime {
-  const plugin = lazy(() => import('@capacitor/app').then(m => m.App))
+type BrowserModule = typeof import('@capacitor/browser')
+
+export function createNativeRuntime(platformName: string, loadBrowser: () => Promise<BrowserModule> = () => import('@capacitor/browser')): AppRuntime {
+  const plugin = lazyPlugin(() => import('@capacitor/app'), m => m.App)
+  const browser = lazyPlugin(loadBrowser, m => m.Browser)
   return {
     info: appInfo,
     async openUrl(url) {
       const address = webAddress(url, pageBase())
       if (!address) return
       try {
-        // "_system" sends the address to the phone's browser
-        window.open(address, '_system')
+        // window.open does nothing on iOS outside a tap; the in-app browser opens at any time
+        await (await browser()).plugin.open({ url: address })
       }
       catch {
         // no browser
@@ -81,7 +84,7 @@ export function createNativeRuntime(platformName: string): AppRuntime {
       // iOS has no way for an app to leave the foreground by itself
       if (platformName !== 'android') return
       try {
-        await (await plugin()).minimizeApp()
+        await (await plugin()).plugin.minimizeApp()
       }
       catch {
         // stays in front
@@ -89,7 +92,7 @@ export function createNativeRuntime(platformName: string): AppRuntime {
     },
     async exit() {
       try {
-        await (await plugin()).exitApp()
+        await (await plugin()).plugin.exitApp()
       }
       catch {
         // stays open
@@ -99,10 +102,10 @@ export function createNativeRuntime(platformName: string): AppRuntime {
       window.location.reload()
     },
     onStateChange(listener) {
-      return detachable(plugin().then(app => app.addListener('appStateChange', ({ isActive }) => listener(isActive))))
+      return detachable(plugin().then(({ plugin: app }) => app.addListener('appStateChange', ({ isActive }) => listener(isActive))))
     },
     onBackButton(listener) {
-      return detachable(plugin().then(app => app.addListener('backButton', () => listener())))
+      return detachable(plugin().then(({ plugin: app }) => app.addListener('backButton', () => listener())))
     },
   }
 }

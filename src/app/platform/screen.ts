@@ -1,5 +1,5 @@
 import type { ScreenControl } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 // lock() has been dropped from TypeScript's DOM types but browsers still ship it
 interface LockableOrientation {
@@ -24,12 +24,12 @@ export function createWebScreen(doc: Document = document): ScreenControl {
 }
 
 export function createNativeScreen(): ScreenControl {
-  const orientation = lazy(() => import('@capacitor/screen-orientation').then(m => m.ScreenOrientation))
-  const splash = lazy(() => import('@capacitor/splash-screen').then(m => m.SplashScreen))
+  const orientation = lazyPlugin(() => import('@capacitor/screen-orientation'), m => m.ScreenOrientation)
+  const splash = lazyPlugin(() => import('@capacitor/splash-screen'), m => m.SplashScreen)
   return {
     async lockPortrait() {
       try {
-        await (await orientation()).lock({ orientation: 'portrait-primary' })
+        await (await orientation()).plugin.lock({ orientation: 'portrait-primary' })
       }
       catch {
         // the manifest locks it as well
@@ -37,7 +37,7 @@ export function createNativeScreen(): ScreenControl {
     },
     async hideSplash() {
       try {
-        await (await splash()).hide()
+        await (await splash()).plugin.hide()
       }
       catch {
         // already gone

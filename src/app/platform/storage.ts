@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 /** where the persisted copy lives; values arrive and leave as JSON text */
 export interface StorageBackend {
@@ -129,10 +129,10 @@ export function localStorageBackend(storage: Storage | undefined = browserStorag
 }
 
 export function preferencesBackend(): StorageBackend {
-  const plugin = lazy(() => import('@capacitor/preferences').then(m => m.Preferences))
+  const plugin = lazyPlugin(() => import('@capacitor/preferences'), m => m.Preferences)
   return {
     async readAll() {
-      const preferences = await plugin()
+      const { plugin: preferences } = await plugin()
       const { keys } = await preferences.keys()
       const entries: Array<[string, string]> = []
       for (const key of keys) {
@@ -142,10 +142,10 @@ export function preferencesBackend(): StorageBackend {
       return entries
     },
     async write(key, text) {
-      await (await plugin()).set({ key, value: text })
+      await (await plugin()).plugin.set({ key, value: text })
     },
     async delete(key) {
-      await (await plugin()).remove({ key })
+      await (await plugin()).plugin.remove({ key })
     },
   }
 }

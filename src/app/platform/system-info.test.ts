@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebSystemInfo, parseUserAgent } from './system-info'
+import { createWebSystemInfo, osNameBeforeConsent, parseUserAgent } from './system-info'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -30,5 +30,16 @@ describe('web system info', () => {
     expect(localStorage.getItem('qvx-device-id')).toBe(first.deviceId)
     expect((await createWebSystemInfo().get()).deviceId).toBe(first.deviceId)
     expect(first).toMatchObject({ platform: 'web', statusBarHeight: 0, windowWidth: window.innerWidth })
+  })
+})
+
+describe('the OS name before consent', () => {
+  it.each([
+    [true, 'android', '', 'android'],
+    [true, 'ios', '', 'ios'],
+    [false, 'web', 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 'android'],
+    [false, 'web', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120.0 Safari/537.36', 'windows'],
+  ])('native %s on %s reads %s', (native, name, ua, os) => {
+    expect(osNameBeforeConsent(native, name, ua)).toBe(os)
   })
 })

@@ -1,5 +1,5 @@
 import type { SystemInfo, SystemInfoSource } from './types'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 export interface ParsedAgent {
   brand: string
@@ -150,13 +150,22 @@ export function createWebSystemInfo(options: WebSystemInfoOptions = {}): SystemI
   }
 }
 
+/**
+ * The OS name alone, asked of nothing on the phone: before the user agrees to
+ * the privacy policy no other phone information may be read.
+ */
+export function osNameBeforeConsent(native: boolean, platformName: string, userAgent: string): string {
+  if (native && (platformName === 'android' || platformName === 'ios')) return platformName
+  return parseUserAgent(userAgent).osName
+}
+
 export function createNativeSystemInfo(platformName: string): SystemInfoSource {
-  const plugin = lazy(() => import('@capacitor/device').then(m => m.Device))
+  const plugin = lazyPlugin(() => import('@capacitor/device'), m => m.Device)
   return {
     async get(): Promise<SystemInfo> {
       const layout = { statusBarHeight: measureStatusBar(), ...windowSize() }
       try {
-        const device = await plugin()
+        const { plugin: device } = await plugin()
         const [info, id] = await Promise.all([device.getInfo(), device.getId()])
         const agent = parseUserAgent(navigator.userAgent)
         return {

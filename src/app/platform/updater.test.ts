@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import { describe, expect, it, vi } from 'vitest'
@@ -54,6 +55,14 @@ function setup(routes: Record<string, () => Response> = {}, href = `${PAGE}/inde
 const served = (version = '1.7.0') => () => Response.json({ version, versionCode: 170 })
 
 describe('web package updater', () => {
+  it('should keep a package only when it matches the checksum it was given', async () => {
+    const bytes = zip(GOOD)
+    const digest = createHash('sha256').update(bytes).digest('hex')
+    const { updater } = setup({ [PACKAGE_URL]: () => streamed(bytes, 64) })
+    expect(await updater.fetch(PACKAGE_URL, { checksum: '0'.repeat(64) })).toEqual({ status: 200, path: null })
+    expect(await updater.fetch(PACKAGE_URL, { checksum: digest.toUpperCase() })).toEqual({ status: 200, path: 'idb://pkg/42-quorvane-1.7.0.wgt' })
+  })
+
   it('should keep a downloaded package and report its progress', async () => {
     const bytes = zip(GOOD)
     const { updater, store } = setup({ [PACKAGE_URL]: () => streamed(bytes, Math.ceil(bytes.length / 3)) })
@@ -174,8 +183,8 @@ describe('phone package updater', () => {
       getNextBundle: vi.fn(async () => ({ id: 'b2' })),
       reload: vi.fn(async () => {}),
     }
-    type Plugin = Parameters<typeof createNativeUpdater>[0]
-    return { plugin, updater: createNativeUpdater((async () => plugin) as unknown as Plugin, () => 42) }
+    type Module = Parameters<typeof createNativeUpdater>[0]
+    return { plugin, updater: createNativeUpdater((async () => ({ CapacitorUpdater: plugin })) as unknown as Module, () => 42) }
   }
 
   it('should download a bundle with progress and set it for the next start', async () => {
@@ -189,6 +198,12 @@ describe('phone package updater', () => {
     expect(plugin.next).toHaveBeenCalledWith({ id: 'b7' })
     updater.restart()
     await vi.waitFor(() => expect(plugin.reload).toHaveBeenCalled())
+  })
+
+  it('should hand the checksum to the plugin, which checks the bundle itself', async () => {
+    const { plugin, updater } = fakePlugin()
+    await updater.fetch('https://update.quorvane.test/a.wgt', { version: '1.7.0', checksum: 'ab'.repeat(32) })
+    expect(plugin.download).toHaveBeenCalledWith({ url: 'https://update.quorvane.test/a.wgt', version: '1.7.0-42', checksum: 'ab'.repeat(32) })
   })
 
   it('should report what the plugin refused', async () => {

@@ -8,7 +8,7 @@ import type { BuildManifest } from '@/app/update/build-info'
 import { INSTALLED_BUILD_KEY, isUnder, parseBuildManifest, readInstalledBuild, runningBuild } from '@/app/update/build-info'
 import { trustedPackageAddress } from '@/app/update/trust'
 import { idbStore } from './idb'
-import { lazy } from './lazy'
+import { lazyPlugin } from './lazy'
 
 export interface DownloadProgress {
   /** 0 to 100 */
@@ -21,6 +21,8 @@ export interface DownloadProgress {
 export interface FetchOptions {
   /** the version the package is expected to hold */
   version?: string
+  /** SHA-256 of the package, hexadecimal: a package that does not match is not kept */
+  checksum?: string
   onProgress?: (progress: DownloadProgress) => void
 }
 
@@ -143,6 +145,11 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
   return bytes
 }
 
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
+  return Array.from(new Uint8Array(digest), b => b.toString(16).padStart(2, '0')).join('')
+}
+
 function defaultStore(): PackageStore {
   return typeof indexedDB === 'undefined' ? memoryPackageStore() : indexedDbPackageStore(indexedDB)
 }
@@ -155,7 +162,7 @@ export function createWebUpdater(options: WebUpdaterOptions): PackageUpdater {
   const maxBytes = options.maxBytes ?? 64 * 1024 * 1024
   const now = options.now ?? Date.now
 
-  async function download(url: string, onProgress: FetchOptions['onProgress']): Promise<FetchedPackage> {
+  async function download(url: string, onProgress: FetchOptions['onProgress'], checksum?: string): Promise<FetchedPackage> {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     const poke = (): void => {
@@ -213,8 +220,11 @@ export function createWebUpdater(options: WebUpdaterOptions): PackageUpdater {
       }
       if (total > 0 && received !== total)
         return { status: response.status, path: null }
+      const bytes = joinChunks(chunks, received)
+      if (checksum && await sha256Hex(bytes) !== checksum.toLowerCase())
+        return { status: response.status, path: null }
       const name = packageName(url, now())
-      await store.put(name, { bytes: joinChunks(chunks, received), url, savedAt: now() })
+      await store.put(name, { bytes, url, savedAt: now() })
       if (last !== 100)
         report({ progress: 100, totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
       return { status: 200, path: PATH_PREFIX + name }
@@ -296,7 +306,7 @@ export function createWebUpdater(options: WebUpdaterOptions): PackageUpdater {
   return {
     current: () => runningBuild(options.storage, page().href),
     ready: async () => {},
-    fetch: (url, fetchOptions = {}) => download(url, fetchOptions.onProgress),
+    fetch: (url, fetchOptions = {}) => download(url, fetchOptions.onProgress, fetchOptions.checksum),
     install,
     async remove(path) {
       if (!path.startsWith(PATH_PREFIX)) return
@@ -318,7 +328,7 @@ export function createWebUpdater(options: WebUpdaterOptions): PackageUpdater {
 
 const BUNDLE_PREFIX = 'bundle://'
 
-type LiveUpdate = typeof import('@capgo/capacitor-updater').CapacitorUpdater
+type LiveUpdateModule = typeof import('@capgo/capacitor-updater')
 
 function failureOf(error: unknown): InstallResult {
   const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown, message?: unknown }
@@ -330,16 +340,16 @@ function failureOf(error: unknown): InstallResult {
 }
 
 export function createNativeUpdater(
-  load: () => Promise<LiveUpdate> = () => import('@capgo/capacitor-updater').then(m => m.CapacitorUpdater),
+  load: () => Promise<LiveUpdateModule> = () => import('@capgo/capacitor-updater'),
   now: () => number = Date.now,
 ): PackageUpdater {
-  const plugin = lazy(load)
+  const plugin = lazyPlugin(load, m => m.CapacitorUpdater)
   return {
     // a resource package is a whole build and reports its own version
     current: () => null,
     async ready() {
       try {
-        await (await plugin()).notifyAppReady()
+        await (await plugin()).plugin.notifyAppReady()
       }
       catch {
         // no plugin: nothing to roll back
@@ -348,7 +358,7 @@ export function createNativeUpdater(
     async fetch(url, options = {}) {
       let stop: (() => Promise<void>) | undefined
       try {
-        const updater = await plugin()
+        const { plugin: updater } = await plugin()
         let last = -1
         const report = (progress: number): void => {
           last = progress
@@ -362,7 +372,7 @@ export function createNativeUpdater(
         const handle = await updater.addListener('download', ({ percent }) => report(Math.max(0, Math.min(100, Math.floor(percent)))))
         stop = () => handle.remove()
         // bundle names must be unique; the plugin keeps them apart by id anyway
-        const bundle = await updater.download({ url, version: `${options.version || '0.0.0'}-${now()}` })
+        const bundle = await updater.download({ url, version: `${options.version || '0.0.0'}-${now()}`, ...(options.checksum ? { checksum: options.checksum } : {}) })
         if (last !== 100) report(100)
         return { status: 200, path: BUNDLE_PREFIX + bundle.id }
       }
@@ -377,7 +387,7 @@ export function createNativeUpdater(
       if (!path.startsWith(BUNDLE_PREFIX)) return MISSING
       try {
         // applied at the next restart
-        await (await plugin()).next({ id: path.slice(BUNDLE_PREFIX.length) })
+        await (await plugin()).plugin.next({ id: path.slice(BUNDLE_PREFIX.length) })
         return { ok: true }
       }
       catch (error) {
@@ -387,7 +397,7 @@ export function createNativeUpdater(
     async remove(path) {
       if (!path.startsWith(BUNDLE_PREFIX)) return
       try {
-        await (await plugin()).delete({ id: path.slice(BUNDLE_PREFIX.length) })
+        await (await plugin()).plugin.delete({ id: path.slice(BUNDLE_PREFIX.length) })
       }
       catch {
         // in use, or already gone
@@ -395,7 +405,7 @@ export function createNativeUpdater(
     },
     async clear() {
       try {
-        const updater = await plugin()
+        const { plugin: updater } = await plugin()
         const [{ bundles }, current, next] = await Promise.all([updater.list(), updater.current(), updater.getNextBundle()])
         // the running build and the one waiting for the restart are not kept packages
         const keep = new Set(['builtin', current.bundle.id, next?.id])
@@ -409,7 +419,7 @@ export function createNativeUpdater(
       }
     },
     restart() {
-      plugin().then(updater => updater.reload()).catch(() => window.location.reload())
+      plugin().then(({ plugin: updater }) => updater.reload()).catch(() => window.location.reload())
     },
   }
 }

@@ -160,6 +160,18 @@ describe('update manager', () => {
     expect(updater.fetch).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a valid checksum', 'AB'.repeat(32), undefined, 'ab'.repeat(32)],
+    ['no checksum', undefined, undefined, undefined],
+    ['a malformed checksum', 'not-a-digest', undefined, undefined],
+    ['a package of another address', 'ab'.repeat(32), `${SERVER}/quorvane/app/test.wgt`, undefined],
+  ])('should fetch the package with %s', async (_, checksum, address, expected) => {
+    const { manager, updater } = setup({ file: versionFile('1.6.5', 165, checksum === undefined ? {} : { androidWgtChecksum: checksum }) })
+    await manager.get()
+    await manager.download(undefined, address)
+    expect(updater.fetch.mock.calls[0]?.[1]?.checksum).toBe(expected)
+  })
+
   it('should share one fetch between two callers', async () => {
     const { manager, updater } = setup()
     await manager.get()

@@ -24,6 +24,9 @@ export interface VersionFile {
   iosLink?: unknown
   androidWgt?: unknown
   iosWgt?: unknown
+  /** SHA-256 of the package, hexadecimal; optional */
+  androidWgtChecksum?: unknown
+  iosWgtChecksum?: unknown
   enforceable?: unknown
   testWgt?: unknown
   [field: string]: unknown
@@ -49,6 +52,8 @@ export interface UpdateParam {
   /** the full package (Android) or store page (iOS) */
   path?: string
   wgt_path?: string
+  /** SHA-256 of the package at `wgt_path`, when the version file gives one */
+  wgt_checksum?: string
   enforceable?: boolean
   androidLink?: string
   iosLink?: string
@@ -77,6 +82,11 @@ export interface UpdateManagerDeps {
 
 export const NO_PACKAGE = '安装包地址不能为空'
 export const INSTALLED_MESSAGE = '应用资源更新完成！'
+
+/** a SHA-256 digest as 64 hexadecimal digits, in lower case; empty otherwise */
+export function checksumText(value: unknown): string {
+  return typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value.trim()) ? value.trim().toLowerCase() : ''
+}
 
 function initialParam(): UpdateParam {
   return { is_init: 0, is_down: false, savedFilePath: false, err_mes: undefined, percent: 0 }
@@ -255,6 +265,7 @@ export class UpdateManager {
         up_type: upType(installed.version, serverVersion),
         path: text(ios ? file.iosLink : file.androidLink),
         wgt_path: text(ios ? file.iosWgt : file.androidWgt),
+        wgt_checksum: checksumText(ios ? file.iosWgtChecksum : file.androidWgtChecksum),
         enforceable: file.enforceable === true || file.enforceable === 'true',
         androidLink: text(file.androidLink),
         iosLink: text(file.iosLink),
@@ -307,8 +318,11 @@ export class UpdateManager {
   private async fetchPackage(url: string, listeners: Set<ProgressListener>): Promise<UpdateParam | null> {
     let fetched
     try {
+      // the checksum vouches for the version file's own package only
+      const checksum = this.param.wgt_checksum && this.param.wgt_path === url ? this.param.wgt_checksum : undefined
       fetched = await this.deps.updater.fetch(url, {
         version: this.param.server_vertion,
+        ...(checksum ? { checksum } : {}),
         onProgress: (progress) => {
           this.param.percent = progress.progress
           if (progress.progress >= 100)

@@ -24,7 +24,7 @@ const LOOKS: Readonly<Record<TopToastType, NotifyType>> = {
 
 /** the control kit's look of a type; anything unknown shows as success */
 export function notifyType(type: unknown): NotifyType {
-  return typeof type === 'string' && Object.hasOwn(LOOKS, type) ? LOOKS[type as TopToastType] : 'success'
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(LOOKS, type) ? LOOKS[type as TopToastType] : 'success'
 }
 
 export function toastTitle(title: unknown): string {

@@ -1,0 +1,184 @@
+// Every platform module's phone side, run against the real plugin proxies of
+// @capacitor/core behind a stand-in shell. A proxy answers `then` too, so any
+// promise that resolves to a plugin would never settle here, as on a phone.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { installStandInBridge, type StandInBridge } from '../../../tests/stand-in-bridge'
+
+let bridge: StandInBridge
+
+const replies: Record<string, unknown> = {
+  'Preferences.keys': { keys: ['qvx-logintoken'] },
+  'Preferences.get': { value: '"tok-1"' },
+  'SecureStorage.internalGetItem': { data: 'pw-1' },
+  'Device.getInfo': { platform: 'android', operatingSystem: 'android', osVersion: '14', manufacturer: 'vivo', model: 'V2309A' },
+  'Device.getId': { identifier: 'android-id-1' },
+  'Network.getStatus': { connected: true, connectionType: 'wifi' },
+  'PushNotifications.checkPermissions': { receive: 'prompt' },
+  'PushNotifications.requestPermissions': { receive: 'granted' },
+  'CapacitorUpdater.download': { id: 'b1', version: '1.7.0', downloaded: '', checksum: '', status: 'pending' },
+  'Camera.getPhoto': { webPath: 'capacitor://localhost/_capacitor_file_/p.jpg', format: 'jpeg', saved: false },
+  'Media.getAlbums': { albums: [{ identifier: 'al-1', name: 'Quorvane' }] },
+  'Media.savePhoto': { filePath: '/storage/emulated/0/Pictures/Quorvane/a.png' },
+  'Media.getAlbumsPath': { path: '/storage/emulated/0/Pictures' },
+  'BarcodeScanner.isSupported': { supported: true },
+  'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable': { available: false },
+  'BarcodeScanner.requestPermissions': { camera: 'granted' },
+}
+
+/** 'settled' once the promise is done; a plugin in a promise never gets there */
+async function outcome(run: () => Promise<unknown>): Promise<'settled' | 'pending'> {
+  return Promise.race([
+    run().then(() => 'settled' as const, () => 'settled' as const),
+    new Promise<'pending'>(resolve => setTimeout(() => resolve('pending'), 2000)),
+  ])
+}
+
+function called(plugin: string, method: string): boolean {
+  return bridge.calls.some(call => call.plugin === plugin && call.method === method)
+}
+
+beforeAll(async () => {
+  bridge = installStandInBridge(globalThis as unknown as Record<string, unknown>, { platform: 'android', replies })
+  const { Capacitor } = await import('@capacitor/core')
+  expect(Capacitor.getPlatform()).toBe('android')
+  // loaded up front, so that the waits below measure nothing but the plugin calls
+  await Promise.all([
+    import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage'), import('@capacitor/device'),
+    import('@capacitor/screen-orientation'), import('@capacitor/splash-screen'), import('@capacitor/app'),
+    import('@capacitor/browser'), import('@capacitor/push-notifications'), import('@capacitor/network'),
+    import('@capacitor/clipboard'), import('@capgo/capacitor-updater'), import('@capacitor/camera'),
+    import('@capacitor-community/media'), import('@capacitor/status-bar'), import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor/share'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
+    import('./runtime'), import('./push'), import('./network'), import('./clipboard'), import('./updater'),
+    import('./camera'), import('./album'), import('./system-bars'), import('./camera-scan'), import('./share'),
+  ])
+})
+
+describe('the phone side of every platform module, with real plugin proxies', () => {
+  it('loads the persisted keys', async () => {
+    const { createNativeStorage } = await import('./storage')
+    const storage = createNativeStorage()
+    expect(await outcome(() => storage.load())).toBe('settled')
+    expect(storage.get('qvx-logintoken')).toBe('tok-1')
+    storage.set('showClient', 1)
+    expect(await outcome(() => storage.flush())).toBe('settled')
+    expect(bridge.calls).toContainEqual({ plugin: 'Preferences', method: 'set', options: { key: 'showClient', value: '1' } })
+  })
+
+  it('reads, writes and removes the password', async () => {
+    const { createNativeCredentialStore } = await import('./credentials')
+    const store = createNativeCredentialStore()
+    let read: string | null = null
+    expect(await outcome(async () => (read = await store.get()))).toBe('settled')
+    expect(read).toBe('pw-1')
+    expect(await outcome(() => store.set('pw-2'))).toBe('settled')
+    expect(await outcome(() => store.remove())).toBe('settled')
+    expect(called('SecureStorage', 'internalSetItem') && called('SecureStorage', 'internalRemoveItem')).toBe(true)
+  })
+
+  it('reads the system information', async () => {
+    const { createNativeSystemInfo } = await import('./system-info')
+    let info: Record<string, unknown> = {}
+    expect(await outcome(async () => (info = await createNativeSystemInfo('android').get()))).toBe('settled')
+    expect(info).toMatchObject({ brand: 'vivo', model: 'V2309A', osName: 'android', deviceId: 'android-id-1' })
+  })
+
+  it('locks portrait and hides the splash', async () => {
+    const { createNativeScreen } = await import('./screen')
+    const screen = createNativeScreen()
+    expect(await outcome(() => screen.lockPortrait())).toBe('settled')
+    expect(await outcome(() => screen.hideSplash())).toBe('settled')
+    expect(called('ScreenOrientation', 'lock') && called('SplashScreen', 'hide')).toBe(true)
+  })
+
+  it('moves to the background and hears state changes and the back key', async () => {
+    const { createNativeRuntime } = await import('./runtime')
+    const runtime = createNativeRuntime('android')
+    const states: boolean[] = []
+    runtime.onStateChange(active => states.push(active))
+    expect(await outcome(() => runtime.moveToBackground())).toBe('settled')
+    expect(called('App', 'minimizeApp')).toBe(true)
+    expect(await outcome(() => runtime.openUrl('https://www.quorvane.test/privacy?privacy=1'))).toBe('settled')
+    expect(bridge.calls).toContainEqual({ plugin: 'Browser', method: 'open', options: { url: 'https://www.quorvane.test/privacy?privacy=1' } })
+    await expect.poll(() => bridge.listening()).toContain('App.appStateChange')
+    bridge.emit('App', 'appStateChange', { isActive: false })
+    expect(states).toEqual([false])
+  })
+
+  it('registers for push and hands back the token the shell reports', async () => {
+    const { createNativePush } = await import('./push')
+    const push = createNativePush({ platformName: 'android', fcm: true })
+    expect(await outcome(() => push.clientId())).toBe('settled')
+    expect(called('PushNotifications', 'requestPermissions') && called('PushNotifications', 'register')).toBe(true)
+    bridge.emit('PushNotifications', 'registration', { value: 'fcm-token-1' })
+    expect(await push.clientId()).toBe('fcm-token-1')
+  })
+
+  it('follows the connection', async () => {
+    const { createNativeNetwork } = await import('./network')
+    const network = createNativeNetwork()
+    const seen: string[] = []
+    network.onChange(state => seen.push(state.connectionType))
+    expect(await outcome(() => network.status())).toBe('settled')
+    expect(await network.status()).toEqual({ connected: true, connectionType: 'wifi' })
+    await expect.poll(() => bridge.listening()).toContain('Network.networkStatusChange')
+    bridge.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' })
+    expect(seen).toEqual(['none'])
+  })
+
+  it('copies to the clipboard', async () => {
+    const { createNativeClipboard } = await import('./clipboard')
+    let copied = false
+    expect(await outcome(async () => (copied = await createNativeClipboard().write('SO-1')))).toBe('settled')
+    expect(copied).toBe(true)
+  })
+
+  it('confirms the running build and downloads a package', async () => {
+    const { createNativeUpdater } = await import('./updater')
+    const updater = createNativeUpdater()
+    expect(await outcome(() => updater.ready())).toBe('settled')
+    expect(called('CapacitorUpdater', 'notifyAppReady')).toBe(true)
+    let path: string | null = null
+    expect(await outcome(async () => (path = (await updater.fetch('https://update.quorvane.test/a.wgt')).path))).toBe('settled')
+    expect(path).toBe('bundle://b1')
+  })
+
+  it('takes a photo', async () => {
+    const { createNativeCamera } = await import('./camera')
+    let uri = ''
+    expect(await outcome(async () => (uri = (await createNativeCamera().pick('camera'))?.uri ?? ''))).toBe('settled')
+    expect(uri).toBe('capacitor://localhost/_capacitor_file_/p.jpg')
+  })
+
+  it('saves a picture into the app\'s album', async () => {
+    const { createNativeAlbum } = await import('./album')
+    let saved = false
+    expect(await outcome(async () => (saved = await createNativeAlbum({ platformName: 'android' }).savePicture('data:image/png;base64,cG5n', 'code')))).toBe('settled')
+    expect(saved).toBe(true)
+    expect(bridge.calls).toContainEqual({ plugin: 'Media', method: 'savePhoto', options: { path: 'data:image/png;base64,cG5n', albumIdentifier: 'al-1', fileName: 'code' } })
+  })
+
+  it('sets the status bar icons', async () => {
+    const { createNativeSystemBars } = await import('./system-bars')
+    expect(await outcome(() => createNativeSystemBars().follow('light'))).toBe('settled')
+    expect(bridge.calls).toContainEqual({ plugin: 'StatusBar', method: 'setStyle', options: { style: 'DARK' } })
+  })
+
+  it('scans with the plugin\'s camera view', async () => {
+    const { nativePrompt } = await import('./camera-scan')
+    const typed = async () => ({ result: Promise.resolve('typed'), close() {} })
+    let prompt: { result: Promise<string | null> } | undefined
+    expect(await outcome(async () => (prompt = await nativePrompt(typed)()))).toBe('settled')
+    expect(called('BarcodeScanner', 'startScan')).toBe(true)
+    await expect.poll(() => bridge.listening()).toContain('BarcodeScanner.barcodesScanned')
+    bridge.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ rawValue: 'SO-1', format: 'QR_CODE' }] })
+    expect(await prompt?.result).toBe('SO-1')
+    expect(called('BarcodeScanner', 'stopScan')).toBe(true)
+  })
+
+  it('opens the share sheet', async () => {
+    const { createNativeShare } = await import('./share')
+    expect(await outcome(() => createNativeShare().toWechatChat({ href: 'https://a.test', summary: 's', title: 't' }))).toBe('settled')
+    expect(called('Share', 'share')).toBe(true)
+  })
+})
