@@ -25,8 +25,6 @@ const config: CapacitorConfig = {
     // native requests: the company server need not answer CORS for the phone's web view origin
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
-    // the pages draw under the status bar themselves (env(safe-area-inset-top))
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     // updates come from our own version file only; no vendor cloud, no usage stats
     CapacitorUpdater: { autoUpdate: false, statsUrl: '' },

@@ -44,7 +44,6 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
     SecureStorage: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'clearItemsWithPrefix', 'getPrefixedKeys'],
     Share: ['canShare', 'share'],
     SplashScreen: ['show', 'hide'],
-    StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   }
   const calls: StandInCall[] = []
   const listeners: Array<{ id: string, plugin: string, event: string, callback: (data: unknown) => void }> = []

@@ -47,7 +47,7 @@ beforeAll(async () => {
     import('@capacitor/screen-orientation'), import('@capacitor/splash-screen'), import('@capacitor/app'),
     import('@capacitor/browser'), import('@capacitor/push-notifications'), import('@capacitor/network'),
     import('@capacitor/clipboard'), import('@capgo/capacitor-updater'), import('@capacitor/camera'),
-    import('@capacitor-community/media'), import('@capacitor/status-bar'), import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor-community/media'), import('@capacitor-community/safe-area'), import('@capacitor-mlkit/barcode-scanning'),
     import('@capacitor/share'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
     import('./runtime'), import('./push'), import('./network'), import('./clipboard'), import('./updater'),
     import('./camera'), import('./album'), import('./system-bars'), import('./camera-scan'), import('./share'),
@@ -161,7 +161,7 @@ describe('the phone side of every platform module, with real plugin proxies', ()
   it('sets the status bar icons', async () => {
     const { createNativeSystemBars } = await import('./system-bars')
     expect(await outcome(() => createNativeSystemBars().follow('light'))).toBe('settled')
-    expect(bridge.calls).toContainEqual({ plugin: 'StatusBar', method: 'setStyle', options: { style: 'DARK' } })
+    expect(bridge.calls).toContainEqual({ plugin: 'SafeArea', method: 'setSystemBarsStyle', options: { style: 'DARK', type: 'STATUS_BAR' } })
   })
 
   it('scans with the plugin\'s camera view', async () => {

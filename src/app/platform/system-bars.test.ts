@@ -13,16 +13,16 @@ describe('status bar icons', () => {
 
   it('sets the plugin style by the background and skips repeats', async () => {
     const setStyle = vi.fn(async () => {})
-    const bars = createNativeSystemBars(async () => ({ StatusBar: { setStyle }, Style: { Dark: 'DARK', Light: 'LIGHT' } }) as never)
+    const bars = createNativeSystemBars(async () => ({ SafeArea: { setSystemBarsStyle: setStyle }, SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT' }, SystemBarsType: { StatusBar: 'STATUS_BAR' } }) as never)
     await bars.follow('light')
     await bars.follow('light')
     await bars.follow('dark')
-    expect(setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]])
+    expect(setStyle.mock.calls).toEqual([[{ style: 'DARK', type: 'STATUS_BAR' }], [{ style: 'LIGHT', type: 'STATUS_BAR' }]])
   })
 
   it('tries again after the plugin failed', async () => {
     const setStyle = vi.fn(async () => {}).mockRejectedValueOnce(new Error('no bar'))
-    const bars = createNativeSystemBars(async () => ({ StatusBar: { setStyle }, Style: { Dark: 'DARK', Light: 'LIGHT' } }) as never)
+    const bars = createNativeSystemBars(async () => ({ SafeArea: { setSystemBarsStyle: setStyle }, SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT' }, SystemBarsType: { StatusBar: 'STATUS_BAR' } }) as never)
     await bars.follow('dark')
     await bars.follow('dark')
     expect(setStyle).toHaveBeenCalledTimes(2)

@@ -19,19 +19,23 @@ export function iconsFor(window: Pick<WindowSettings, 'titleBar'>, isEntry: bool
   return 'dark'
 }
 
-type StatusBarModule = typeof import('@capacitor/status-bar')
+type SafeAreaModule = typeof import('@capacitor-community/safe-area')
 
-export function createNativeSystemBars(load: () => Promise<StatusBarModule> = () => import('@capacitor/status-bar')): SystemBars {
-  const plugin = lazyPlugin(load, m => ({ bar: m.StatusBar, Style: m.Style }))
+/**
+ * Styled through the safe-area plugin, which also owns the insets: a second
+ * plugin driving the same bars (the status-bar plugin) would fight it.
+ */
+export function createNativeSystemBars(load: () => Promise<SafeAreaModule> = () => import('@capacitor-community/safe-area')): SystemBars {
+  const plugin = lazyPlugin(load, m => ({ bar: m.SafeArea, Style: m.SystemBarsStyle, Type: m.SystemBarsType }))
   let shown: BarIcons | null = null
   return {
     async follow(icons) {
       if (icons === shown) return
       shown = icons
       try {
-        const { bar, Style } = (await plugin()).plugin
+        const { bar, Style, Type } = (await plugin()).plugin
         // the plugin names the style by the background: Dark means light icons
-        await bar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light })
+        await bar.setSystemBarsStyle({ style: icons === 'light' ? Style.Dark : Style.Light, type: Type.StatusBar })
       }
       catch {
         shown = null
