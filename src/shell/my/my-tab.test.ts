@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PickedPicture } from '@/app/platform/camera'
 import type { UserRecord } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
-import { ACCOUNT_ROWS, changeAvatar, countDevices, rowValue, signOut, testServerMarker, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
+import { ACCOUNT_ROWS, changeAvatar, countDevices, rowValue, signOut, testServerMarker, useAsAvatar, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
 import { memoryStorage } from '@/test-support/memory-storage'
 
 const ok = <T>(data: T) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
@@ -126,6 +126,14 @@ describe('avatar change', () => {
     expect(store.setUserInfo).toHaveBeenCalledWith({ ...user, UserImager: address })
     expect(channel.showSuccess).toHaveBeenCalledWith({ msg: '操作成功' })
     expect(release).toHaveBeenCalledWith('blob:p1')
+  })
+
+  it('should take a picture handed over after a restart the same way', async () => {
+    const { deps, storage, channel } = setup()
+    expect(await useAsAvatar(picture, deps)).toBe(address)
+    expect(deps.camera.pick).not.toHaveBeenCalled()
+    expect(channel.uploadFile).toHaveBeenCalledTimes(1)
+    expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual({ ...user, UserImager: address })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Rules of the My tab: its account rows, the device count, the test-server
 // marker, the avatar change and the sign-out.
 import type { CallOptions, CallResult, Envelope, UploadOptions } from '@/app/request-channel'
-import type { PictureChooser, PictureSource } from '@/app/platform/camera'
+import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
 import { persistUserRecord, readUserRecord, type UserRecord, type UserRecordTarget } from '@/app/session-store'
@@ -108,8 +108,11 @@ export const WRONG_PICTURE_TYPE = '请选择jpg、png格式的图片'
 /** takes or picks a picture, uploads it and makes it the avatar; the new address, or null */
 export async function changeAvatar(source: PictureSource, deps: AvatarDeps): Promise<string | null> {
   const picture = await deps.camera.pick(source)
-  if (!picture)
-    return null
+  return picture ? useAsAvatar(picture, deps) : null
+}
+
+/** uploads a picture already taken (also one the camera handed over after the app was restarted behind it) */
+export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps, 'camera'>): Promise<string | null> {
   try {
     if (!isAcceptedPicture(picture)) {
       deps.channel.showToast({ msg: WRONG_PICTURE_TYPE, duration: 1500 })
