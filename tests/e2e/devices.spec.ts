@@ -60,6 +60,31 @@ test.describe('login devices', () => {
   })
 })
 
+test.describe('login devices of look-alike sessions', () => {
+  test('a second session reporting the same phone is not taken for this one', async ({ app, backoffice, browser }) => {
+    // the same phone model and browser: every field the rows describe is equal
+    const twin = await browser.newContext({ ...phones['Pixel 7'], locale: 'zh-CN' })
+    await twin.addInitScript(() => localStorage.setItem('qvx-consent', JSON.stringify('100')))
+    const twinPage = await twin.newPage()
+    await signedIn(twinPage, backoffice)
+    await signedIn(app, backoffice)
+    await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(2)
+
+    await app.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
+    const rows = app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"] .login-dev__row')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.filter({ hasText: '本机' })).toHaveCount(1)
+    await expect(rows.first()).toContainText('本机')
+    await expect(rows.nth(1).getByRole('button', { name: '退出登录' })).toBeVisible()
+    // and the look-alike signed out from here is signed out for good
+    await rows.nth(1).getByRole('button', { name: '退出登录' }).click()
+    await expect(rows).toHaveCount(1)
+    await twinPage.reload()
+    await expect(twinPage.locator('.login')).toBeVisible()
+    await twin.close()
+  })
+})
+
 const devicesScreen = (app: Page) => app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"]')
 
 async function openDevices(app: Page): Promise<void> {
