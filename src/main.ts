@@ -5,14 +5,16 @@ import { ensureConsent } from '@/app/consent/consent'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
 import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
-import { findScreen, LOGIN_PATH } from '@/app/screens/registry'
+import { findScreen, LOGIN_PATH, registerSubsystems } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
 import { isSignedIn, readUserRecord } from '@/app/session-store'
 import { channel, installServices, lifecycle } from '@/app/services'
 import { openInstalledBuild } from '@/app/update/build-info'
 import App from './App.vue'
+import { subsystems } from './subsystems'
 
 async function main(): Promise<void> {
+  registerSubsystems(subsystems)
   await platform.storage.load()
   const first = firstScreen(location.hash, isSignedIn(readUserRecord(platform.storage)))
   // fetch the first screen's code while the rest of the start runs

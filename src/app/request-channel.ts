@@ -17,6 +17,7 @@ import {
   type SystemInfoRecord,
   type UserRecord,
 } from './session-store'
+import { LOGIN_PATH } from './screens/paths'
 
 export interface Envelope<T = unknown> {
   status: boolean
@@ -118,7 +119,7 @@ export interface RequestChannelOptions {
 export const IDATA_PATH = '/Common/IDATA'
 export const SIGN_IN_PATH = '/UserLogin/vaillogin'
 export const SESSION_CHECK_PATH = '/UserLogin/isOnline'
-const LOGIN_SCREEN = 'pages/Login/index'
+const LOGIN_SCREEN = LOGIN_PATH
 const SUCCESS = 1000
 const SESSION_GONE = 1004
 
