@@ -9,7 +9,7 @@ import { findScreen, LOGIN_PATH, registerSubsystems } from '@/app/screens/regist
 import { screenStack } from '@/app/screens/stack'
 import { isSignedIn, readUserRecord } from '@/app/session-store'
 import { channel, installServices, lifecycle } from '@/app/services'
-import { openInstalledBuild } from '@/app/update/build-info'
+import { openInstalledBuild } from '@/app/platform/build-info'
 import App from './App.vue'
 import { subsystems } from './subsystems'
 
