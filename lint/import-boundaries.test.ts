@@ -20,6 +20,7 @@ describe('import boundaries', () => {
     ['src/components/probe/probe.ts', `export const load = () => import('../../signin/LoginScreen.vue')`, 'src/components/ imports no subsystem'],
     ['src/app/screens/probe.ts', `export { subsystems } from '@/subsystems'`, 'src/app/ imports no subsystem'],
     ['src/shell/probe.ts', `import { createLoginForm } from '@/signin/login-form'\nexport const x = createLoginForm`, 'the subsystem shell imports no other subsystem (signin)'],
+    ['src/shell/Probe.vue', `<script setup lang="ts">\nimport LoginScreen from '@/signin/LoginScreen.vue'\n</script>\n<template><LoginScreen /></template>\n`, 'the subsystem shell imports no other subsystem (signin)'],
     ['src/signin/probe.ts', `import { createBackoffice } from '../../backoffice/server'\nexport const x = createBackoffice`, 'the app imports nothing from the back-office'],
     ['backoffice/probe.ts', `import { requestUrl } from '../src/app/settings'\nexport const x = requestUrl`, 'the back-office imports nothing from src/'],
   ])('refuses %s importing across a boundary', async (file, code, why) => {
