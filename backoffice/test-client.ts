@@ -12,6 +12,8 @@ export interface Reply {
   status: boolean
   code: number
   msg: string
+  // replies are read field by field in the tests
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
 }
 

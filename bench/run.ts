@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
+import { LOGIN_PATH } from '../src/app/screens/paths'
 import lighthouse from 'lighthouse'
 import { startBackoffice } from '../backoffice/server'
 import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
@@ -22,7 +23,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
 const BENCH_OUT = join(ROOT, 'bench', '.out')
 const LOGIN_SOURCE = 'src/signin/LoginScreen.vue'
-const LOGIN_HASH = '#/pages/Login/index'
+const LOGIN_HASH = `#/${LOGIN_PATH}`
 // kilobytes as Vite and DevTools count them
 const KB = 1000
 
@@ -243,7 +244,7 @@ async function checkLoginScreen(browser: string, origin: string, userAgent: stri
     await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
     const page = await context.newPage()
     await page.goto(`${origin}/${LOGIN_HASH}`)
-    await page.locator('[data-path="pages/Login/index"] input[type="password"]').waitFor({ state: 'visible', timeout: 15_000 })
+    await page.locator(`[data-path="${LOGIN_PATH}"] input[type="password"]`).waitFor({ state: 'visible', timeout: 15_000 })
     if (await page.locator('.qvx-consent-host').count() > 0)
       throw new Error('the consent dialog covers the login screen: check CONSENT_VERSION')
   }

@@ -8,17 +8,19 @@ import { nativePlatformName } from '@/app/platform/native'
 import { createNativeSystemBars, iconsFor } from '@/app/platform/system-bars'
 import { osNameBeforeConsent } from '@/app/platform/system-info'
 import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
-import { ENTRY_PATH, findScreen, LOGIN_PATH } from '@/app/screens/registry'
+import { ENTRY_PATH, findScreen, LOGIN_PATH, registerSubsystems } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
 import { isSignedIn, readSystemInfo, readUserRecord } from '@/app/session-store'
 import { channel, installServices, lifecycle } from '@/app/services'
-import { openInstalledBuild } from '@/app/update/build-info'
+import { openInstalledBuild } from '@/app/platform/build-info'
 import App from './App.vue'
+import { subsystems } from './subsystems'
 
 async function main(): Promise<void> {
   // the live-update plugin rolls back a build not confirmed within 10 s of the start
   if (platform.native)
     void import('@/app/platform/updater').then(m => m.createNativeUpdater().ready()).catch(() => undefined)
+  registerSubsystems(subsystems)
   await platform.storage.load()
   const first = firstScreen(location.hash, isSignedIn(readUserRecord(platform.storage)))
   // fetch the first screen's code while the rest of the start runs

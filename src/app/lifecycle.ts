@@ -4,6 +4,7 @@ import type { GlobalData } from './global-data'
 import type { Navigator } from './navigation'
 import type { Platform, PushPayload, SystemInfo } from './platform/types'
 import type { RequestChannel } from './request-channel'
+import { CUSTOMER_ORDER_LIST_PATH, PAYMENT_APPROVAL_DETAIL_PATH } from './screens/paths'
 import type { SessionStore, SystemInfoRecord } from './session-store'
 
 export const KEEPALIVE_PERIOD = 30000
@@ -41,10 +42,10 @@ export function pushTarget(payload: unknown): string | null {
     return null
   const { msgtype, approvalno } = payload as PushPayload
   if (msgtype === '新增下单')
-    return '/pages/kehu-order/kehuOrderList?type=客户订单'
+    return `/${CUSTOMER_ORDER_LIST_PATH}?type=客户订单`
   if (msgtype === '付款审批') {
     const id = typeof approvalno === 'string' || typeof approvalno === 'number' ? String(approvalno) : ''
-    return `/pages2/shenPi/shenPiDetail?approvalno=${encodeURIComponent(id)}`
+    return `/${PAYMENT_APPROVAL_DETAIL_PATH}?approvalno=${encodeURIComponent(id)}`
   }
   return null
 }

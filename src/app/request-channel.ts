@@ -21,6 +21,7 @@ import {
   type SystemInfoRecord,
   type UserRecord,
 } from './session-store'
+import { LOGIN_PATH } from './screens/paths'
 import { StorageKeys } from './storage-keys'
 
 export interface Envelope<T = unknown> {
@@ -128,8 +129,7 @@ export interface RequestChannelOptions {
 export const IDATA_PATH = '/Common/IDATA'
 export const SIGN_IN_PATH = '/UserLogin/vaillogin'
 export const SESSION_CHECK_PATH = '/UserLogin/isOnline'
-const LOGIN_SCREEN = 'pages/Login/index'
-const LOGIN_PATH = '/pages/Login/index'
+const LOGIN_SCREEN = LOGIN_PATH
 const SUCCESS = 1000
 const SESSION_GONE = 1004
 /** the token was signed out from another device */
@@ -357,7 +357,7 @@ export class RequestChannel {
       await settle(() => this.keeper.end(), null)
       this.isreconnect = false
       try {
-        this.navigation.current?.relaunch(LOGIN_PATH)
+        this.navigation.current?.relaunch(`/${LOGIN_PATH}`)
       }
       catch {
         // without a screen stack the next start shows the login screen

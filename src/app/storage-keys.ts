@@ -1,4 +1,5 @@
 // Every key the app keeps in the phone's key-value storage.
+import { INSTALLED_BUILD_KEY } from './platform/build-info'
 
 export const StorageKeys = {
   /** the signed-in user's record, never holding a password */
@@ -24,7 +25,7 @@ export const StorageKeys = {
   /** the last progress record of an update download, JSON text */
   downloadTask: 'downloadTask',
   /** a newer build installed by an update, in a browser */
-  installedBuild: 'qvx-installedBuild',
+  installedBuild: INSTALLED_BUILD_KEY,
   /** version of the consent record the user accepted */
   consent: 'qvx-consent',
   /** tokens whose sign-out could not reach the server yet, oldest first */

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { homeMenu, tapEntry, type MenuEntry } from './home-menu'
+import { menuEntries, registerSubsystems } from '@/app/screens/registry'
+import { subsystems } from '@/subsystems'
+import { menuGroups, tapEntry, type MenuEntry } from './home-menu'
 
+registerSubsystems(subsystems)
+const homeMenu = menuGroups(menuEntries())
 const entries = homeMenu.flatMap(group => group.entries)
 const byText = (text: string): MenuEntry => entries.find(e => e.text === text)!
 
@@ -24,6 +28,12 @@ describe('home menu', () => {
     ])
   })
 
+  it('shows a group where its first entry is, with its later entries gathered in it', () => {
+    const entry = (group: string, text: string): MenuEntry => ({ group, text, icon: text, path: `pages/${text}`, order: 0, code: '1' })
+    expect(menuGroups([entry('A', 'a1'), entry('B', 'b1'), entry('A', 'a2')]).map(g => [g.title, g.entries.map(e => e.text)]))
+      .toEqual([['A', ['a1', 'a2']], ['B', ['b1']]])
+  })
+
   it.each([
     ['客户订单', '/pages/kehu-order/kehuOrderList?type=%E5%AE%A2%E6%88%B7%E8%AE%A2%E5%8D%95'],
     ['查找SO', '/pages/search-so/index?type='],
@@ -35,7 +45,7 @@ describe('home menu', () => {
   it.each([
     ['a code not held', '86182017,89292021', byText('付款审批')],
     ['no rights at all', '', byText('付款审批')],
-    ['an entry without a code', '86182017', { text: 'x', icon: 'x', path: '/x', code: '' }],
+    ['an entry without a code', '86182017', { group: 'x', order: 1, text: 'x', icon: 'x', path: '/x', code: '' }],
   ])('refuses %s with the no-rights message, shown once', (_label, held, entry) => {
     const check = rights(held)
     expect(tapEntry(entry, check)).toBeNull()

@@ -6,6 +6,7 @@ import { createFieldChain } from '@/app/frame/field-chain'
 import type { CallOptions, CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
 import type { KeyValueStorage } from '@/app/platform/types'
 import { failureNotice } from '@/app/screens/failure-notice'
+import { ENTRY_PATH } from '@/app/screens/paths'
 import { StorageKeys } from '@/app/storage-keys'
 
 export type FieldId = 'tid' | 'account' | 'pwd'
@@ -139,7 +140,7 @@ export function createSignIn(form: LoginForm, deps: SignInDeps) {
       deps.channel.showSuccess({ msg: SIGNED_IN, duration: 1000 })
       deps.storage.remove(StorageKeys.mycode)
       await (deps.wait ?? sleep)(RELAUNCH_DELAY)
-      deps.relaunch('/pages/Master/index')
+      deps.relaunch(`/${ENTRY_PATH}`)
       return true
     }
     finally {

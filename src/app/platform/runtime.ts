@@ -1,4 +1,4 @@
-import { runningBuild } from '@/app/update/build-info'
+import { runningBuild } from './build-info'
 import type { AppInfo, AppRuntime, KeyValueStorage } from './types'
 import { lazyPlugin } from './lazy'
 import { detachable } from './plugin-listener'

@@ -1,9 +1,11 @@
 // The status bar's icons follow the header of the screen on top: light icons
 // over the blue headers, dark ones over white. Browsers have no status bar.
-import type { WindowSettings } from '@/app/screens/registry'
 import { lazyPlugin } from './lazy'
 
 export type BarIcons = 'light' | 'dark'
+
+/** the screen's title bar, as the screen registry's window settings name it */
+export type TitleBarKind = 'none' | 'shown' | 'white'
 
 export interface SystemBars {
   follow(icons: BarIcons): Promise<void>
@@ -13,7 +15,7 @@ export interface SystemBars {
  * A shown title bar is blue; a white one, and the white page header of screens
  * that draw their own, want dark icons. The entry screen draws a blue header.
  */
-export function iconsFor(window: Pick<WindowSettings, 'titleBar'>, isEntry: boolean): BarIcons {
+export function iconsFor(window: { titleBar: TitleBarKind }, isEntry: boolean): BarIcons {
   if (window.titleBar === 'shown') return 'light'
   if (window.titleBar === 'none' && isEntry) return 'light'
   return 'dark'

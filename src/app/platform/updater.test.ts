@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import { describe, expect, it, vi } from 'vitest'
 import { UpdatePublisher, updateRoutes } from '../../../backoffice/updates'
-import { INSTALLED_BUILD_KEY } from '@/app/update/build-info'
+import { INSTALLED_BUILD_KEY } from './build-info'
 import { createNativeUpdater, createWebUpdater, memoryPackageStore, type DownloadProgress } from './updater'
 
 const PAGE = 'http://127.0.0.1:8080'

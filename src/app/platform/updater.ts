@@ -3,10 +3,10 @@
 // switch to the build the update server publishes unpacked for it.
 // The caller checks where a package may come from; nothing here throws.
 import type { AppInfo, KeyValueStorage } from './types'
-import type { UpdateTrust } from '@/app/update/trust'
-import type { BuildManifest } from '@/app/update/build-info'
-import { INSTALLED_BUILD_KEY, isUnder, parseBuildManifest, readInstalledBuild, runningBuild } from '@/app/update/build-info'
-import { trustedPackageAddress } from '@/app/update/trust'
+import type { UpdateTrust } from './trust'
+import type { BuildManifest } from './build-info'
+import { INSTALLED_BUILD_KEY, isUnder, parseBuildManifest, readInstalledBuild, runningBuild } from './build-info'
+import { trustedPackageAddress } from './trust'
 import { idbStore } from './idb'
 import { lazyPlugin } from './lazy'
 

@@ -3,7 +3,7 @@
 import { platform } from '@/app/platform'
 import { createUpdater, type PackageUpdater } from '@/app/platform/updater'
 import { networkTimeout, updateServer, versionFileUrl } from '@/app/settings'
-import { originList, type UpdateTrust } from './trust'
+import { originList, type UpdateTrust } from '@/app/platform/trust'
 import { UpdateManager } from './update-manager'
 
 export { checkForUpdate, goesThroughStoreLink, UpdateManager } from './update-manager'

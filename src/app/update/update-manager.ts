@@ -3,10 +3,10 @@
 // Failures resolve to null; nothing here throws.
 import type { AppInfo, Feedback, KeyValueStorage } from '@/app/platform/types'
 import type { DownloadProgress, InstallResult, PackageUpdater } from '@/app/platform/updater'
-import type { UpdateTrust } from './trust'
+import type { UpdateTrust } from '@/app/platform/trust'
 import type { UpType } from './version-compare'
 import { StorageKeys } from '@/app/storage-keys'
-import { trustedPackageAddress } from './trust'
+import { trustedPackageAddress } from '@/app/platform/trust'
 import { isUp, upType } from './version-compare'
 
 /** 0 not read, 2 reading, 1 read, -1 the last read failed */

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { CallOptions, CallResult } from '@/app/request-channel'
 import type { ModalOptions } from '@/app/platform/types'
+import { SCAN_LOGIN_PATH } from '@/app/screens/paths'
 import { buildScreenUrl } from '@/app/screens/url'
 import { packageAddress, readScannedText } from './scanned-text'
-import { SCAN_LOGIN_PATH } from '@/signin/scan/code-login'
 
 export interface PackageProgress {
   progress: number
@@ -45,7 +45,7 @@ export function createScanFlow(deps: ScanFlowDeps) {
     })
     const scantype = result?.status ? (result.data as unknown as Record<string, unknown>).scantype : undefined
     if (scantype === SERVER_LOGIN)
-      deps.open(buildScreenUrl(SCAN_LOGIN_PATH, { code: requestId }))
+      deps.open(buildScreenUrl(`/${SCAN_LOGIN_PATH}`, { code: requestId }))
   }
 
   async function offerPackage(path: string, question: string): Promise<void> {

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
 import type { CallOptions, CallResult } from '@/app/request-channel'
 import { failureNotice } from '@/app/screens/failure-notice'
+import { LOGIN_PATH } from '@/app/screens/paths'
 
 export type PassField = 'oldpass' | 'newpass' | 'newpass2'
 
@@ -98,7 +99,7 @@ export function createChangePass(deps: ChangePassDeps) {
       state.show = false
       deps.channel.showSuccess({ msg: RESET_DONE, duration: 500 })
       await deps.removeUserRecord()
-      void (deps.wait ?? sleep)(1000).then(() => deps.relaunch('/pages/Login/index'))
+      void (deps.wait ?? sleep)(1000).then(() => deps.relaunch(`/${LOGIN_PATH}`))
       return true
     },
   }

@@ -4,6 +4,7 @@ import type { CallOptions, CallResult, Envelope, UploadOptions } from '@/app/req
 import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
+import * as paths from '@/app/screens/paths'
 import { persistUserRecord, readUserRecord, type UserRecord, type UserRecordTarget } from '@/app/session-store'
 
 export type ProfilePanel = 'aver' | 'callme' | 'signout'
@@ -21,15 +22,15 @@ export interface AccountRow {
   value?: 'callUs' | 'appversion' | 'countDev'
 }
 
-export const LOGIN_DEVICES_PATH = '/pages2/loginDev/loginDev'
-export const INVITE_CODE_PATH = '/pages/my/invite-code'
-export const LOGIN_PATH = '/pages/Login/index'
+export const LOGIN_DEVICES_PATH = `/${paths.LOGIN_DEVICES_PATH}`
+export const INVITE_CODE_PATH = `/${paths.INVITE_CODE_PATH}`
+export const LOGIN_PATH = `/${paths.LOGIN_PATH}`
 
 export const ACCOUNT_ROWS: readonly AccountRow[] = [
-  { name: '修改密码', picture: 'changepass', action: { open: '/pages/my/change-pass' } },
+  { name: '修改密码', picture: 'changepass', action: { open: `/${paths.CHANGE_PASSWORD_PATH}` } },
   { name: '联系我们', picture: 'callare', action: { panel: 'callme' }, value: 'callUs' },
-  { name: '隐私条例', picture: 'yinsi', action: { open: '/pages/my/yinsi' } },
-  { name: 'Quorvane', picture: 'aboutus', action: { open: '/pages/my/aboutus' }, value: 'appversion' },
+  { name: '隐私条例', picture: 'yinsi', action: { open: `/${paths.PRIVACY_PATH}` } },
+  { name: 'Quorvane', picture: 'aboutus', action: { open: `/${paths.ABOUT_PATH}` }, value: 'appversion' },
   { name: '登录设备', picture: 'aboutus', action: { open: LOGIN_DEVICES_PATH }, value: 'countDev' },
   { name: '退出登录', picture: 'signout', action: { panel: 'signout' } },
 ]

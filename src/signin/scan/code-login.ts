@@ -2,8 +2,6 @@
 import type { CallOptions, CallResult } from '@/app/request-channel'
 import type { TopToastOptions } from '@/components/top-toast/top-toast'
 
-export const SCAN_LOGIN_PATH = '/pages2/scanCodePages/code_login'
-
 /** after "登录成功" the user sees the message this long before going back */
 export const BACK_DELAY = 1000
 

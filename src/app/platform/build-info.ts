@@ -3,11 +3,10 @@
 // and installing a package records which build to load from then on. These
 // helpers tell which build is running and take a fresh start to the installed
 // build.
-import type { AppInfo, KeyValueStorage } from '@/app/platform/types'
-import { StorageKeys } from '@/app/storage-keys'
+import type { AppInfo, KeyValueStorage } from './types'
 
-/** key of the installed build's record in the key-value storage */
-export const INSTALLED_BUILD_KEY = StorageKeys.installedBuild
+/** key of the installed build's record in the key-value storage; listed with the others in the app's key table */
+export const INSTALLED_BUILD_KEY = 'qvx-installedBuild'
 
 /** what a package's build.json says about the build inside it */
 export interface BuildManifest {

@@ -1,0 +1,95 @@
+// Which part of the code base may import which. Import texts are resolved to
+// files first ("@/" is src/, relative ones from the importing file), so a
+// boundary holds however the import is written.
+import path from 'node:path'
+
+/** folders of src/ that are the frame or shared by all, not subsystems */
+const SHARED = new Set(['app', 'components', 'test-support'])
+/** files of src/ that gather the subsystems */
+const GATHERERS = new Set(['main.ts', 'subsystems.ts', 'unbuilt.ts'])
+
+/** where a file sits, relative to the project root, split into folders */
+function place(root, file) {
+  return path.relative(root, file).split(path.sep)
+}
+
+function subsystemOf(parts) {
+  return parts[0] === 'src' && parts.length > 2 && !SHARED.has(parts[1]) ? parts[1] : null
+}
+
+function resolve(root, importer, text) {
+  if (text.startsWith('@/'))
+    return path.join(root, 'src', text.slice(2))
+  if (text.startsWith('./') || text.startsWith('../'))
+    return path.resolve(path.dirname(importer), text)
+  return null
+}
+
+/** why `from` may not import `to`, or null when it may; test files may use the back-office */
+export function boundaryBreach(from, to) {
+  const test = /\.test\.ts$/.test(from[from.length - 1])
+  const target = subsystemOf(to)
+  const gatherer = to[0] === 'src' && to.length === 2 && GATHERERS.has(to[1].replace(/\.ts$/, '') + '.ts')
+  if (from[0] === 'backoffice')
+    return to[0] === 'src' ? 'the back-office imports nothing from src/' : null
+  if (from[0] !== 'src')
+    return null
+  if (to[0] === 'backoffice')
+    return test ? null : 'the app imports nothing from the back-office'
+  if (from[1] === 'app' && from[2] === 'platform') {
+    const allowed = (to[1] === 'app' && to[2] === 'platform') || (to[1] === 'app' && to.length === 3 && to[2].replace(/\.ts$/, '') === 'settings')
+    return to[0] === 'src' && !allowed ? 'the platform layer imports nothing of the app but src/app/settings.ts' : null
+  }
+  if (from[1] === 'app' || from[1] === 'components') {
+    if (target !== null || gatherer)
+      return `src/${from[1]}/ imports no subsystem`
+    return null
+  }
+  const own = subsystemOf(from)
+  if (own !== null && target !== null && target !== own)
+    return `the subsystem ${own} imports no other subsystem (${target})`
+  return null
+}
+
+export const importBoundaries = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keeps the import boundaries between the platform layer, the frame, shared components, subsystems and the back-office' },
+    schema: [{
+      type: 'object',
+      properties: {
+        /** single imports let through, each { from, to } as paths from the project root */
+        exceptions: { type: 'array', items: { type: 'object', properties: { from: { type: 'string' }, to: { type: 'string' } }, required: ['from', 'to'] } },
+      },
+      additionalProperties: false,
+    }],
+    messages: { breach: '{{why}}: "{{text}}"' },
+  },
+  create(context) {
+    const root = context.cwd
+    const importer = context.filename
+    const from = place(root, importer)
+    const exceptions = context.options[0]?.exceptions ?? []
+    function check(node, source) {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string')
+        return
+      const file = resolve(root, importer, source.value)
+      if (file === null)
+        return
+      const to = place(root, file)
+      if (exceptions.some(e => e.from === from.join('/') && e.to.replace(/\.ts$/, '') === to.join('/').replace(/\.ts$/, '')))
+        return
+      const why = boundaryBreach(from, to)
+      if (why)
+        context.report({ node: source, messageId: 'breach', data: { why, text: source.value } })
+    }
+    return {
+      ImportDeclaration: node => check(node, node.source),
+      ExportNamedDeclaration: node => check(node, node.source),
+      ExportAllDeclaration: node => check(node, node.source),
+      ImportExpression: node => check(node, node.source),
+    }
+  },
+}
+
+export default { rules: { 'import-boundaries': importBoundaries } }

@@ -1,0 +1,16 @@
+// The main screen with its tabs and the home menu, the My tab and the account screens.
+import { ABOUT_PATH, CHANGE_PASSWORD_PATH, ENTRY_PATH, FEATURE_NOTES_PATH, INVITE_CODE_PATH, PRIVACY_PATH } from '@/app/screens/paths'
+import type { Subsystem } from '@/app/screens/registry'
+
+export const shell: Subsystem = {
+  name: 'shell',
+  screens: [
+    { path: ENTRY_PATH, name: 'main screen', load: () => import('./MainScreen.vue') },
+    { path: PRIVACY_PATH, name: 'agreement and privacy text', load: () => import('./account/PrivacyText.vue') },
+    { path: CHANGE_PASSWORD_PATH, name: 'change password', load: () => import('./account/ChangePass.vue') },
+    { path: INVITE_CODE_PATH, name: 'invite code', load: () => import('./invite/InviteCode.vue') },
+    { path: ABOUT_PATH, name: 'about', load: () => import('./account/AboutScreen.vue') },
+    { path: FEATURE_NOTES_PATH, name: 'feature introduction', load: () => import('./account/FeatureNotes.vue') },
+  ],
+  menu: [],
+}
