@@ -59,7 +59,7 @@ test.describe('first start on an Android phone', () => {
     const after = await calls(app)
     expect(after).toContainEqual({ plugin: 'Preferences', method: 'set', options: { key: 'qvx-consent', value: '"100"' } })
     // the white login screen wants dark status bar icons
-    expect(after).toContainEqual({ plugin: 'StatusBar', method: 'setStyle', options: { style: 'LIGHT' } })
+    expect(after).toContainEqual({ plugin: 'SafeArea', method: 'setSystemBarsStyle', options: { style: 'LIGHT', type: 'STATUS_BAR' } })
     // push is off in a build without the FCM configuration: nothing registers
     expect(named(after).filter(name => name.startsWith('PushNotifications.'))).toEqual([])
   })
