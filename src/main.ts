@@ -10,8 +10,9 @@ import { osNameBeforeConsent } from '@/app/platform/system-info'
 import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
 import { ENTRY_PATH, findScreen, LOGIN_PATH, registerSubsystems } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
-import { isSignedIn, readSystemInfo, readUserRecord } from '@/app/session-store'
-import { channel, installServices, lifecycle } from '@/app/services'
+import { readSystemInfo } from '@/app/session-store'
+import { showToast } from '@/app/notify'
+import { installServices, lifecycle, openSession, session } from '@/app/services'
 import { openInstalledBuild } from '@/app/platform/build-info'
 import App from './App.vue'
 import { subsystems } from './subsystems'
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     void import('@/app/platform/updater').then(m => m.createNativeUpdater().ready()).catch(() => undefined)
   registerSubsystems(subsystems)
   await platform.storage.load()
-  const first = firstScreen(location.hash, isSignedIn(readUserRecord(platform.storage)))
+  const first = firstScreen(location.hash, openSession().user !== null)
   // fetch the first screen's code while the rest of the start runs
   void findScreen(first.path)?.load?.().catch(() => undefined)
   // a newer build installed by an update replaces this page
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
     screenStack.onTopChange = entry => void bars.follow(iconsFor(entry.window, entry.url.path === ENTRY_PATH))
   }
   screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
-  screenStack.allowsAddress = deepLinkGuard(channel)
+  screenStack.allowsAddress = deepLinkGuard({ hasRight: (code, quiet) => session.hasRight(code, quiet), showToast })
   platform.runtime.onStateChange(active => screenStack.setAppActive(active))
   platform.runtime.onBackButton(() => void screenStack.backKey())
 

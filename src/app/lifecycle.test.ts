@@ -47,7 +47,7 @@ function setup(options: { clientIds?: Array<string | null | Error>, system?: Sys
     onBackButton: vi.fn(() => () => {}),
   }
   const screen = { lockPortrait: vi.fn(async () => {}), hideSplash: vi.fn(async () => {}) }
-  const channel = { isreconnect: true, reconnect: vi.fn(async () => {}) }
+  const keeper = { isreconnect: true, reconnect: vi.fn(async () => {}) }
   const store = {
     SystemInfo: {} as SystemInfoRecord,
     setSystemInfo: vi.fn((record: SystemInfoRecord) => {
@@ -58,7 +58,7 @@ function setup(options: { clientIds?: Array<string | null | Error>, system?: Sys
   const navigator: Navigator = { open: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), back: vi.fn(), currentPath: () => 'pages/Master/index' }
   const lifecycle = createLifecycle({
     platform: { system: { get: async () => options.system ?? android }, screen, push, runtime },
-    channel,
+    keeper,
     store,
     globalData,
     navigation: { current: navigator },
@@ -68,7 +68,7 @@ function setup(options: { clientIds?: Array<string | null | Error>, system?: Sys
     push,
     runtime,
     screen,
-    channel,
+    keeper,
     store,
     globalData,
     navigator,
@@ -183,14 +183,14 @@ describe('keepalive', () => {
     await t.lifecycle.launch()
     expect(t.push.clearBadge).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(29999)
-    expect(t.channel.reconnect).not.toHaveBeenCalled()
+    expect(t.keeper.reconnect).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.channel.reconnect).toHaveBeenCalledTimes(1)
-    expect(t.channel.isreconnect).toBe(false)
+    expect(t.keeper.reconnect).toHaveBeenCalledTimes(1)
+    expect(t.keeper.isreconnect).toBe(false)
 
     t.setActive(false)
     await vi.advanceTimersByTimeAsync(120000)
-    expect(t.channel.reconnect).toHaveBeenCalledTimes(1)
+    expect(t.keeper.reconnect).toHaveBeenCalledTimes(1)
   })
 
   it('restarts the period from the moment of showing', async () => {
@@ -202,9 +202,9 @@ describe('keepalive', () => {
     t.setActive(true)
     expect(t.push.clearBadge).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(29999)
-    expect(t.channel.reconnect).not.toHaveBeenCalled()
+    expect(t.keeper.reconnect).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.channel.reconnect).toHaveBeenCalledTimes(1)
+    expect(t.keeper.reconnect).toHaveBeenCalledTimes(1)
   })
 
   it('waits for the first showing when the app starts in the background', async () => {
@@ -212,10 +212,10 @@ describe('keepalive', () => {
     const t = setup()
     await t.lifecycle.launch()
     await vi.advanceTimersByTimeAsync(60000)
-    expect(t.channel.reconnect).not.toHaveBeenCalled()
+    expect(t.keeper.reconnect).not.toHaveBeenCalled()
     t.setActive(true)
     await vi.advanceTimersByTimeAsync(30000)
-    expect(t.channel.reconnect).toHaveBeenCalledTimes(1)
+    expect(t.keeper.reconnect).toHaveBeenCalledTimes(1)
   })
 
   it('runs one timer however often the app is shown', async () => {
@@ -224,7 +224,7 @@ describe('keepalive', () => {
     t.setActive(true)
     t.setActive(true)
     await vi.advanceTimersByTimeAsync(30000)
-    expect(t.channel.reconnect).toHaveBeenCalledTimes(1)
+    expect(t.keeper.reconnect).toHaveBeenCalledTimes(1)
   })
 })
 

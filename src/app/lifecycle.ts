@@ -3,8 +3,8 @@
 import type { GlobalData } from './global-data'
 import type { Navigator } from './navigation'
 import type { Platform, PushPayload, SystemInfo } from './platform/types'
-import type { RequestChannel } from './request-channel'
 import { CUSTOMER_ORDER_LIST_PATH, PAYMENT_APPROVAL_DETAIL_PATH } from './screens/paths'
+import type { SessionKeeper } from './session-keeper'
 import type { SessionStore, SystemInfoRecord } from './session-store'
 
 export const KEEPALIVE_PERIOD = 30000
@@ -17,7 +17,7 @@ export const SPLASH_DELAY = 2400
 
 export interface LifecycleOptions {
   platform: Pick<Platform, 'system' | 'screen' | 'push' | 'runtime'>
-  channel: Pick<RequestChannel, 'isreconnect' | 'reconnect'>
+  keeper: Pick<SessionKeeper, 'isreconnect' | 'reconnect'>
   store: Pick<SessionStore, 'SystemInfo' | 'setSystemInfo'>
   globalData: Pick<GlobalData, 'cid' | 'sys'>
   navigation: { current: Navigator | null }
@@ -64,7 +64,7 @@ function startsHidden(): boolean {
 }
 
 export function createLifecycle(options: LifecycleOptions): Lifecycle {
-  const { platform, channel, store, globalData, navigation } = options
+  const { platform, keeper, store, globalData, navigation } = options
   let keepalive: ReturnType<typeof setInterval> | null = null
   let clientIdRetry: ReturnType<typeof setTimeout> | null = null
   let clientIdAsks = 0
@@ -80,8 +80,8 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
   function show(): void {
     stopKeepalive()
     keepalive = setInterval(() => {
-      channel.isreconnect = false
-      void channel.reconnect()
+      keeper.isreconnect = false
+      void keeper.reconnect()
     }, KEEPALIVE_PERIOD)
     void attempt(() => platform.push.clearBadge())
   }

@@ -7,10 +7,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { Hono } from 'hono'
-import { createPinia } from 'pinia'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { RequestChannel } from '@/app/request-channel'
-import { createSessionStore } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
 import { memoryStorage } from '@/test-support/memory-storage'
 
@@ -117,21 +115,11 @@ function setup() {
   })
   const feedback = { toast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }
   const channel = new RequestChannel({
-    platform: {
-      storage,
-      credentials: { get: async () => null, set: async () => true, remove: async () => true },
-      system: { get: async () => ({}) as never },
-      network: { status: async () => ({ connected: true, connectionType: 'wifi' }), onChange: () => () => {} },
-      clipboard: { write: async () => true },
-      feedback,
-    },
-    store: createSessionStore(createPinia(), storage, '400'),
-    navigation: { current: null },
+    platform: { storage, feedback },
+    connection: { isOnline: true },
     requestUrl: BASE,
     appCredential: CREDENTIAL,
-    pushKeys: {},
   })
-  channel.isreconnect = true
   return { channel, feedback }
 }
 

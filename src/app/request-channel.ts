@@ -1,28 +1,12 @@
-// All traffic to the back-office server goes through this one channel. It also
-// keeps the session alive (check + silent re-login), follows the connection and
-// carries the small helpers every screen shares. No operation throws: whatever
+// All traffic to the back-office server goes through this one channel: the
+// form posts with their headers, the loading indicator, the toasts of failures,
+// and the uploads. The session (check, silent re-login, sign-outs) is the
+// session keeper's, told through `ChannelSession`. No operation throws: whatever
 // goes wrong on the way ends as a failure result or the empty result (null).
-import { reactive } from 'vue'
-import type { Navigator } from './navigation'
-import { pushKeyFor } from './platform/push'
-import type { Feedback, NetworkState, Platform } from './platform/types'
-import {
-  createSignInKeeper,
-  isPlainRecord,
-  isSignedIn,
-  persistLogintoken,
-  persistUserRecord,
-  readLogintoken,
-  readSystemInfo,
-  readUserRecord,
-  removeUserRecord,
-  userIdentity,
-  type SignInKeeper,
-  type SystemInfoRecord,
-  type UserRecord,
-} from './session-store'
-import { LOGIN_PATH } from './screens/paths'
-import { StorageKeys } from './storage-keys'
+import type { Feedback, Platform } from './platform/types'
+import { isPlainRecord, readLogintoken } from './session-store'
+
+export type { LoginEntry, LoginOptions } from './session-keeper'
 
 export interface Envelope<T = unknown> {
   status: boolean
@@ -61,19 +45,6 @@ export interface CallOptions {
   header?: Record<string, string>
 }
 
-export interface LoginEntry {
-  tid: string | number
-  account: string
-  /** as typed; the channel sends its MD5 digest */
-  pwd: string
-  device_no?: string
-  [key: string]: unknown
-}
-
-export interface LoginOptions {
-  callback?: (result: CallResult<UserRecord>) => void
-}
-
 export interface UploadFileEntry {
   /** the form field name of the part */
   name: string
@@ -92,34 +63,28 @@ export interface UploadOptions {
   onProgress?: (percent: number) => void
 }
 
-export interface ToastRequest {
-  msg?: string
-  duration?: number
-  callback?: () => void
-}
+export type ChannelPlatform = Pick<Platform, 'storage' | 'feedback'>
 
-export type ChannelPlatform = Pick<Platform, 'storage' | 'credentials' | 'system' | 'network' | 'clipboard' | 'feedback'>
-
-/** what the channel writes into the session store */
-export interface ChannelStore {
-  setLogintoken(token: string): void
-  setUserInfo(record: UserRecord): void
+/** what the channel tells the session keeper, and asks of it */
+export interface ChannelSession {
+  /** the session is confirmed; an ordinary call starts a check while it is not */
+  readonly isreconnect: boolean
+  /** `relogin` false: the check may not sign in again */
+  check(relogin: boolean): void
+  /** a reply said that the sent token was signed out from another device */
+  signedOutElsewhere(sentToken: string, message: string): void
+  /** a typed sign-in got no reply */
+  signInUnanswered(): Promise<void>
 }
 
 export interface RequestChannelOptions {
   platform: ChannelPlatform
-  store: ChannelStore
-  navigation: { current: Navigator | null }
-  /**
-   * Ends the stored sign-in and forgets what was held per user; without it only
-   * the record and password go.
-   */
-  keeper?: SignInKeeper
+  /** the channel sends nothing while offline */
+  connection: { readonly isOnline: boolean }
   /** back-office base address, ending in "/appsom" */
   requestUrl: string
   /** sent as the Authorization header */
   appCredential: string
-  pushKeys: Readonly<Record<string, string>>
   /** ms; 60000 unless given */
   networkTimeout?: number
   fetch?: typeof fetch
@@ -129,18 +94,13 @@ export interface RequestChannelOptions {
 export const IDATA_PATH = '/Common/IDATA'
 export const SIGN_IN_PATH = '/UserLogin/vaillogin'
 export const SESSION_CHECK_PATH = '/UserLogin/isOnline'
-const LOGIN_SCREEN = LOGIN_PATH
-const SUCCESS = 1000
-const SESSION_GONE = 1004
+export const SUCCESS = 1000
+export const SESSION_GONE = 1004
 /** the token was signed out from another device */
-const SIGNED_OUT_ELSEWHERE = 1005
-const SIGNED_OUT_ELSEWHERE_TEXT = '该设备已在其他设备上退出登录'
-const OUT_LOGIN: CallData = { params: JSON.stringify([{}]), type: 'fun', proc: 'userinfo.OutLogin' }
-/** sign-outs kept for later; older ones give way */
-export const MAX_PENDING_SIGN_OUTS = 5
+export const SIGNED_OUT_ELSEWHERE = 1005
 
 /** how a call goes besides its options */
-interface SendFlags {
+export interface SendFlags {
   /** a session check it starts may sign in again */
   relogin: boolean
   /** an unconfirmed session starts a check */
@@ -149,9 +109,9 @@ interface SendFlags {
   eraseOnNoReply: boolean
 }
 
-const ORDINARY: SendFlags = { relogin: true, check: true, eraseOnNoReply: true }
+export const ORDINARY: SendFlags = { relogin: true, check: true, eraseOnNoReply: true }
 
-interface Sent<T> {
+export interface Sent<T> {
   result: CallResult<T>
   /** the reply as the server sent it; null for no reply or one that is no envelope */
   envelope: Envelope | null
@@ -206,60 +166,25 @@ function headerValue(headers: Record<string, string>, name: string): string {
   return key === undefined ? '' : headers[key] ?? ''
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/** a sign-in "success" without a user record cannot sign anybody in */
-function signInResult(result: CallResult<UserRecord>): CallResult<UserRecord> {
-  if (result?.status && !isPlainRecord(result.data.data))
-    return { status: false, msg: '', code: 0 }
-  return result
-}
-
-/** the MD5 hex digest; the digest code loads with the first sign-in */
-async function md5Hex(text: string): Promise<string | null> {
-  return settle(async () => (await import('js-md5')).md5(text), null)
-}
-
-async function settle<T, F>(run: () => Promise<T> | T, fallback: F): Promise<T | F> {
-  try {
-    return await run()
-  }
-  catch {
-    return fallback
-  }
-}
-
 export class RequestChannel {
   readonly requestUrl: string
   readonly uploadUrl: string
-  readonly pushKeys: Readonly<Record<string, string>>
+  /** the session keeper, once it exists; without one no session check starts */
+  session: ChannelSession | null = null
 
-  // reactive, so the no-network banner and others can follow them
-  private readonly state = reactive({ Network: true, NetworkType: '', isreconnect: false })
   private readonly platform: ChannelPlatform
-  private readonly store: ChannelStore
-  private readonly navigation: { current: Navigator | null }
+  private readonly connection: { readonly isOnline: boolean }
   private readonly appCredential: string
   private readonly timeout: number
   private pageLeaving = false
-  private relogin: Promise<void> | null = null
-  private readonly keeper: SignInKeeper
-  private endingSignIn = false
-  private sendingSignOuts = false
   private readonly fetchFn: typeof fetch
   private readonly createXhr: () => XMLHttpRequest
-  private networkFollowed = false
 
   constructor(options: RequestChannelOptions) {
     this.requestUrl = options.requestUrl
     this.uploadUrl = options.requestUrl + IDATA_PATH
-    this.pushKeys = options.pushKeys
     this.platform = options.platform
-    this.store = options.store
-    this.navigation = options.navigation
-    this.keeper = options.keeper ?? createSignInKeeper({ storage: this.platform.storage, credentials: this.platform.credentials, clearUserState: () => {} })
+    this.connection = options.connection
     this.appCredential = options.appCredential
     this.timeout = options.networkTimeout ?? 60000
     if (typeof window !== 'undefined') {
@@ -268,34 +193,6 @@ export class RequestChannel {
     }
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init))
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest())
-    this.NetworkStatus()
-  }
-
-  /** the phone has a connection */
-  get Network(): boolean {
-    return this.state.Network
-  }
-
-  set Network(value: boolean) {
-    this.state.Network = value
-  }
-
-  /** the last connection type the system reported; "none" is no connection */
-  get NetworkType(): string {
-    return this.state.NetworkType
-  }
-
-  set NetworkType(value: string) {
-    this.state.NetworkType = value
-  }
-
-  /** the session is confirmed */
-  get isreconnect(): boolean {
-    return this.state.isreconnect
-  }
-
-  set isreconnect(value: boolean) {
-    this.state.isreconnect = value
   }
 
   async ajax<T = unknown>(method: 'POST', options: CallOptions = {}): Promise<CallResult<T>> {
@@ -303,16 +200,17 @@ export class RequestChannel {
   }
 
   /**
+   * A call with its flags, handing back the reply as the server sent it too.
    * `flags.relogin` false: a session check this call starts may not sign in again.
    * The phone report after a silent re-login goes this way, or a server that
    * keeps refusing the check would be signed into again and again without end.
    */
-  private async send<T>(method: string, options: CallOptions, flags: SendFlags): Promise<Sent<T>> {
-    if (!this.Network)
+  async send<T>(method: string, options: CallOptions, flags: SendFlags): Promise<Sent<T>> {
+    if (!this.connection.isOnline)
       return { result: null, envelope: null }
     const path = options.url || IDATA_PATH
-    if (flags.check && !this.isreconnect && path !== SESSION_CHECK_PATH && path !== SIGN_IN_PATH)
-      void this.check(flags.relogin)
+    if (flags.check && this.session && !this.session.isreconnect && path !== SESSION_CHECK_PATH && path !== SIGN_IN_PATH)
+      this.session.check(flags.relogin)
     const url = this.requestUrl + path
     const headers = this.headers(options.header)
     if (options.loading)
@@ -324,8 +222,8 @@ export class RequestChannel {
       setTimeout(() => this.feedback(f => f.hideLoading()), 200)
     if (reply === 'no-reply') {
       // a request cut off because the page is going away did not fail
-      if (!this.pageLeaving && flags.eraseOnNoReply)
-        await this.handle_err(url)
+      if (!this.pageLeaving && flags.eraseOnNoReply && path === SIGN_IN_PATH)
+        await this.sessionStep(session => session.signInUnanswered())
       return { result: null, envelope: null }
     }
     // a reply that is no envelope (an HTML error page, garbage) is a failure without message
@@ -333,211 +231,10 @@ export class RequestChannel {
     if (envelope.status && envelope.code === SUCCESS)
       return { result: { status: true, data: envelope as Envelope<T> }, envelope }
     if (envelope.code === SIGNED_OUT_ELSEWHERE)
-      void this.signedOutElsewhere(headerValue(headers, 'token'), envelope.msg)
+      void this.sessionStep(session => session.signedOutElsewhere(headerValue(headers, 'token'), envelope.msg))
     else if (envelope.code !== SESSION_GONE && envelope.msg !== '' && !options.hide_toast)
       this.feedback(f => f.toast({ message: envelope.msg, icon: 'none', duration: 2000 }))
     return { result: { status: false, msg: envelope.msg, code: envelope.code }, envelope: reply }
-  }
-
-  /**
-   * A reply saying this device was signed out elsewhere ends the stored sign-in,
-   * once: the record goes at the first such reply, so the others find nobody
-   * signed in. A reply to a token no longer stored concerns a sign-in that is over.
-   */
-  private async signedOutElsewhere(sentToken: string, message: string): Promise<void> {
-    if (this.endingSignIn || sentToken !== readLogintoken(this.platform.storage) || !isSignedIn(readUserRecord(this.platform.storage)))
-      return
-    await this.endSignIn(message || SIGNED_OUT_ELSEWHERE_TEXT)
-  }
-
-  /** ends the stored sign-in and shows the login screen with the message */
-  private async endSignIn(message: string): Promise<void> {
-    this.endingSignIn = true
-    try {
-      await settle(() => this.keeper.end(), null)
-      this.isreconnect = false
-      try {
-        this.navigation.current?.relaunch(`/${LOGIN_PATH}`)
-      }
-      catch {
-        // without a screen stack the next start shows the login screen
-      }
-      if (message !== '')
-        this.feedback(f => f.toast({ message, icon: 'none', duration: 2000 }))
-    }
-    finally {
-      this.endingSignIn = false
-    }
-  }
-
-  /** signs in with what the user typed; `callback` gets the call result, which may be empty */
-  async Login(entries: LoginEntry[], options: LoginOptions = {}): Promise<CallResult<UserRecord>> {
-    const entry = entries[0]
-    let result: CallResult<UserRecord> = null
-    if (entry) {
-      const typed = String(entry.pwd ?? '')
-      const system = this.systemInfo()
-      const pwd = await md5Hex(typed)
-      const params = [{ ...entry, pwd, device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
-      result = pwd === null ? null : signInResult(await this.ajax<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, loading: true }))
-      if (result?.status) {
-        await this.keepSignIn(result.data, String(entry.account ?? ''), typed)
-        await settle(() => this.keeper.signedIn(readUserRecord(this.platform.storage) ?? {}), null)
-      }
-    }
-    options.callback?.(result)
-    return result
-  }
-
-  /** the session check; a lost session is re-established by `reconnectLogin` */
-  reconnect(): Promise<void> {
-    return this.check(true)
-  }
-
-  private async check(relogin: boolean): Promise<void> {
-    if (this.isreconnect)
-      return
-    const user = readUserRecord(this.platform.storage) ?? {}
-    const system = this.systemInfo()
-    const params = [{
-      tid: user.tid ?? '',
-      loginaccount: user.LoginAccount ?? '',
-      device_no: text(system.deviceId),
-      appkey: this.pushKey(system.brand),
-    }]
-    const result = await this.ajax('POST', { url: SESSION_CHECK_PATH, data: { params: JSON.stringify(params) } })
-    if (result === null)
-      return
-    if (result.status) {
-      this.isreconnect = true
-      return
-    }
-    if (!relogin || result.code === SIGNED_OUT_ELSEWHERE)
-      return
-    if (result.code === SESSION_GONE) {
-      if (this.currentPath() !== LOGIN_SCREEN)
-        await this.reconnectLogin()
-    }
-    else if (result.code !== 0) {
-      await this.reconnectLogin()
-    }
-  }
-
-  /** signs in again with the stored record and password; leaves `isreconnect` to the next check */
-  reconnectLogin(): Promise<void> {
-    // one at a time: the server keeps one session per device, so two sign-ins
-    // under way at once would leave the app holding a token already replaced
-    this.relogin ??= this.signInAgain().finally(() => {
-      this.relogin = null
-    })
-    return this.relogin
-  }
-
-  private async signInAgain(): Promise<void> {
-    const user = readUserRecord(this.platform.storage)
-    // a record without `tid` counts as signed out
-    if (!isSignedIn(user))
-      return
-    const password = await settle(() => this.platform.credentials.get(), null)
-    // without the password the attempt could only fail
-    if (typeof password !== 'string')
-      return
-    const system = this.systemInfo()
-    const account = user._username ?? ''
-    const pwd = await md5Hex(password)
-    if (pwd === null)
-      return
-    const params = [{ tid: user.tid ?? '', account, pwd, device_no: text(system.deviceId), appkey: this.pushKey(system.brand) }]
-    // no reply or garbage keeps the stored sign-in for the next attempt; the
-    // message of a refusal is shown once, on the login screen
-    const sent = await this.send<UserRecord>('POST', { url: SIGN_IN_PATH, data: { params: JSON.stringify(params) }, hide_toast: true }, { ...ORDINARY, eraseOnNoReply: false })
-    const result = signInResult(sent.result)
-    if (result?.status) {
-      await this.keepSignIn(result.data, account, password)
-      await settle(() => this.keeper.signedIn(readUserRecord(this.platform.storage) ?? {}), null)
-      await this.reportPhone(false)
-      return
-    }
-    const refusal = sent.envelope
-    if (!refusal || refusal.status || refusal.code === SIGNED_OUT_ELSEWHERE)
-      return
-    // refused: the stored password no longer signs in; unless someone else signed in meanwhile
-    if (this.endingSignIn || userIdentity(readUserRecord(this.platform.storage)) !== userIdentity(user))
-      return
-    await this.endSignIn(refusal.msg)
-  }
-
-  /** reports this phone to the server; the reply is not read */
-  bind_dev(): Promise<void> {
-    return this.reportPhone(true)
-  }
-
-  private async reportPhone(relogin: boolean): Promise<void> {
-    const fresh = await settle(() => this.platform.system.get(), null)
-    const system: SystemInfoRecord = fresh ?? this.systemInfo()
-    const osName = text(system.osName)
-    const params = [{
-      logintype: osName,
-      sysinfo: `${osName} ${text(system.osVersion)}`,
-      sysname: `${text(system.brand)} ${text(system.model)}`,
-    }]
-    await this.send('POST', { data: { params: JSON.stringify(params), type: 'fun', proc: 'userinfo.add_logininfo' } }, { ...ORDINARY, relogin })
-  }
-
-  /**
-   * Signs this phone's token out on the server. When that cannot be sent or
-   * gets no reply, the token is kept and its sign-out sent again when the
-   * connection comes back and at the next start.
-   */
-  async OutLogin(): Promise<CallResult> {
-    const token = readLogintoken(this.platform.storage)
-    const sent = await this.send('POST', { data: OUT_LOGIN }, ORDINARY)
-    if (sent.result === null && token !== '')
-      this.keepPendingSignOut(token)
-    return sent.result
-  }
-
-  /** sends the kept sign-outs, each with its own token; one the server answered is done */
-  async sendPendingSignOuts(): Promise<void> {
-    if (this.sendingSignOuts || !this.Network)
-      return
-    this.sendingSignOuts = true
-    try {
-      for (const token of this.pendingSignOuts()) {
-        const sent = await this.send('POST', { data: OUT_LOGIN, header: { token }, hide_toast: true }, { relogin: false, check: false, eraseOnNoReply: false })
-        if (!sent.envelope)
-          break
-        this.writePendingSignOuts(this.pendingSignOuts().filter(kept => kept !== token))
-      }
-    }
-    finally {
-      this.sendingSignOuts = false
-    }
-  }
-
-  private pendingSignOuts(): string[] {
-    let value: unknown
-    try {
-      value = this.platform.storage.get(StorageKeys.pendingSignOuts)
-    }
-    catch {
-      return []
-    }
-    return Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string' && token !== '') : []
-  }
-
-  private writePendingSignOuts(tokens: string[]): void {
-    try {
-      this.platform.storage.set(StorageKeys.pendingSignOuts, tokens)
-    }
-    catch {
-      // storage keeps its in-memory copy even when a write fails
-    }
-  }
-
-  private keepPendingSignOut(token: string): void {
-    const tokens = [...this.pendingSignOuts().filter(kept => kept !== token), token]
-    this.writePendingSignOuts(tokens.slice(-MAX_PENDING_SIGN_OUTS))
   }
 
   /** multipart upload; the envelope on success, null on failure (a toast has told the user) */
@@ -567,110 +264,20 @@ export class RequestChannel {
     if (envelope.status && envelope.code === SUCCESS)
       return finish(envelope as Envelope<T>)
     if (envelope.code === SIGNED_OUT_ELSEWHERE) {
-      void this.signedOutElsewhere(token, envelope.msg)
+      void this.sessionStep(session => session.signedOutElsewhere(token, envelope.msg))
       return finish(null)
     }
     return finish(null, envelope.msg || `接口错误(${envelope.code})`)
   }
 
-  /** follows the phone's connection from now on; runs once, when the channel is created */
-  NetworkStatus(): void {
-    if (this.networkFollowed)
-      return
-    this.networkFollowed = true
-    let changed = false
+  private async sessionStep(step: (session: ChannelSession) => void | Promise<void>): Promise<void> {
     try {
-      this.platform.network.onChange((state: NetworkState) => {
-        changed = true
-        this.NetworkType = state.connectionType
-        if (state.connected) {
-          const was = this.Network
-          this.Network = true
-          if (!was) {
-            this.feedback(f => f.hideLoading())
-            void this.sendPendingSignOuts()
-          }
-        }
-        else {
-          this.Network = false
-        }
-      })
+      if (this.session)
+        await step(this.session)
     }
     catch {
-      // without change events the first answer below is all we learn
+      // the session's trouble is not the call's
     }
-    void settle(() => this.platform.network.status(), null).then((state) => {
-      // a change reported meanwhile is newer than this answer
-      if (state && !changed) {
-        this.NetworkType = state.connectionType
-        this.Network = state.connectionType !== 'none'
-      }
-      // sign-outs left over from the last run
-      void this.sendPendingSignOuts()
-    })
-  }
-
-  /** whether the signed-in user holds the rights code; tells the user when not, unless quiet */
-  isRoleID(code: string | number, quiet = false): boolean {
-    const wanted = text(code)
-    if (wanted === '')
-      return false
-    const roles = text(readUserRecord(this.platform.storage)?.RoleID)
-    if (roles === '')
-      return false
-    const granted = roles.includes(wanted)
-    if (!granted && !quiet)
-      this.showToast({ msg: '无查看权限,请联系管理员', duration: 1400 })
-    return granted
-  }
-
-  showToast(options: ToastRequest): void {
-    if (!options.msg)
-      return
-    const duration = options.duration ?? 1000
-    this.feedback(f => f.toast({ message: options.msg as string, icon: 'none', duration }))
-    if (options.callback)
-      setTimeout(options.callback, duration)
-  }
-
-  showSuccess(options: ToastRequest = {}): void {
-    const duration = options.duration ?? 1000
-    this.feedback(f => f.toast({ message: options.msg || '操作成功', icon: 'success', duration }))
-    if (options.callback)
-      setTimeout(options.callback, duration)
-  }
-
-  async copyEvent(value: string): Promise<void> {
-    const copied = await settle(() => this.platform.clipboard.write(value), false)
-    if (!copied)
-      return
-    this.feedback((f) => {
-      f.hideToast()
-      f.toast({ message: '复制成功', icon: 'success', duration: 1000 })
-    })
-  }
-
-  /** "2023-05-06 10:11:12" gives "2023-05-06", or "05-06" with mode "day" */
-  dateformat(value: string | null | undefined, mode?: 'day'): string {
-    const date = text(value).split(' ')[0] ?? ''
-    if (date === '' || mode !== 'day')
-      return date
-    const [, month, day] = date.split('-')
-    return [month, day].filter(part => part !== undefined).join('-')
-  }
-
-  /** where the paged lists start and end, in layout units */
-  listOffsets(): { top: number, bottom: number } {
-    const system = this.systemInfo()
-    const statusBar = Number(system.statusBarHeight) || 0
-    const bottomBar = Number(system.bottom_height) || 0
-    return { top: 2 * statusBar + 88, bottom: 2 * bottomBar }
-  }
-
-  /** a typed sign-in that got no reply leaves nobody signed in (the silent re-login keeps its record) */
-  async handle_err(url: string): Promise<void> {
-    if (url === this.requestUrl + SIGN_IN_PATH)
-      await removeUserRecord(this.platform.storage, this.platform.credentials)
   }
 
   private headers(extra: Record<string, string> | undefined): Record<string, string> {
@@ -788,36 +395,6 @@ export class RequestChannel {
         done(null)
       }
     })
-  }
-
-  private async keepSignIn(envelope: Envelope<UserRecord>, account: string, password: string): Promise<void> {
-    const storage = this.platform.storage
-    try {
-      persistLogintoken(this.store, storage, envelope.msg)
-      persistUserRecord(this.store, storage, { ...(isPlainRecord(envelope.data) ? envelope.data : {}), _username: account })
-    }
-    catch {
-      // storage keeps its in-memory copy even when a write fails
-    }
-    await settle(() => this.platform.credentials.set(password), false)
-  }
-
-  private systemInfo(): SystemInfoRecord {
-    return readSystemInfo(this.platform.storage)
-  }
-
-  /** phones report their brand in any case ("vivo", "Meizu") */
-  private pushKey(brand: unknown): string {
-    return pushKeyFor(this.pushKeys, brand)
-  }
-
-  private currentPath(): string {
-    try {
-      return this.navigation.current?.currentPath() ?? ''
-    }
-    catch {
-      return ''
-    }
   }
 
   private feedback(show: (feedback: Feedback) => void): void {

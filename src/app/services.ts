@@ -5,9 +5,12 @@ import type { App } from 'vue'
 import { clearUserData, globalData } from './global-data'
 import { createLifecycle, type Lifecycle } from './lifecycle'
 import { navigation } from './navigation'
+import { appConnection } from './connection'
+import { showToast, useFeedback } from './notify'
 import { platform } from './platform'
-import { RequestChannel } from './request-channel'
+import type { RequestChannel } from './request-channel'
 import { createScreenHelpers, screenHelpersPlugin, type ScreenHelpers } from './screen-helpers'
+import { connectSession, type SessionKeeper } from './session-keeper'
 import { createSessionStore, createSignInKeeper, type SessionStore, type SignInKeeper } from './session-store'
 import { appCredential, callUs, networkTimeout, pushKeys, requestUrl } from './settings'
 
@@ -15,6 +18,7 @@ export interface Services {
   pinia: Pinia
   session: SessionStore
   channel: RequestChannel
+  keeper: SessionKeeper
   lifecycle: Lifecycle
   helpers: ScreenHelpers
 }
@@ -22,21 +26,43 @@ export interface Services {
 export const pinia: Pinia = createPinia()
 export let session!: SessionStore
 export let channel!: RequestChannel
+/** the session with the back-office: sign-in, check, re-login, sign-out */
+export let keeper!: SessionKeeper
 export let lifecycle!: Lifecycle
 export let helpers!: ScreenHelpers
-let keeper!: SignInKeeper
+let signIn!: SignInKeeper
 
 let created: Services | null = null
+
+/**
+ * The session store alone, from the persisted keys: the start reads who is
+ * signed in before anything else of the app (or the phone) is touched.
+ */
+export function openSession(): SessionStore {
+  session ??= createSessionStore(pinia, platform.storage, callUs, showToast)
+  return session
+}
 
 export function createServices(): Services {
   if (created)
     return created
-  session = createSessionStore(pinia, platform.storage, callUs)
-  keeper = createSignInKeeper({ storage: platform.storage, credentials: platform.credentials, clearUserState })
-  channel = new RequestChannel({ platform, store: session, navigation, keeper, requestUrl, appCredential, pushKeys, networkTimeout })
-  lifecycle = createLifecycle({ platform, channel, store: session, globalData, navigation })
+  useFeedback(platform.feedback)
+  openSession()
+  signIn = createSignInKeeper({ storage: platform.storage, credentials: platform.credentials, store: session, clearUserState })
+  ;({ channel, keeper } = connectSession({
+    platform,
+    connection: appConnection,
+    store: session,
+    navigation,
+    signIn,
+    requestUrl,
+    appCredential,
+    pushKeys,
+    networkTimeout,
+  }))
+  lifecycle = createLifecycle({ platform, keeper, store: session, globalData, navigation })
   helpers = createScreenHelpers({ feedback: platform.feedback, clipboard: platform.clipboard, navigation, globalData })
-  created = { pinia, session, channel, lifecycle, helpers }
+  created = { pinia, session, channel, keeper, lifecycle, helpers }
   return created
 }
 
@@ -55,7 +81,7 @@ async function clearUserState(): Promise<void> {
  */
 export function endSignIn(): Promise<void> {
   createServices()
-  return keeper.end()
+  return signIn.end()
 }
 
 /** the store and the screen helpers on the app; after createServices() */

@@ -88,10 +88,11 @@ describe('session store', () => {
     storage.set(StorageKeys.legacyUserInfo, { old: true })
     storage.set(StorageKeys.showClient, 1)
 
-    await removeUserRecord(storage, vault.store)
+    await removeUserRecord(storage, vault.store, session)
     await storage.flush()
 
     expect(readUserRecord(storage)).toBeNull()
+    expect(session.user).toBeNull()
     expect(localStorage.getItem('qvx-userInfo')).toBeNull()
     expect(localStorage.getItem('mclient-userinfo')).toBeNull()
     expect(vault.password()).toBeNull()
@@ -99,6 +100,21 @@ describe('session store', () => {
     expect(storage.get(StorageKeys.showClient)).toBe(1)
     // the store's copy stays until the next start or sign-in
     expect(session.userinfo).toEqual(record)
+  })
+
+  it('holds the signed-in user in step with the stored record, from the start on', async () => {
+    const first = await restart()
+    expect(first.session.user).toBeNull()
+    const kept = persistUserRecord(first.session, first.storage, { ...record, LoginPwd: 'x' })
+    expect(first.session.user).toEqual(kept)
+    expect(first.session.user).not.toHaveProperty('LoginPwd')
+    await first.storage.flush()
+
+    const second = await restart()
+    expect(second.session.user).toEqual(record)
+    // a record that signs nobody in is no user
+    persistUserRecord(second.session, second.storage, { LoginAccount: 'zhang' })
+    expect(second.session.user).toBeNull()
   })
 
   it('still removes the password when the storage refuses', async () => {
@@ -182,5 +198,55 @@ describe('ending the stored sign-in', () => {
     await keeper.signedIn(record)
     await keeper.signedIn(record)
     expect(clearUserState).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('rights', () => {
+  async function signedInWith(roles: unknown) {
+    const tell = vi.fn()
+    const storage = createWebStorage(localStorage)
+    await storage.load()
+    const session = createSessionStore(createPinia(), storage, '400', tell)
+    if (roles !== undefined)
+      persistUserRecord(session, storage, { ...record, RoleID: roles as string })
+    return { session, tell, storage }
+  }
+
+  it.each([
+    ['a code the user holds', '38552017,48302022', '48302022', true],
+    ['a code written with blanks around it', ' 38552017 , 48302022\n105282016', '105282016', true],
+    ['a code given as a number', '38552017,48302022', 48302022, true],
+    ['a code that is only the tail of a held one', '38552017,48302022', '2017', false],
+    ['a code that spans two held ones', '38552017,48302022', '2017,4830', false],
+    ['a code the user lacks', '38552017,48302022', '105282016', false],
+  ])('should answer %s', async (_, roles, code, granted) => {
+    const { session } = await signedInWith(roles)
+    expect(session.hasRight(code, true)).toBe(granted)
+  })
+
+  it('should tell a lacking right for 1400 ms unless asked to keep quiet', async () => {
+    const { session, tell } = await signedInWith('38552017')
+    expect(session.hasRight('105282016', true)).toBe(false)
+    expect(tell).not.toHaveBeenCalled()
+    expect(session.hasRight('105282016')).toBe(false)
+    expect(tell).toHaveBeenCalledExactlyOnceWith({ message: '无查看权限,请联系管理员', duration: 1400 })
+    expect(session.hasRight('38552017')).toBe(true)
+    expect(tell).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no record', undefined, '38552017'],
+    ['a record without RoleID', '', '38552017'],
+    ['an empty code', '38552017', ''],
+  ])('should refuse silently with %s', async (_, roles, code) => {
+    const { session, tell } = await signedInWith(roles)
+    expect(session.hasRight(code)).toBe(false)
+    expect(tell).not.toHaveBeenCalled()
+  })
+
+  it('should refuse once the user has signed out', async () => {
+    const { session, storage } = await signedInWith('38552017')
+    await removeUserRecord(storage, credentials().store, session)
+    expect(session.hasRight('38552017', true)).toBe(false)
   })
 })

@@ -73,10 +73,26 @@ export function readSystemInfo(storage: KeyValueStorage): SystemInfoRecord {
   return isPlainRecord(value) ? value as SystemInfoRecord : {}
 }
 
-function defineSessionStore(storage: KeyValueStorage, callUsNumber: string) {
+export const NO_RIGHTS = '无查看权限,请联系管理员'
+export const NO_RIGHTS_DURATION = 1400
+
+/** the rights codes of a record: `RoleID` split on commas and white space */
+export function rightsCodes(record: UserRecord | null | undefined): string[] {
+  const roles = record?.RoleID
+  const text = typeof roles === 'string' ? roles : typeof roles === 'number' ? String(roles) : ''
+  return text.split(/[\s,]+/).filter(code => code !== '')
+}
+
+/** what the store tells a user who lacks a right */
+export type RightsNotice = (options: { message: string, duration: number }) => void
+
+function defineSessionStore(storage: KeyValueStorage, callUsNumber: string, tellNoRights: RightsNotice) {
   return defineStore('session', () => {
     const SystemInfo = ref<SystemInfoRecord>({})
-    const userinfo = ref<UserRecord>(readUserRecord(storage) ?? {})
+    const stored = readUserRecord(storage)
+    const userinfo = ref<UserRecord>(stored ?? {})
+    // the persisted record: null once signed out, while `userinfo` keeps showing the last one
+    const user = ref<UserRecord | null>(isSignedIn(stored) ? stored : null)
     const logintoken = ref(readLogintoken(storage))
     const callUs = ref(callUsNumber)
 
@@ -93,9 +109,38 @@ function defineSessionStore(storage: KeyValueStorage, callUsNumber: string) {
     /** persisting is the caller's step: see `persistUserRecord` */
     function setUserInfo(record: UserRecord): void {
       userinfo.value = record
+      user.value = isSignedIn(record) ? record : null
     }
 
-    return { SystemInfo, userinfo, logintoken, callUs, setSystemInfo, setLogintoken, setUserInfo }
+    /** the persisted record went (see `removeUserRecord`) */
+    function clearUser(): void {
+      user.value = null
+    }
+
+    /**
+     * Whether the signed-in user holds the rights code, compared code by code.
+     * A lacking one is told, unless quiet; a user without any rights is not told.
+     */
+    function hasRight(code: string | number, quiet = false): boolean {
+      const wanted = typeof code === 'number' ? String(code) : code.trim()
+      if (wanted === '')
+        return false
+      const codes = rightsCodes(user.value)
+      if (codes.length === 0)
+        return false
+      const granted = codes.includes(wanted)
+      if (!granted && !quiet) {
+        try {
+          tellNoRights({ message: NO_RIGHTS, duration: NO_RIGHTS_DURATION })
+        }
+        catch {
+          // the refusal stands without its message
+        }
+      }
+      return granted
+    }
+
+    return { SystemInfo, userinfo, user, logintoken, callUs, setSystemInfo, setLogintoken, setUserInfo, clearUser, hasRight }
   })
 }
 
@@ -108,8 +153,8 @@ let definition: SessionStoreDefinition | null = null
  * Creates the session store of `pinia` from the persisted keys. Call once the
  * storage has loaded; `useSessionStore` then returns the same store.
  */
-export function createSessionStore(pinia: Pinia, storage: KeyValueStorage, callUs: string): SessionStore {
-  definition = defineSessionStore(storage, callUs)
+export function createSessionStore(pinia: Pinia, storage: KeyValueStorage, callUs: string, tellNoRights: RightsNotice = () => {}): SessionStore {
+  definition = defineSessionStore(storage, callUs, tellNoRights)
   return definition(pinia)
 }
 
@@ -137,11 +182,13 @@ export function persistLogintoken(store: Pick<SessionStore, 'setLogintoken'>, st
 }
 
 /**
- * Sign-out: the persisted record, its legacy copy and the stored password go;
- * the token and the store's copy stay until the next sign-in overwrites them.
+ * Sign-out: the persisted record, its legacy copy and the stored password go,
+ * and with them the store's `user`; the token and the store's `userinfo` (what
+ * the screens still show) stay until the next sign-in overwrites them.
  */
-export async function removeUserRecord(storage: KeyValueStorage, credentials: CredentialStore): Promise<void> {
+export async function removeUserRecord(storage: KeyValueStorage, credentials: CredentialStore, store?: Partial<Pick<SessionStore, 'clearUser'>>): Promise<void> {
   try {
+    store?.clearUser?.()
     storage.remove(StorageKeys.userInfo)
     storage.remove(StorageKeys.legacyUserInfo)
   }
@@ -167,6 +214,8 @@ export function userIdentity(record: unknown): string | null {
 export interface SignInKeeperDeps {
   storage: KeyValueStorage
   credentials: CredentialStore
+  /** told when the record goes */
+  store?: Partial<Pick<SessionStore, 'clearUser'>>
   /** forgets everything held for the signed-in user (counts, pictures, the watermark) */
   clearUserState(): void | Promise<void>
 }
@@ -196,7 +245,7 @@ export function createSignInKeeper(deps: SignInKeeperDeps): SignInKeeper {
       owner = null
       // the record goes at once (synchronously), so replies still under way
       // find nobody signed in
-      const removed = removeUserRecord(deps.storage, deps.credentials)
+      const removed = removeUserRecord(deps.storage, deps.credentials, deps.store)
       await clear()
       await removed
     },

@@ -8,16 +8,17 @@ const homeMenu = menuGroups(menuEntries())
 const entries = homeMenu.flatMap(group => group.entries)
 const byText = (text: string): MenuEntry => entries.find(e => e.text === text)!
 
-// behaves like the request channel's check: loud unless quiet, silent without any rights
+// behaves like the session store's check: loud unless quiet, silent without any rights
 function rights(held: string) {
   const showToast = vi.fn()
-  const isRoleID = vi.fn((code: string, quiet?: boolean) => {
-    const ok = code !== '' && held !== '' && held.includes(code)
-    if (!ok && !quiet && code !== '' && held !== '')
-      showToast({ msg: '无查看权限,请联系管理员', duration: 1400 })
+  const codes = held.split(',').filter(code => code !== '')
+  const hasRight = vi.fn((code: string, quiet?: boolean) => {
+    const ok = code !== '' && codes.includes(code)
+    if (!ok && !quiet && code !== '' && codes.length > 0)
+      showToast({ message: '无查看权限,请联系管理员', duration: 1400 })
     return ok
   })
-  return { isRoleID, showToast }
+  return { hasRight, showToast }
 }
 
 describe('home menu', () => {
@@ -50,6 +51,6 @@ describe('home menu', () => {
     const check = rights(held)
     expect(tapEntry(entry, check)).toBeNull()
     expect(check.showToast).toHaveBeenCalledTimes(1)
-    expect(check.showToast).toHaveBeenCalledWith({ msg: '无查看权限,请联系管理员', duration: 1400 })
+    expect(check.showToast).toHaveBeenCalledWith({ message: '无查看权限,请联系管理员', duration: 1400 })
   })
 })

@@ -29,8 +29,8 @@ export function entryTarget(entry: MenuEntry): string {
 export const NO_RIGHTS = '无查看权限,请联系管理员'
 
 export interface RightsCheck {
-  isRoleID(code: string, quiet?: boolean): boolean
-  showToast(options: { msg: string, duration?: number }): void
+  hasRight(code: string, quiet?: boolean): boolean
+  showToast(options: { message: string, duration?: number }): void
 }
 
 /**
@@ -38,8 +38,8 @@ export interface RightsCheck {
  * user whose record holds no rights at all (the rights check keeps quiet then).
  */
 export function tapEntry(entry: MenuEntry, rights: RightsCheck): string | null {
-  if (entry.code !== '' && rights.isRoleID(entry.code, true))
+  if (entry.code !== '' && rights.hasRight(entry.code, true))
     return entryTarget(entry)
-  rights.showToast({ msg: NO_RIGHTS, duration: 1400 })
+  rights.showToast({ message: NO_RIGHTS, duration: 1400 })
   return null
 }

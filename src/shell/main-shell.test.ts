@@ -10,9 +10,8 @@ const phone: SystemInfo = {
 function setup(user: Record<string, unknown> | undefined, showClient: unknown = 1) {
   const calls: string[] = []
   const deps = {
+    session: { recheck: vi.fn() },
     channel: {
-      isreconnect: true,
-      reconnect: vi.fn(),
       ajax: vi.fn(async (_m: 'POST', options: { data: { proc: string, params: string } }) => {
         calls.push(`${options.data.proc} ${options.data.params}`)
         return { status: true }
@@ -45,14 +44,12 @@ describe('main shell showing', () => {
     expect(shell.state.onshowCount).toBe(1)
   })
 
-  it('clears the confirmed flag and checks the session on every showing', () => {
+  it('checks the session afresh on every showing', () => {
     const { deps, shell } = setup({ tid: 10001, UserID: '7' })
     shell.show()
-    expect(deps.channel.isreconnect).toBe(false)
-    deps.channel.isreconnect = true
+    expect(deps.session.recheck).toHaveBeenCalledTimes(1)
     shell.show()
-    expect(deps.channel.isreconnect).toBe(false)
-    expect(deps.channel.reconnect).toHaveBeenCalledTimes(2)
+    expect(deps.session.recheck).toHaveBeenCalledTimes(2)
   })
 
   it.each([[0, ['首页', '我的']], ['0', ['首页', '我的']], [1, ['首页', '客户管理', '我的']], [null, ['首页', '我的']]])(

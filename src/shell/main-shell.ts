@@ -7,13 +7,13 @@ import type { SystemInfo } from '@/app/platform/types'
 export type Tab = '首页' | '客户管理' | '我的'
 
 export interface ShellChannel {
-  isreconnect: boolean
-  reconnect(): void
   ajax(method: 'POST', options: { data: { params: string, type: 'fun' | 'up', proc: string } }): Promise<{ status: boolean } | null>
 }
 
 export interface ShellDeps {
   channel: ShellChannel
+  /** asks the server again whether the session holds */
+  session: { recheck(): void }
   readUser(): { tid?: unknown, UserID?: unknown } | undefined
   readShowClient(): unknown
   systemInfo(): Promise<SystemInfo>
@@ -82,8 +82,7 @@ export function createMainShell(deps: ShellDeps) {
   return {
     state,
     show(): void {
-      deps.channel.isreconnect = false
-      deps.channel.reconnect()
+      deps.session.recheck()
       const user = signedInUser()
       if (user) {
         state.userid = String(user.UserID ?? '')

@@ -75,8 +75,12 @@ describe('signing in', () => {
     const storage = memoryStorage({ mycode: 'file://qr.png' })
     const deps = {
       channel: {
-        Login: vi.fn(async (_: unknown, options?: LoginOptions) => void options?.callback?.(login as never)),
         ajax: vi.fn(async () => menus) as SignInDeps['channel']['ajax'],
+      },
+      session: {
+        Login: vi.fn(async (_: unknown, options?: LoginOptions) => void options?.callback?.(login as never)),
+      },
+      notify: {
         showToast: vi.fn(),
         showSuccess: vi.fn(),
       },
@@ -92,10 +96,10 @@ describe('signing in', () => {
   it('keeps the CRM flag, says so and relaunches at the main screen after the delay', async () => {
     const { deps, storage, signIn } = setup(ok({ tid: 10001 }))
     expect(await signIn()).toBe(true)
-    expect(deps.channel.Login).toHaveBeenCalledWith([{ tid: '10001', account: 'admin', pwd: 'demo1234', device_no: '' }], expect.anything())
+    expect(deps.session.Login).toHaveBeenCalledWith([{ tid: '10001', account: 'admin', pwd: 'demo1234', device_no: '' }], expect.anything())
     expect(storage.get('showClient')).toBe(1)
     expect(storage.get('mycode')).toBeUndefined()
-    expect(deps.channel.showSuccess).toHaveBeenCalledWith({ msg: '登陆成功', duration: 1000 })
+    expect(deps.notify.showSuccess).toHaveBeenCalledWith({ message: '登陆成功', duration: 1000 })
     expect(deps.wait).toHaveBeenCalledWith(1000)
     expect(deps.relaunch).toHaveBeenCalledWith('/pages/Master/index')
   })
@@ -110,22 +114,22 @@ describe('signing in', () => {
   ])('after %s tells it at most once, keeps the form and can be tried again', async (_case, login, menus, notice) => {
     const { form, deps, signIn } = setup(login, menus)
     expect(await signIn()).toBe(false)
-    expect(deps.channel.showToast.mock.calls).toEqual(notice === null ? [] : [[{ msg: notice, duration: 2000 }]])
-    expect(deps.channel.showSuccess).not.toHaveBeenCalled()
+    expect(deps.notify.showToast.mock.calls).toEqual(notice === null ? [] : [[{ message: notice, duration: 2000 }]])
+    expect(deps.notify.showSuccess).not.toHaveBeenCalled()
     expect(deps.relaunch).not.toHaveBeenCalled()
     expect(form.state).toMatchObject({ tid: '10001', account: 'admin', pwd: 'demo1234', checked: true })
     await signIn()
-    expect(deps.channel.Login).toHaveBeenCalledTimes(2)
+    expect(deps.session.Login).toHaveBeenCalledTimes(2)
   })
 
   it('asks for the agreement first, even with empty fields, and sends nothing', async () => {
     const { form, deps, signIn } = setup(null)
     Object.assign(form.state, { tid: '', checked: false })
     expect(await signIn()).toBe(false)
-    expect(deps.channel.showToast).toHaveBeenCalledWith({ msg: '请同意Quorvane用户协议', duration: 1500 })
+    expect(deps.notify.showToast).toHaveBeenCalledWith({ message: '请同意Quorvane用户协议', duration: 1500 })
     form.state.checked = true
     await signIn()
-    expect(deps.channel.Login).not.toHaveBeenCalled()
+    expect(deps.session.Login).not.toHaveBeenCalled()
   })
 })
 

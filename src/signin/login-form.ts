@@ -3,6 +3,7 @@
 // stored sign-in, and the sign-in itself.
 import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
+import type { Notify } from '@/app/notify'
 import type { CallOptions, CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
 import type { KeyValueStorage } from '@/app/platform/types'
 import { failureNotice } from '@/app/screens/failure-notice'
@@ -83,11 +84,12 @@ export const RELAUNCH_DELAY = 1000
 
 export interface SignInDeps {
   channel: {
-    Login(entries: LoginEntry[], options?: LoginOptions): Promise<unknown>
     ajax<T>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
-    showToast(options: { msg?: string, duration?: number }): void
-    showSuccess(options?: { msg?: string, duration?: number }): void
   }
+  session: {
+    Login(entries: LoginEntry[], options?: LoginOptions): Promise<unknown>
+  }
+  notify: Pick<Notify, 'showToast' | 'showSuccess'>
   storage: Pick<KeyValueStorage, 'set' | 'remove'>
   relaunch(path: string): void
   wait?(ms: number): Promise<void>
@@ -106,20 +108,20 @@ export function createSignIn(form: LoginForm, deps: SignInDeps) {
   function tell(result: CallResult): void {
     const notice = failureNotice(result)
     if (notice !== null)
-      deps.channel.showToast({ msg: notice, duration: 2000 })
+      deps.notify.showToast({ message: notice, duration: 2000 })
   }
 
   function login(): Promise<CallResult> {
     return new Promise((resolve) => {
       const entry: LoginEntry = { tid: state.tid, account: state.account, pwd: state.pwd, device_no: '' }
-      void deps.channel.Login([entry], { callback: result => resolve(result as CallResult) }).catch(() => resolve(null))
+      void deps.session.Login([entry], { callback: result => resolve(result as CallResult) }).catch(() => resolve(null))
     })
   }
 
   /** true when the app is about to relaunch at the main screen */
   return async function signIn(): Promise<boolean> {
     if (!state.checked) {
-      deps.channel.showToast({ msg: AGREEMENT_NEEDED, duration: 1500 })
+      deps.notify.showToast({ message: AGREEMENT_NEEDED, duration: 1500 })
       return false
     }
     if (!lock.value || busy)
@@ -137,7 +139,7 @@ export function createSignIn(form: LoginForm, deps: SignInDeps) {
         return false
       }
       deps.storage.set(StorageKeys.showClient, crmFlag(menus.data.data))
-      deps.channel.showSuccess({ msg: SIGNED_IN, duration: 1000 })
+      deps.notify.showSuccess({ message: SIGNED_IN, duration: 1000 })
       deps.storage.remove(StorageKeys.mycode)
       await (deps.wait ?? sleep)(RELAUNCH_DELAY)
       deps.relaunch(`/${ENTRY_PATH}`)

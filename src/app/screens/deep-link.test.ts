@@ -12,7 +12,7 @@ const screen = (rights?: string): ScreenDefinition => ({
 describe('a screen opened from an address', () => {
   function guard(roles: string) {
     const rights = {
-      isRoleID: vi.fn((code: string) => roles !== '' && roles.includes(code)),
+      hasRight: vi.fn((code: string) => roles.split(',').includes(code)),
       showToast: vi.fn(),
     }
     return { rights, allows: deepLinkGuard(rights) }
@@ -21,20 +21,20 @@ describe('a screen opened from an address', () => {
   it('opens a screen whose code the user holds, quietly', () => {
     const { rights, allows } = guard('48302022,38552017')
     expect(allows(screen('48302022'))).toBe(true)
-    expect(rights.isRoleID).toHaveBeenCalledWith('48302022', true)
+    expect(rights.hasRight).toHaveBeenCalledWith('48302022', true)
     expect(rights.showToast).not.toHaveBeenCalled()
   })
 
   it.each([['86182017'], ['']])('refuses with the no-rights message a user holding %j', (roles) => {
     const { rights, allows } = guard(roles)
     expect(allows(screen('48302022'))).toBe(false)
-    expect(rights.showToast).toHaveBeenCalledExactlyOnceWith({ msg: NO_RIGHTS, duration: 1400 })
+    expect(rights.showToast).toHaveBeenCalledExactlyOnceWith({ message: NO_RIGHTS, duration: 1400 })
   })
 
   it('opens a screen that needs no code', () => {
     const { rights, allows } = guard('')
     expect(allows(screen())).toBe(true)
-    expect(rights.isRoleID).not.toHaveBeenCalled()
+    expect(rights.hasRight).not.toHaveBeenCalled()
   })
 })
 

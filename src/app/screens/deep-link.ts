@@ -8,16 +8,16 @@ import { parseScreenUrl } from './url'
 export const NO_RIGHTS = '无查看权限,请联系管理员'
 
 export interface RightsCheck {
-  isRoleID(code: string, quiet?: boolean): boolean
-  showToast(options: { msg: string, duration?: number }): void
+  hasRight(code: string, quiet?: boolean): boolean
+  showToast(options: { message: string, duration?: number }): void
 }
 
 /** true when the screen may be opened from an address; a refusal is told, also to a user with no rights at all */
 export function deepLinkGuard(rights: RightsCheck): (definition: ScreenDefinition) => boolean {
   return (definition) => {
-    if (definition.rights === undefined || definition.rights === '' || rights.isRoleID(definition.rights, true))
+    if (definition.rights === undefined || definition.rights === '' || rights.hasRight(definition.rights, true))
       return true
-    rights.showToast({ msg: NO_RIGHTS, duration: 1400 })
+    rights.showToast({ message: NO_RIGHTS, duration: 1400 })
     return false
   }
 }

@@ -1,8 +1,9 @@
 // Screen lifecycle hooks and access to the screen's place on the stack, for
-// components rendered as screens (and anything inside them).
+// components rendered as screens (and anything inside them). Screens navigate
+// through `useScreen()` only, never through the stack object itself.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { EventChannel } from './event-channel'
-import { screenStack, type BackKeyHandler, type ScreenEntry, type ScreenHooks, type ScreenStack } from './stack'
+import { screenStack, type BackKeyHandler, type OpenOptions, type ScreenEntry, type ScreenHooks, type ScreenStack } from './stack'
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
 export const SCREEN_STACK: InjectionKey<ScreenStack> = Symbol('screen-stack')
@@ -65,6 +66,14 @@ export function onTitleSearchConfirm(fn: (text: string) => void): void {
 export interface ScreenContext {
   entry: ScreenEntry | undefined
   query: Record<string, string>
+  /** opens the screen at `url` ("/pages/...?a=1") on top; its channel carries events both ways */
+  open(url: string, options?: OpenOptions): EventChannel
+  /** the screen at `url` takes the top screen's place */
+  replace(url: string): void
+  /** the screen at `url` alone, the others closed */
+  relaunch(url: string): void
+  /** closes the top `n` screens (1 unless given) */
+  back(n?: number): void
   /** the channel to the screen that opened this one */
   openerChannel(): EventChannel | undefined
   /** what the screen `n` places below exposes */
@@ -81,6 +90,10 @@ export function useScreen(): ScreenContext {
   return {
     entry,
     query: entry?.url.query ?? {},
+    open: (url, options) => stack.open(url, options),
+    replace: url => stack.replace(url),
+    relaunch: url => stack.relaunch(url),
+    back: n => stack.back(n),
     openerChannel: () => entry?.channel,
     below<T>(n = 1) {
       const below = entry ? stack.below(entry, n) : undefined

@@ -32,15 +32,17 @@ function setup(over: { get?: UpdateParam | null, confirm?: boolean, cid?: string
     feedback: {
       showLoading: vi.fn(({ title }) => void steps.push(`loading ${title}`)),
       hideLoading: vi.fn(() => void steps.push('hide loading')),
-      toast: vi.fn(({ message }) => void steps.push(`toast ${message}`)),
-      modal: vi.fn(async ({ content }) => {
-        steps.push(`ask ${content}`)
+    },
+    notify: {
+      showToast: vi.fn(message => void steps.push(`toast ${message}`)),
+      showSuccess: vi.fn(),
+      showConfirm: vi.fn(async ({ message }) => {
+        steps.push(`ask ${message}`)
         return over.confirm ?? true
       }),
     },
     channel: {
       ajax: vi.fn().mockResolvedValue({ status: true, data: { status: true, code: 1000, msg: '', data: null } }),
-      showSuccess: vi.fn(),
     },
     clientId: () => ('cid' in over ? over.cid! : 'cid-42'),
     wait: async ms => void steps.push(`wait ${ms}`),
@@ -64,7 +66,7 @@ describe('tester taps', () => {
     const { about, deps, steps } = setup()
     const seen: number[] = []
     await tap(about, 9)
-    expect(deps.feedback.modal).not.toHaveBeenCalled()
+    expect(deps.notify.showConfirm).not.toHaveBeenCalled()
     vi.mocked(deps.manager.download).mockImplementationOnce(async (onProgress) => {
       for (const progress of [7, 34, 99]) {
         onProgress?.({ progress, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 })
@@ -84,7 +86,7 @@ describe('tester taps', () => {
   it('should ask about the regular resource package at the 15th tap, and do nothing when cancelled', async () => {
     const { about, deps, steps } = setup({ confirm: false })
     await tap(about, 15)
-    expect(deps.feedback.modal).toHaveBeenCalledTimes(2)
+    expect(deps.notify.showConfirm).toHaveBeenCalledTimes(2)
     expect(steps.at(-1)).toBe('ask 仅供正式包直接安装wgt包(https://files.quorvane.com/quorvane/app/1.6.5.zip),测试兼容性,不校验版本其他,直接进行下载和安装')
     expect(deps.manager.download).not.toHaveBeenCalled()
   })
@@ -108,7 +110,7 @@ describe('tester taps', () => {
     await about.tapLogo()
     expect(steps.at(-1)).toBe('ask 更新cid(cid-42)?')
     expect(deps.channel.ajax).toHaveBeenCalledWith('POST', { data: { params: '[{"cid":"cid-42"}]', type: 'up', proc: 'web_edit_userinfo_bindcid' }, loading: true })
-    expect(deps.channel.showSuccess).toHaveBeenCalledWith({ msg: '更新cid成功' })
+    expect(deps.notify.showSuccess).toHaveBeenCalledWith('更新cid成功')
   })
 
   it('should bind nothing without a client id', async () => {

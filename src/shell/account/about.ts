@@ -2,7 +2,7 @@
 // the testers' taps on the logo (10th: test package, 15th: the regular
 // resource package, 20th: bind the push client id again).
 import { reactive } from 'vue'
-import type { ModalOptions } from '@/app/platform/types'
+import type { Notify } from '@/app/notify'
 import type { CallOptions, CallResult } from '@/app/request-channel'
 import type { DownloadProgress } from '@/app/platform/updater'
 import type { UpdateParam, VersionFile } from '@/app/update'
@@ -56,12 +56,10 @@ export interface AboutDeps {
   feedback: {
     showLoading(options: { title: string, mask?: boolean }): void
     hideLoading(): void
-    toast(options: { message: string, icon?: 'none' }): void
-    modal(options: ModalOptions): Promise<boolean>
   }
+  notify: Pick<Notify, 'showToast' | 'showSuccess' | 'showConfirm'>
   channel: {
     ajax(method: 'POST', options: CallOptions): Promise<CallResult>
-    showSuccess(options?: { msg?: string }): void
   }
   clientId(): string | null
   wait?(ms: number): Promise<void>
@@ -93,7 +91,7 @@ export function createAbout(deps: AboutDeps) {
 
   async function installFrom(address: string): Promise<void> {
     if (address === '') {
-      deps.feedback.toast({ message: NO_PACKAGE, icon: 'none' })
+      deps.notify.showToast(NO_PACKAGE)
       return
     }
     state.modal_title = DOWNLOAD_TITLE
@@ -104,7 +102,7 @@ export function createAbout(deps: AboutDeps) {
     }, address)
     if (!ready) {
       state.modal_show = false
-      deps.feedback.toast({ message: DOWNLOAD_FAILED, icon: 'none' })
+      deps.notify.showToast(DOWNLOAD_FAILED)
       return
     }
     state.percent = 100
@@ -116,16 +114,16 @@ export function createAbout(deps: AboutDeps) {
 
   async function rebindClientId(): Promise<void> {
     const cid = deps.clientId() ?? ''
-    if (!(await deps.feedback.modal({ title: '提醒', content: cidQuestion(cid), cancelText: '取消', confirmText: '确认' })))
+    if (!(await deps.notify.showConfirm({ title: '提醒', message: cidQuestion(cid), cancelButtonText: '取消', confirmButtonText: '确认' })))
       return
     if (cid === '') {
-      deps.feedback.toast({ message: NO_CLIENT_ID, icon: 'none' })
+      deps.notify.showToast(NO_CLIENT_ID)
       return
     }
     const result = await deps.channel.ajax('POST', { data: { params: JSON.stringify([{ cid }]), type: 'up', proc: 'web_edit_userinfo_bindcid' }, loading: true })
     // a refusal has been toasted by the channel
     if (result?.status)
-      deps.channel.showSuccess({ msg: '更新cid成功' })
+      deps.notify.showSuccess('更新cid成功')
   }
 
   return {
@@ -153,7 +151,7 @@ export function createAbout(deps: AboutDeps) {
           return
         }
         await wait(400)
-        deps.feedback.toast({ message: UP_TO_DATE, icon: 'none' })
+        deps.notify.showToast(UP_TO_DATE)
       }
       finally {
         checking = false
@@ -173,7 +171,7 @@ export function createAbout(deps: AboutDeps) {
       }
       const param = await deps.manager.get()
       const address = action === 'test-package' ? text(deps.manager.origin_data?.testWgt) : text(param?.wgt_path)
-      if (!(await deps.feedback.modal({ title: '提醒', content: packageQuestion(action, address), cancelText: '取消', confirmText: '确认' })))
+      if (!(await deps.notify.showConfirm({ title: '提醒', message: packageQuestion(action, address), cancelButtonText: '取消', confirmButtonText: '确认' })))
         return
       await installFrom(address)
     },

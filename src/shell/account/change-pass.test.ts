@@ -10,6 +10,8 @@ function setup(reply: unknown = { status: true, data: { status: true, code: 1000
   const deps: ChangePassDeps = {
     channel: {
       ajax: vi.fn().mockResolvedValue(reply),
+    },
+    notify: {
       showToast: vi.fn(),
       showSuccess: vi.fn(() => void steps.push('success toast')),
     },
@@ -41,14 +43,14 @@ describe('change password form', () => {
     fill(form, oldpass, newpass, newpass2)
     expect(form.lock.value).toBe(active)
     expect(form.save()).toBe(active)
-    expect(deps.channel.showToast).not.toHaveBeenCalled()
+    expect(deps.notify.showToast).not.toHaveBeenCalled()
   })
 
   it('should stop at two different new passwords, sending nothing', () => {
     const { form, deps } = setup()
     fill(form, 'old', 'new-1', 'new-2')
     expect(form.save()).toBe(false)
-    expect(deps.channel.showToast).toHaveBeenCalledWith({ msg: MISMATCH, duration: 1500 })
+    expect(deps.notify.showToast).toHaveBeenCalledWith({ message: MISMATCH, duration: 1500 })
     expect(form.state.show).toBe(false)
     expect(deps.channel.ajax).not.toHaveBeenCalled()
   })
@@ -88,7 +90,7 @@ describe('password reset', () => {
     expect(deps.channel.ajax).toHaveBeenCalledWith('POST', {
       data: { params: JSON.stringify([{ oldLoginPwd: md5('demo1234'), newLoginPwd: md5('n3w-secret') }]), type: 'json', proc: 'app_Reset_UserPwd' },
     })
-    expect(deps.channel.showSuccess).toHaveBeenCalledWith({ msg: '修改成功', duration: 500 })
+    expect(deps.notify.showSuccess).toHaveBeenCalledWith({ message: '修改成功', duration: 500 })
     expect(form.state.show).toBe(false)
     expect(steps).toEqual(['success toast', 'remove record', 'wait 1000'])
     relaunch()
@@ -109,7 +111,7 @@ describe('password reset', () => {
     expect(form.state).toMatchObject({ oldpass: 'wrong', newpass: 'new', newpass2: 'new' })
     expect(deps.removeUserRecord).not.toHaveBeenCalled()
     expect(deps.relaunch).not.toHaveBeenCalled()
-    expect(vi.mocked(deps.channel.showToast).mock.calls).toEqual(notice === null ? [] : [[{ msg: notice, duration: 2000 }]])
+    expect(vi.mocked(deps.notify.showToast).mock.calls).toEqual(notice === null ? [] : [[{ message: notice, duration: 2000 }]])
     // and the next "重置" is sent again
     await form.reset()
     expect(deps.channel.ajax).toHaveBeenCalledTimes(2)

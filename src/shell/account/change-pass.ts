@@ -3,6 +3,7 @@
 import { md5 } from 'js-md5'
 import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
+import type { Notify } from '@/app/notify'
 import type { CallOptions, CallResult } from '@/app/request-channel'
 import { failureNotice } from '@/app/screens/failure-notice'
 import { LOGIN_PATH } from '@/app/screens/paths'
@@ -23,9 +24,8 @@ export const RESET_DONE = '修改成功'
 export interface ChangePassDeps {
   channel: {
     ajax(method: 'POST', options: CallOptions): Promise<CallResult>
-    showToast(options: { msg?: string, duration?: number }): void
-    showSuccess(options?: { msg?: string, duration?: number }): void
   }
+  notify: Pick<Notify, 'showToast' | 'showSuccess'>
   userName(): string
   /** the persisted record, its legacy copy and the stored password */
   removeUserRecord(): Promise<void>
@@ -65,7 +65,7 @@ export function createChangePass(deps: ChangePassDeps) {
       if (!lock.value)
         return false
       if (state.newpass !== state.newpass2) {
-        deps.channel.showToast({ msg: MISMATCH, duration: 1500 })
+        deps.notify.showToast({ message: MISMATCH, duration: 1500 })
         return false
       }
       state.delContent = confirmText(deps.userName())
@@ -93,11 +93,11 @@ export function createChangePass(deps: ChangePassDeps) {
         // the channel has toasted a server message; a reply with none still has to be told
         const notice = failureNotice(result)
         if (notice !== null)
-          deps.channel.showToast({ msg: notice, duration: 2000 })
+          deps.notify.showToast({ message: notice, duration: 2000 })
         return false
       }
       state.show = false
-      deps.channel.showSuccess({ msg: RESET_DONE, duration: 500 })
+      deps.notify.showSuccess({ message: RESET_DONE, duration: 500 })
       await deps.removeUserRecord()
       void (deps.wait ?? sleep)(1000).then(() => deps.relaunch(`/${LOGIN_PATH}`))
       return true

@@ -15,10 +15,11 @@ function setup(options: { companies?: unknown, roles?: string[], link?: (rcid: u
     return (options.link ? options.link(rcid) : ok(`http://127.0.0.1:8080/register?rcid=${String(rcid)}&uid=2`)) as never
   })
   const deps: InviteDeps = {
-    channel: { ajax, isRoleID: vi.fn((code: string) => roles.includes(code)) },
+    channel: { ajax },
+    rights: { hasRight: vi.fn((code: string) => roles.includes(code)) },
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    notify: vi.fn(),
+    notify: { showTopToast: vi.fn() },
     osName: async () => 'ios',
   }
   return { invite: createInviteCode(deps), deps, ajax }
@@ -71,11 +72,11 @@ describe('invite code screen', () => {
     const { invite, deps, ajax } = setup()
     await invite.load()
     await invite.makeCode(true)
-    expect(deps.notify).toHaveBeenLastCalledWith({ title: '请先选择推广公司', type: 'warning', top: true })
+    expect(deps.notify.showTopToast).toHaveBeenLastCalledWith({ message: '请先选择推广公司', type: 'warning' })
     await invite.chooseCompany([COMPANIES[0]!])
     invite.state.khlx_value = ''
     await invite.makeCode(true)
-    expect(deps.notify).toHaveBeenLastCalledWith({ title: '请先选择客户类型', type: 'warning', top: true })
+    expect(deps.notify.showTopToast).toHaveBeenLastCalledWith({ message: '请先选择客户类型', type: 'warning' })
     expect(linkCalls(ajax)).toHaveLength(1)
   })
 
@@ -87,7 +88,7 @@ describe('invite code screen', () => {
     await invite.setType('同行')
     expect(invite.state.val).toBe('http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E5%90%8C%E8%A1%8C')
     expect(JSON.parse(linkCalls(ajax)[1]![1].data!.params!)).toEqual([{ rcid: 2 }])
-    expect(deps.notify).not.toHaveBeenCalled()
+    expect(deps.notify.showTopToast).not.toHaveBeenCalled()
   })
 
   it('should not let a disabled type be chosen', async () => {

@@ -2,7 +2,7 @@
 // the user's rights allow, and the registration link the QR code carries.
 import { reactive } from 'vue'
 import type { CallOptions, CallResult } from '@/app/request-channel'
-import type { TopToastOptions } from '@/components/top-toast/top-toast'
+import type { Notify } from '@/app/notify'
 
 export const ZHI_KE = '直客'
 export const TONG_HANG = '同行'
@@ -53,12 +53,12 @@ function isCompany(row: unknown): row is Company {
 export interface InviteDeps {
   channel: {
     ajax<T = unknown>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
-    isRoleID(code: string, quiet?: boolean): boolean
   }
+  /** the signed-in user's rights; a lacking one is told unless quiet */
+  rights: { hasRight(code: string, quiet?: boolean): boolean }
   showLoading(): void
   hideLoading(): void
-  /** the toast overlay at the top of the screen */
-  notify(options: TopToastOptions): void
+  notify: Pick<Notify, 'showTopToast'>
   osName(): Promise<string>
 }
 
@@ -83,13 +83,13 @@ export function createInviteCode(deps: InviteDeps) {
     const company = state.tggs_list[state.tggs_list_acindex]
     if (!company) {
       if (withMessages)
-        deps.notify({ title: '请先选择推广公司', type: 'warning', top: true })
+        deps.notify.showTopToast({ message: '请先选择推广公司', type: 'warning' })
       return
     }
     const type = state.khlx_value
     if (type === '') {
       if (withMessages)
-        deps.notify({ title: '请先选择客户类型', type: 'warning', top: true })
+        deps.notify.showTopToast({ message: '请先选择客户类型', type: 'warning' })
       return
     }
     const request = ++requests
@@ -117,8 +117,8 @@ export function createInviteCode(deps: InviteDeps) {
       deps.showLoading()
       const companies = deps.channel.ajax<unknown>('POST', { data: { params: '[]', type: 'fun', proc: 'ReconciliationCompany.GetList' } })
       // the rights are settled before the companies come, so a single company's code has its type
-      state.is_zhi_ke = deps.channel.isRoleID(CODE_ZHI_KE)
-      state.is_tong_hang = deps.channel.isRoleID(CODE_TONG_HANG)
+      state.is_zhi_ke = deps.rights.hasRight(CODE_ZHI_KE)
+      state.is_tong_hang = deps.rights.hasRight(CODE_TONG_HANG)
       const types = customerTypes(state.is_zhi_ke, state.is_tong_hang)
       state.khlx_list = types.list
       state.khlx_value = types.value

@@ -60,7 +60,7 @@ describe('sign-out', () => {
       showLoading: (title: string) => void steps.push(`loading ${title}`),
       hideLoading: () => void steps.push('hide loading'),
       endSignIn: async () => void steps.push('end sign-in'),
-      channel: { OutLogin: vi.fn(async () => {
+      session: { OutLogin: vi.fn(async () => {
         steps.push('send OutLogin')
         return reply as never
       }) },
@@ -95,26 +95,26 @@ describe('avatar change', () => {
 
   function setup(overrides: { picked?: PickedPicture | null, upload?: unknown, saved?: unknown } = {}) {
     const storage = memoryStorage({ [StorageKeys.userInfo]: user })
-    const store = { userinfo: user, setUserInfo: vi.fn() }
+    const store = { user, userinfo: user, setUserInfo: vi.fn() }
     const channel = {
       uploadFile: vi.fn().mockResolvedValue('upload' in overrides ? overrides.upload : { status: true, code: 1000, msg: '上传成功', data: address }),
       ajax: vi.fn().mockResolvedValue('saved' in overrides ? overrides.saved : ok(null)),
-      showSuccess: vi.fn(),
-      showToast: vi.fn(),
     }
+    const notify = { showSuccess: vi.fn(), showToast: vi.fn() }
     const release = vi.fn()
     const deps: AvatarDeps = {
       camera: { pick: vi.fn().mockResolvedValue('picked' in overrides ? overrides.picked : picture) },
       channel,
+      notify,
       storage,
       store,
       release,
     }
-    return { deps, storage, store, channel, release }
+    return { deps, storage, store, channel, notify, release }
   }
 
   it('should upload the picture, save it as the avatar and keep it in the record', async () => {
-    const { deps, storage, store, channel, release } = setup()
+    const { deps, storage, store, channel, notify, release } = setup()
     expect(await changeAvatar('camera', deps)).toBe(address)
     expect(channel.uploadFile).toHaveBeenCalledWith('/Common/IDATA', {
       loading: false,
@@ -124,7 +124,7 @@ describe('avatar change', () => {
     expect(channel.ajax).toHaveBeenCalledWith('POST', { data: { params: JSON.stringify([{ UserImager: address }]), type: 'json', proc: 'web_update_userinfo_touximg' } })
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual({ ...user, UserImager: address })
     expect(store.setUserInfo).toHaveBeenCalledWith({ ...user, UserImager: address })
-    expect(channel.showSuccess).toHaveBeenCalledWith({ msg: '操作成功' })
+    expect(notify.showSuccess).toHaveBeenCalledWith('操作成功')
     expect(release).toHaveBeenCalledWith('blob:p1')
   })
 
@@ -142,13 +142,13 @@ describe('avatar change', () => {
     ['the upload fails', { upload: null }, 'upload'],
     ['the server refuses the address', { saved: { status: false, msg: '头像地址无效', code: 1001 } }, 'save'],
   ])('should change nothing when %s', async (_case, overrides, reached) => {
-    const { deps, storage, store, channel } = setup(overrides)
+    const { deps, storage, store, channel, notify } = setup(overrides)
     expect(await changeAvatar('album', deps)).toBeNull()
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual(user)
     expect(store.setUserInfo).not.toHaveBeenCalled()
-    expect(channel.showSuccess).not.toHaveBeenCalled()
-    expect(channel.showToast).toHaveBeenCalledTimes(reached === 'toast' ? 1 : 0)
-    if (reached === 'toast') expect(channel.showToast).toHaveBeenCalledWith({ msg: WRONG_PICTURE_TYPE, duration: 1500 })
+    expect(notify.showSuccess).not.toHaveBeenCalled()
+    expect(notify.showToast).toHaveBeenCalledTimes(reached === 'toast' ? 1 : 0)
+    if (reached === 'toast') expect(notify.showToast).toHaveBeenCalledWith({ message: WRONG_PICTURE_TYPE, duration: 1500 })
     expect(channel.uploadFile).toHaveBeenCalledTimes(reached === 'upload' || reached === 'save' ? 1 : 0)
     expect(channel.ajax).toHaveBeenCalledTimes(reached === 'save' ? 1 : 0)
   })

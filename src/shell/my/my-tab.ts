@@ -1,11 +1,12 @@
 // Rules of the My tab: its account rows, the device count, the test-server
 // marker, the avatar change and the sign-out.
+import type { Notify } from '@/app/notify'
 import type { CallOptions, CallResult, Envelope, UploadOptions } from '@/app/request-channel'
 import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
 import * as paths from '@/app/screens/paths'
-import { persistUserRecord, readUserRecord, type UserRecord, type UserRecordTarget } from '@/app/session-store'
+import { persistUserRecord, type UserRecord, type UserRecordTarget } from '@/app/session-store'
 
 export type ProfilePanel = 'aver' | 'callme' | 'signout'
 
@@ -75,7 +76,7 @@ export interface SignOutDeps {
   /** record, password and everything held for the user, the watermark included */
   endSignIn(): Promise<void>
   /** signs the token out on the server, or keeps it to do so once it can */
-  channel: { OutLogin(): Promise<CallResult> }
+  session: { OutLogin(): Promise<CallResult> }
   relaunch(path: string): void
   wait?(ms: number): Promise<void>
 }
@@ -86,7 +87,7 @@ const sleep = (ms: number): Promise<void> => new Promise(resolve => setTimeout(r
 export async function signOut(deps: SignOutDeps): Promise<void> {
   deps.showLoading('退出中...')
   await deps.endSignIn()
-  await deps.channel.OutLogin()
+  await deps.session.OutLogin()
   await (deps.wait ?? sleep)(500)
   deps.hideLoading()
   deps.relaunch(LOGIN_PATH)
@@ -96,11 +97,10 @@ export interface AvatarDeps {
   camera: PictureChooser
   channel: TabChannel & {
     uploadFile<T = string>(path: string, options: UploadOptions): Promise<Envelope<T> | null>
-    showSuccess(options?: { msg?: string }): void
-    showToast(options: { msg?: string, duration?: number }): void
   }
+  notify: Pick<Notify, 'showToast' | 'showSuccess'>
   storage: KeyValueStorage
-  store: UserRecordTarget & { userinfo: UserRecord }
+  store: UserRecordTarget & { user: UserRecord | null, userinfo: UserRecord }
   release?(uri: string): void
 }
 
@@ -116,7 +116,7 @@ export async function changeAvatar(source: PictureSource, deps: AvatarDeps): Pro
 export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps, 'camera'>): Promise<string | null> {
   try {
     if (!isAcceptedPicture(picture)) {
-      deps.channel.showToast({ msg: WRONG_PICTURE_TYPE, duration: 1500 })
+      deps.notify.showToast({ message: WRONG_PICTURE_TYPE, duration: 1500 })
       return null
     }
     const upload = await deps.channel.uploadFile<unknown>('/Common/IDATA', {
@@ -133,9 +133,9 @@ export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps,
     // the channel has shown the server's message on failure
     if (!saved?.status)
       return null
-    const record = readUserRecord(deps.storage) ?? deps.store.userinfo
+    const record = deps.store.user ?? deps.store.userinfo
     persistUserRecord(deps.store, deps.storage, { ...record, UserImager: address })
-    deps.channel.showSuccess({ msg: '操作成功' })
+    deps.notify.showSuccess('操作成功')
     return address
   }
   finally {

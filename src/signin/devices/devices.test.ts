@@ -84,7 +84,7 @@ describe('login devices screen', () => {
         const list = replies[String(options.data?.proc)] ?? []
         return list.length > 1 ? list.shift()! : list[0] ?? null
       }),
-      toast: vi.fn(),
+      showTopToast: vi.fn(),
       globalData: { sysObj: { ...phone }, devCound: 0 },
     }
     return { deps, calls, screen: createLoginDevices(deps) }
@@ -101,7 +101,7 @@ describe('login devices screen', () => {
 
     await screen.signOut(screen.rows.value[1]!)
     expect(calls.at(-1)).toMatchObject({ data: { proc: 'userinfo.del_logininfo', params: '[{"id":1}]' } })
-    expect(deps.toast).toHaveBeenCalledWith({ title: '退出成功', type: 'success', top: true })
+    expect(deps.showTopToast).toHaveBeenCalledWith({ message: '退出成功', type: 'success' })
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(deps.globalData.devCound).toBe(1)
     expect(screen.rows.value.map(r => r._id)).toEqual([2])
@@ -114,7 +114,7 @@ describe('login devices screen', () => {
     })
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.toast).toHaveBeenCalledWith({ title: '该设备已退出登录', type: 'error', top: true })
+    expect(deps.showTopToast).toHaveBeenCalledWith({ message: '该设备已退出登录', type: 'error' })
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(deps.ajax).toHaveBeenCalledTimes(2)
     expect(screen.state.lists).toHaveLength(1)
@@ -130,11 +130,11 @@ describe('login devices screen', () => {
     })
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.toast).toHaveBeenCalledExactlyOnceWith({ title: NETWORK_TROUBLE, type: 'error', top: true })
+    expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: NETWORK_TROUBLE, type: 'error' })
     expect(screen.state.leaving).toEqual([])
     await screen.signOut(screen.rows.value[0]!)
     expect(calls.filter(c => c.data?.proc === 'userinfo.del_logininfo')).toHaveLength(2)
-    expect(deps.toast).toHaveBeenLastCalledWith({ title: '退出成功', type: 'success', top: true })
+    expect(deps.showTopToast).toHaveBeenLastCalledWith({ message: '退出成功', type: 'success' })
   })
 
   it('should tell a lost session when signing out, which the channel keeps quiet about', async () => {
@@ -144,7 +144,7 @@ describe('login devices screen', () => {
     })
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.toast).toHaveBeenCalledExactlyOnceWith({ title: '登录已失效', type: 'error', top: true })
+    expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: '登录已失效', type: 'error' })
   })
 
   it('should be loading until the first reply comes, then show the rows', async () => {
@@ -168,9 +168,9 @@ describe('login devices screen', () => {
     await screen.onLoad()
     expect(screen.state).toMatchObject({ loading: false, failed: true })
     if (notice)
-      expect(deps.toast).toHaveBeenCalledExactlyOnceWith({ title: notice, type: 'error', top: true })
+      expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: notice, type: 'error' })
     else
-      expect(deps.toast).not.toHaveBeenCalled()
+      expect(deps.showTopToast).not.toHaveBeenCalled()
     await screen.load()
     expect(screen.state).toMatchObject({ loading: false, failed: false })
     expect(screen.rows.value.map(r => r._id)).toEqual([1])

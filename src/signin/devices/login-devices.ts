@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { GlobalData } from '@/app/global-data'
 import type { CallOptions, CallResult } from '@/app/request-channel'
 import { failureNotice } from '@/app/screens/failure-notice'
-import type { TopToastOptions } from '@/components/top-toast/top-toast'
+import type { Notify } from '@/app/notify'
 import { orderDevices, readDeviceRows, type DeviceRow } from './devices'
 
 /** the refresh indicator stays this long after the reply */
@@ -13,7 +13,7 @@ export const RELOAD_DELAY = 200
 
 export interface LoginDevicesDeps {
   ajax(method: 'POST', options: CallOptions): Promise<CallResult>
-  toast(options: TopToastOptions): void
+  showTopToast: Notify['showTopToast']
   globalData: Pick<GlobalData, 'sysObj' | 'devCound'>
 }
 
@@ -47,7 +47,7 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
       // the rows shown stay; the channel has told a server message already
       const notice = failureNotice(result)
       if (notice !== null)
-        deps.toast({ title: notice, type: 'error', top: true })
+        deps.showTopToast({ message: notice, type: 'error' })
       return
     }
     state.lists = readDeviceRows(result.data.data, sysObj)
@@ -81,11 +81,11 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
       }).catch(() => null)
       state.leaving = state.leaving.filter(id => id !== row._id)
       if (result?.status) {
-        deps.toast({ title: '退出成功', type: 'success', top: true })
+        deps.showTopToast({ message: '退出成功', type: 'success' })
         setTimeout(() => void load(), RELOAD_DELAY)
       }
       else {
-        deps.toast({ title: failureNotice(result, false) ?? '', type: 'error', top: true })
+        deps.showTopToast({ message: failureNotice(result, false) ?? '', type: 'error' })
       }
     },
   }

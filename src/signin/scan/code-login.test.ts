@@ -8,7 +8,7 @@ const failure: CallResult = { status: false, msg: '二维码已过期,请刷新�
 function setup(reply: CallResult) {
   const deps = {
     ajax: vi.fn(async () => reply),
-    toast: vi.fn(),
+    showTopToast: vi.fn(),
     back: vi.fn(),
     globalData: { devCound: 3 },
   }
@@ -32,7 +32,7 @@ describe('scan-login confirmation', () => {
       data: { params: '[{"requestId":"r-1"}]', type: 'fun', proc: 'userinfo.QRcode_authorization' },
       loading: true,
     })
-    expect(deps.toast).toHaveBeenCalledWith({ title: '登录成功', type: 'success', top: true })
+    expect(deps.showTopToast).toHaveBeenCalledWith({ message: '登录成功', type: 'success' })
     expect(deps.globalData.devCound).toBe(0)
     vi.advanceTimersByTime(BACK_DELAY - 1)
     expect(deps.back).not.toHaveBeenCalled()
@@ -46,7 +46,7 @@ describe('scan-login confirmation', () => {
   ])('should keep the count and still go back after %s', async (_, reply) => {
     const { deps, screen } = setup(reply)
     await screen.confirm()
-    expect(deps.toast).not.toHaveBeenCalled()
+    expect(deps.showTopToast).not.toHaveBeenCalled()
     expect(deps.globalData.devCound).toBe(3)
     vi.advanceTimersByTime(BACK_DELAY)
     expect(deps.back).toHaveBeenCalledTimes(1)

@@ -1,13 +1,13 @@
 // The scan-login confirmation: approve or refuse the web console's sign-in.
 import type { CallOptions, CallResult } from '@/app/request-channel'
-import type { TopToastOptions } from '@/components/top-toast/top-toast'
+import type { Notify } from '@/app/notify'
 
 /** after "登录成功" the user sees the message this long before going back */
 export const BACK_DELAY = 1000
 
 export interface CodeLoginDeps {
   ajax(method: 'POST', options: CallOptions): Promise<CallResult>
-  toast(options: TopToastOptions): void
+  showTopToast: Notify['showTopToast']
   back(): void
   /** the My tab counts the devices again when this is 0 */
   globalData: { devCound: number }
@@ -35,7 +35,7 @@ export function createCodeLogin(deps: CodeLoginDeps) {
       answered = true
       const result = await call('userinfo.QRcode_authorization').catch(() => null)
       if (result?.status) {
-        deps.toast({ title: '登录成功', type: 'success', top: true })
+        deps.showTopToast({ message: '登录成功', type: 'success' })
         deps.globalData.devCound = 0
       }
       setTimeout(() => deps.back(), BACK_DELAY)
