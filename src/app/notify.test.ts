@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bindTopToast, createNotify, showTopToast, topToastHostState } from './notify'
+import { bindTopToast, createNotify, screensOpen, showTopToast, topToastHostState } from './notify'
 import type { Feedback } from './platform/types'
 
 function setup() {
@@ -54,7 +54,7 @@ describe('notify', () => {
   })
 
   it('should ask the app for the strip\'s host and show the latest request once it is mounted', () => {
-    const host = { show: vi.fn() }
+    const host = { show: vi.fn(), close: vi.fn() }
     expect(topToastHostState.wanted).toBe(false)
     showTopToast({ message: '保存中', type: 'warning' })
     showTopToast({ message: '二维码保存成功' })
@@ -83,5 +83,21 @@ describe('notify', () => {
       throw new Error('no toast')
     })
     expect(() => t.notify.showToast('x')).not.toThrow()
+  })
+
+  it('should take the strip away with the screen it was shown on, and only then', () => {
+    const host = { show: vi.fn(), close: vi.fn() }
+    let top = 1
+    bindTopToast(host, () => top)
+    showTopToast({ message: '登录成功' })
+    top = 2
+    // a screen opened on top leaves the strip standing
+    screensOpen([1, 2])
+    expect(host.close).not.toHaveBeenCalled()
+    screensOpen([3])
+    expect(host.close).toHaveBeenCalledTimes(1)
+    screensOpen([4])
+    expect(host.close).toHaveBeenCalledTimes(1)
+    bindTopToast(null)
   })
 })

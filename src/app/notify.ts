@@ -3,6 +3,7 @@
 // them handed in as `notify`) instead of keeping their own message components.
 // No message ever fails the caller: what cannot be shown is left out.
 import { reactive } from 'vue'
+import { platform } from './platform'
 import type { Feedback, ToastIcon } from './platform/types'
 
 export interface ToastRequest {
@@ -29,6 +30,7 @@ export interface ConfirmRequest {
 /** the one top strip mounted by the app */
 export interface TopToastHost {
   show(options: { title?: string, type?: TopToastType, top?: boolean }): void
+  close(): void
 }
 
 export interface Notify {
@@ -108,12 +110,15 @@ export function createNotify(deps: NotifyDeps): Notify {
 
 let topToastHost: TopToastHost | null = null
 let waiting: TopToastShown | null = null
-let appFeedback: Feedback | null = null
+// the screen on top when the strip was asked for: the strip goes when that screen closes
+let topScreen: () => unknown = () => null
+let shownFor: unknown = null
 
 /** the app mounts the strip's host (and loads its code) once a first strip is asked for */
 export const topToastHostState = reactive({ wanted: false })
 
 function showOnHost(options: TopToastShown): void {
+  shownFor = topScreen()
   if (topToastHost) {
     topToastHost.show(options)
     return
@@ -123,14 +128,14 @@ function showOnHost(options: TopToastShown): void {
   topToastHostState.wanted = true
 }
 
-/** the app's feedback, once its platform exists; messages before that are left out */
-export function useFeedback(feedback: Feedback): void {
-  appFeedback = feedback
-}
-
-/** the app mounts one top strip and hands it over here; null when it goes */
-export function bindTopToast(host: TopToastHost | null): void {
+/**
+ * The app mounts one top strip and hands it over here (null when it goes),
+ * with what tells the screen on top.
+ */
+export function bindTopToast(host: TopToastHost | null, currentScreen?: () => unknown): void {
   topToastHost = host
+  if (currentScreen)
+    topScreen = currentScreen
   if (host && waiting) {
     const shown = waiting
     waiting = null
@@ -138,13 +143,21 @@ export function bindTopToast(host: TopToastHost | null): void {
   }
 }
 
-const noFeedback = (): Feedback => {
-  if (!appFeedback)
-    throw new Error('no feedback yet')
-  return appFeedback
+/** the screens open now; a strip asked for by a screen no longer among them goes with it */
+export function screensOpen(screens: readonly unknown[]): void {
+  if (shownFor === null || screens.includes(shownFor))
+    return
+  shownFor = null
+  waiting = null
+  try {
+    topToastHost?.close()
+  }
+  catch {
+    // nothing on screen to close
+  }
 }
 
 /** the app's messages, for screens and for handing to their rules */
-export const notify: Notify = createNotify({ feedback: noFeedback, topToast: showOnHost })
+export const notify: Notify = createNotify({ feedback: () => platform.feedback, topToast: showOnHost })
 
 export const { showToast, showSuccess, closeToast, showTopToast, showConfirm } = notify

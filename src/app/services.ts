@@ -6,7 +6,7 @@ import { clearUserData, globalData } from './global-data'
 import { createLifecycle, type Lifecycle } from './lifecycle'
 import { navigation } from './navigation'
 import { appConnection } from './connection'
-import { showToast, useFeedback } from './notify'
+import { showToast } from './notify'
 import { platform } from './platform'
 import type { RequestChannel } from './request-channel'
 import { createScreenHelpers, screenHelpersPlugin, type ScreenHelpers } from './screen-helpers'
@@ -46,7 +46,6 @@ export function openSession(): SessionStore {
 export function createServices(): Services {
   if (created)
     return created
-  useFeedback(platform.feedback)
   openSession()
   signIn = createSignInKeeper({ storage: platform.storage, credentials: platform.credentials, store: session, clearUserState })
   ;({ channel, keeper } = connectSession({

@@ -57,7 +57,7 @@ export type KeeperPlatform = Pick<Platform, 'storage' | 'credentials' | 'system'
 export type KeeperStore = Pick<SessionStore, 'setLogintoken' | 'setUserInfo'> & Partial<Pick<SessionStore, 'clearUser'>>
 
 export interface SessionKeeperOptions {
-  channel: Pick<RequestChannel, 'send' | 'requestUrl'>
+  channel: Pick<RequestChannel, 'send'>
   platform: KeeperPlatform
   store: KeeperStore
   navigation: { current: Navigator | null }

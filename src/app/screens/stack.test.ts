@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { onBackKey, onScreenHide, onScreenLoad, onScreenShow, onScreenUnload, onTitleButtonTap, onTitleSearchConfirm, onTitleSearchInput, useScreen } from './hooks'
+import { onBackKey, onScreenHide, onScreenLoad, onScreenShow, onScreenUnload, onTitleButtonTap, onTitleSearchConfirm, onTitleSearchInput, useScreen, type ScreenContext } from './hooks'
 import { parseScreenUrl } from './url'
 
 const log: string[] = []
@@ -17,7 +17,7 @@ function screen(name: string) {
       onScreenUnload(() => log.push(`${name} unload`))
       onBackKey(() => keepOnBack || undefined)
       ctx.openerChannel()?.on('acceptDataFromOpenerPage', (d: unknown) => log.push(`${name} got ${JSON.stringify(d)}`))
-      expose({ reload: () => log.push(`${name} reload`), below: () => ctx.below<{ reload(): void }>() })
+      expose({ reload: () => log.push(`${name} reload`), below: () => ctx.below<{ reload(): void }>(), screen: ctx })
       return () => h('div', { class: `screen-${name}` }, name)
     },
   })
@@ -111,6 +111,34 @@ describe('screen stack', () => {
     expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index'])
     stack.open('pages/a')
     stack.relaunch('/pages/Login/index')
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Login/index'])
+  })
+
+  it('lets a screen open, reach the screen below, replace, relaunch and go back through useScreen', async () => {
+    const { stack } = await setup()
+    const screenOf = () => (stack.top?.exposed as { screen: ScreenContext }).screen
+    const answers: unknown[] = []
+    screenOf().open('/pages/a?k=1', { events: { picked: row => answers.push(row) } }).emit('acceptDataFromOpenerPage', { id: 7 })
+    await settle()
+    expect(stack.currentPath()).toBe('pages/a')
+    expect(log).toContain('a got {"id":7}')
+    screenOf().openerChannel()?.emit('picked', { id: 8 })
+    expect(answers).toEqual([{ id: 8 }])
+    screenOf().below<{ reload(): void }>()?.reload()
+    expect(log.at(-1)).toBe('main reload')
+
+    screenOf().replace('/pages/b')
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index', 'pages/b'])
+    screenOf().open('/pages/a')
+    await settle()
+    screenOf().back(2)
+    await settle()
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index'])
+    screenOf().open('/pages/a')
+    await settle()
+    screenOf().relaunch('/pages/Login/index')
     await settle()
     expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Login/index'])
   })
