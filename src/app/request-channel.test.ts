@@ -110,8 +110,10 @@ describe('ajax', () => {
       routes: { '/UserLogin/vaillogin': () => 'drop' },
       stored: { [StorageKeys.userInfo]: signedIn, [StorageKeys.legacyUserInfo]: { a: 1 } },
     })
+    expect(t.store.user).toEqual(signedIn)
     expect(await t.channel.ajax('POST', { url: '/UserLogin/vaillogin', data: { params: '[]' } })).toBeNull()
     expect(t.data.has(StorageKeys.userInfo)).toBe(false)
+    expect(t.store.user).toBeNull()
     expect(t.data.has(StorageKeys.legacyUserInfo)).toBe(false)
     expect(t.password()).toBeNull()
     expect(t.data.get(StorageKeys.logintoken)).toBe('tok-0')

@@ -105,7 +105,7 @@ export interface SendFlags {
   relogin: boolean
   /** an unconfirmed session starts a check */
   check: boolean
-  /** a sign-in request without reply erases the stored record (`handle_err`) */
+  /** a sign-in request without reply erases the stored record (the keeper's `signInUnanswered`) */
   eraseOnNoReply: boolean
 }
 

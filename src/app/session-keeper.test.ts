@@ -238,6 +238,7 @@ describe('signed out from another device', () => {
     await settled()
     expect(results).toEqual(Array(3).fill({ status: false, msg: '该设备已在其他设备上退出登录', code: 1005 }))
     expect(t.data.has(StorageKeys.userInfo)).toBe(false)
+    expect(t.store.user).toBeNull()
     expect(t.password()).toBeNull()
     expect(t.clearUserState).toHaveBeenCalledOnce()
     expect(t.navigator.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
