@@ -3,9 +3,10 @@
 // rights check is made here, and a signed-in user is never sent back to the
 // login screen by a reload.
 import { ENTRY_PATH, LOGIN_PATH, type ScreenDefinition } from './registry'
+import { NO_RIGHTS, NO_RIGHTS_DURATION } from '../session-store'
 import { parseScreenUrl } from './url'
 
-export const NO_RIGHTS = '无查看权限,请联系管理员'
+export { NO_RIGHTS }
 
 export interface RightsCheck {
   hasRight(code: string, quiet?: boolean): boolean
@@ -17,7 +18,7 @@ export function deepLinkGuard(rights: RightsCheck): (definition: ScreenDefinitio
   return (definition) => {
     if (definition.rights === undefined || definition.rights === '' || rights.hasRight(definition.rights, true))
       return true
-    rights.showToast({ message: NO_RIGHTS, duration: 1400 })
+    rights.showToast({ message: NO_RIGHTS, duration: NO_RIGHTS_DURATION })
     return false
   }
 }
