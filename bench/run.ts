@@ -122,12 +122,12 @@ function gzipSize(file: string): number {
   return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
 }
 
-/** the screen components the route tables load, as manifest keys */
+/** the screen components the subsystems' screen lists load, as manifest keys */
 function routedScreens(): string[] {
   const screens = new Set<string>()
   const src = join(ROOT, 'src')
   for (const dir of readdirSync(src)) {
-    const table = join(src, dir, 'routes.ts')
+    const table = join(src, dir, 'index.ts')
     if (!existsSync(table))
       continue
     for (const [, spec] of readFileSync(table, 'utf8').matchAll(/import\(\s*['"]([^'"]+\.vue)['"]\s*\)/g)) {
@@ -164,7 +164,7 @@ function loginBundle(): void {
     value: `${screens.length - folded.length} of ${screens.length}`,
     budget: BUNDLE_FIGURES[2]![1],
     outcome: folded.length === 0 && screens.length > 0 ? 'PASS' : 'FAIL',
-    note: folded.length > 0 ? `not lazy: ${folded.join(', ')}` : screens.length === 0 ? 'no route table found' : undefined,
+    note: folded.length > 0 ? `not lazy: ${folded.join(', ')}` : screens.length === 0 ? 'no screen list found' : undefined,
   })
 }
 
