@@ -3,7 +3,9 @@
 // stored sign-in, and the sign-in itself.
 import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
-import type { CallOptions, CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
+import { getMenus } from '@contracts/signin'
+import type { Call } from '@/app/call'
+import type { CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
 import type { KeyValueStorage } from '@/app/platform/types'
 import { failureNotice } from '@/app/screens/failure-notice'
 import { ENTRY_PATH } from '@/app/screens/paths'
@@ -84,10 +86,10 @@ export const RELAUNCH_DELAY = 1000
 export interface SignInDeps {
   channel: {
     Login(entries: LoginEntry[], options?: LoginOptions): Promise<unknown>
-    ajax<T>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
     showToast(options: { msg?: string, duration?: number }): void
     showSuccess(options?: { msg?: string, duration?: number }): void
   }
+  call: Call
   storage: Pick<KeyValueStorage, 'set' | 'remove'>
   relaunch(path: string): void
   wait?(ms: number): Promise<void>
@@ -131,12 +133,12 @@ export function createSignIn(form: LoginForm, deps: SignInDeps) {
         tell(signedIn)
         return false
       }
-      const menus = await deps.channel.ajax<unknown>('POST', { data: { params: '[]', type: 'json', proc: 'appcrm_select_menus' } }).catch(() => null)
+      const menus = await deps.call(getMenus, {})
       if (!menus?.status) {
         tell(menus)
         return false
       }
-      deps.storage.set(StorageKeys.showClient, crmFlag(menus.data.data))
+      deps.storage.set(StorageKeys.showClient, crmFlag(menus.data))
       deps.channel.showSuccess({ msg: SIGNED_IN, duration: 1000 })
       deps.storage.remove(StorageKeys.mycode)
       await (deps.wait ?? sleep)(RELAUNCH_DELAY)

@@ -3,7 +3,8 @@
 // resource package, 20th: bind the push client id again).
 import { reactive } from 'vue'
 import type { ModalOptions } from '@/app/platform/types'
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { bindClientId } from '@contracts/shell'
+import type { Call } from '@/app/call'
 import type { DownloadProgress } from '@/app/platform/updater'
 import type { UpdateParam, VersionFile } from '@/app/update'
 
@@ -60,9 +61,9 @@ export interface AboutDeps {
     modal(options: ModalOptions): Promise<boolean>
   }
   channel: {
-    ajax(method: 'POST', options: CallOptions): Promise<CallResult>
     showSuccess(options?: { msg?: string }): void
   }
+  call: Call
   clientId(): string | null
   wait?(ms: number): Promise<void>
 }
@@ -122,7 +123,7 @@ export function createAbout(deps: AboutDeps) {
       deps.feedback.toast({ message: NO_CLIENT_ID, icon: 'none' })
       return
     }
-    const result = await deps.channel.ajax('POST', { data: { params: JSON.stringify([{ cid }]), type: 'up', proc: 'web_edit_userinfo_bindcid' }, loading: true })
+    const result = await deps.call(bindClientId, { cid }, { loading: true })
     // a refusal has been toasted by the channel
     if (result?.status)
       deps.channel.showSuccess({ msg: '更新cid成功' })

@@ -1,7 +1,8 @@
 // The invite code screen's rules: the promoting companies, the customer types
 // the user's rights allow, and the registration link the QR code carries.
 import { reactive } from 'vue'
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { getPromotingCompanies, getRegistrationLink } from '@contracts/shell'
+import type { Call } from '@/app/call'
 import type { TopToastOptions } from '@/components/top-toast/top-toast'
 
 export const ZHI_KE = '直客'
@@ -52,9 +53,9 @@ function isCompany(row: unknown): row is Company {
 
 export interface InviteDeps {
   channel: {
-    ajax<T = unknown>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
     isRoleID(code: string, quiet?: boolean): boolean
   }
+  call: Call
   showLoading(): void
   hideLoading(): void
   /** the toast overlay at the top of the screen */
@@ -93,12 +94,11 @@ export function createInviteCode(deps: InviteDeps) {
       return
     }
     const request = ++requests
-    const result = await deps.channel.ajax<unknown>('POST', {
-      data: { params: JSON.stringify([{ rcid: company.rcid }]), type: 'fun', proc: 'userinfo.get_Beianlink' },
-    })
+    const result = await deps.call(getRegistrationLink, { rcid: company.rcid })
     if (request !== requests)
       return
-    const link = result?.status ? result.data.data : null
+    // a reply is read as what it is, whatever the server meant to send
+    const link: unknown = result?.status ? result.data : null
     if (typeof link !== 'string' || link === '')
       return
     state.val = ctypeLink(link, type)
@@ -115,7 +115,7 @@ export function createInviteCode(deps: InviteDeps) {
         state.osName = 'android'
       }
       deps.showLoading()
-      const companies = deps.channel.ajax<unknown>('POST', { data: { params: '[]', type: 'fun', proc: 'ReconciliationCompany.GetList' } })
+      const companies = deps.call(getPromotingCompanies, {})
       // the rights are settled before the companies come, so a single company's code has its type
       state.is_zhi_ke = deps.channel.isRoleID(CODE_ZHI_KE)
       state.is_tong_hang = deps.channel.isRoleID(CODE_TONG_HANG)
@@ -124,7 +124,7 @@ export function createInviteCode(deps: InviteDeps) {
       state.khlx_value = types.value
       const result = await companies
       deps.hideLoading()
-      const rows = result?.status && Array.isArray(result.data.data) ? result.data.data.filter(isCompany) : []
+      const rows = result?.status && Array.isArray(result.data) ? (result.data as unknown[]).filter(isCompany) : []
       if (rows.length === 0)
         return
       state.tggs_list = rows
