@@ -21,7 +21,8 @@ import { sameSecret } from './passwords'
 import { createRegistry, dispatch, isCallType } from './procedures'
 import type { Envelope } from './protocol'
 import { fail, parseParams } from './protocol'
-import { DEFAULT_PUBLIC_ORIGIN } from './procedures/profile'
+import { DEFAULT_PUBLIC_ORIGIN } from './shell/procedures'
+import { MODULES } from './modules'
 import { PushHub } from './push'
 import { seed } from './seed'
 import type { SessionPolicy } from './sessions'
@@ -157,7 +158,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     publicUrl,
     csp,
   })
-  const registry = createRegistry()
+  const registry = createRegistry(MODULES)
   const faults = new FaultSwitch()
   const calls = new CallLog(options.testApi, options.callLogSize)
   const push = new PushHub()

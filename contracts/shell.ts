@@ -12,6 +12,9 @@ export const bindClientId = contract<{ cid: string }, null>()({
   read: record({ cid: filled('缺少推送客户端ID', ['null']) }),
 })
 
+/** the session's own sign-out, sent by the channel when the user signs out */
+export const signOut = contract<None, null>()({ proc: 'userinfo.OutLogin', type: 'fun', read: nothing })
+
 /** the avatar: an address an upload handed out */
 export const setAvatar = contract<{ UserImager: string }, []>()({
   proc: 'web_update_userinfo_touximg',

@@ -59,9 +59,6 @@ export const approveConsoleSignIn = contract<ConsoleRequest, null>()({ proc: 'us
 
 export const refuseConsoleSignIn = contract<ConsoleRequest, null>()({ proc: 'userinfo.QRcode_unauthorization', type: 'fun', read: readRequest })
 
-/** the session's own sign-out */
-export const signOut = contract<None, null>()({ proc: 'userinfo.OutLogin', type: 'fun', read: nothing })
-
 /*
  * Sign-in and session check go to their own paths with `params` only; their
  * inputs are typed here too.

@@ -4,6 +4,7 @@ import { userRightsCodes } from '../db'
 import type { UserRow } from '../db'
 import { createBackoffice } from '../server'
 import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from '../test-client'
+import { MODULES } from '../modules'
 import { createRegistry, requiredRights } from './index'
 
 const backoffice = createBackoffice({ password: TEST_PASSWORD, credential: TEST_CREDENTIAL, testApi: true })
@@ -28,7 +29,7 @@ const GUARDED: Array<{ proc: string, type: string, params: unknown[], without: s
 
 describe('procedures behind a rights code', () => {
   it('are all in the table below, with the codes that guard them', () => {
-    const registry = createRegistry()
+    const registry = createRegistry(MODULES)
     const guarded = [...registry].filter(([, procedure]) => requiredRights(procedure).length > 0)
     expect(Object.fromEntries(guarded.map(([name, procedure]) => [name, [...requiredRights(procedure)]])))
       .toEqual(Object.fromEntries(GUARDED.map(entry => [entry.proc, entry.codes])))

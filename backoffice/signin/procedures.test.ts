@@ -5,8 +5,11 @@ import { openDatabase } from '../db'
 import { createConsoleRequest, REQUEST_TTL_MS, redeemConsoleRequest } from '../console'
 import { seed } from '../seed'
 import { openSession } from '../sessions'
-import type { ProcedureContext } from './index'
-import { scanProcedures } from './scan'
+import type { ProcedureContext } from '../procedures'
+import { tableOf } from '../procedures'
+import { signinProcedures } from './procedures'
+
+const scanProcedures = tableOf(signinProcedures)
 
 function setup() {
   const db = openDatabase(':memory:')
@@ -15,7 +18,7 @@ function setup() {
     const user = db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow
     openSession(db, user, { device_no: `phone-${account}`, appkey: '', userAgent: '' })
     const session = db.prepare('SELECT * FROM session WHERE UserID = ?').get(user.UserID) as SessionRow
-    return (proc: keyof typeof scanProcedures, requestId: unknown) => {
+    return (proc: 'userinfo.scan_QRcodeverify' | 'userinfo.QRcode_authorization' | 'userinfo.QRcode_unauthorization', requestId: unknown) => {
       const context: ProcedureContext = { db, user, session, params: [{ requestId }], type: 'fun', proc }
       return scanProcedures[proc]!(context) as unknown as Record<string, unknown>
     }

@@ -6,9 +6,12 @@ import type { Envelope } from '../protocol'
 import { seed } from '../seed'
 import { createBackoffice } from '../server'
 import { findSession } from '../sessions'
-import type { CallType, ProcedureContext } from './index'
+import type { CallType, ProcedureContext } from '../procedures'
+import { tableOf } from '../procedures'
 import { PROMOTING_COMPANIES } from '../seed'
-import { isUploadedPicture, profileProcedures } from './profile'
+import { isUploadedPicture, shellProcedures } from './procedures'
+
+const profileProcedures = tableOf(shellProcedures)
 
 const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
 const PASSWORD = 'demo1234'
