@@ -2,6 +2,7 @@
 // in-process against one back-office.
 import { createHash } from 'node:crypto'
 import { paramsText, type AnyContract, type ExtraOf, type Failure, type ParamsOf, type ReplyOf, type Success } from '../contracts/index'
+import type { SessionCheckParams, SignInParams } from '../contracts/signin'
 import type { Backoffice } from './server'
 
 export const TEST_CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
@@ -52,7 +53,7 @@ export function clientOf(backoffice: Backoffice) {
   }
 
   function signIn({ tid = '10001', account = 'admin', password = TEST_PASSWORD, device = 'device-1' }: SignInInput = {}, env?: unknown): Promise<Reply> {
-    const params = [{ tid, account, pwd: md5(password), device_no: device, appkey: '' }]
+    const params: SignInParams[] = [{ tid, account, pwd: md5(password), device_no: device, appkey: '' }]
     return envelope(post('/UserLogin/vaillogin', { params: JSON.stringify(params) }, {}, env))
   }
 
@@ -73,7 +74,8 @@ export function clientOf(backoffice: Backoffice) {
   }
 
   function isOnline(token: string, account = 'admin'): Promise<Reply> {
-    return envelope(post('/UserLogin/isOnline', { params: JSON.stringify([{ tid: 10001, loginaccount: account, device_no: 'device-1', appkey: '' }]) }, { token }))
+    const params: SessionCheckParams[] = [{ tid: 10001, loginaccount: account, device_no: 'device-1', appkey: '' }]
+    return envelope(post('/UserLogin/isOnline', { params: JSON.stringify(params) }, { token }))
   }
 
   async function upload(token: string): Promise<Reply> {
