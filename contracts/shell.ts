@@ -52,7 +52,7 @@ export const getRegistrationLink = contract<{ rcid: number | string }, string>()
  * Uploads are multipart posts with their own reply handling; their fields are
  * typed here.
  */
-export const UPLOAD_PROC = 'filepublic.uploadfile'
+export const UPLOAD_PROC = 'filepublic.uploadfile' as const
 
 export interface UploadParams {
   /** where the server files the upload */
@@ -61,3 +61,8 @@ export interface UploadParams {
 
 /** an upload's `data`: the stored file's address */
 export type UploadReply = string
+
+/** the form fields sent beside the file parts */
+export function uploadFields(params: UploadParams): { params: string, type: 'fun', proc: typeof UPLOAD_PROC } {
+  return { params: JSON.stringify([params]), type: 'fun', proc: UPLOAD_PROC }
+}

@@ -1,7 +1,7 @@
 // Rules of the My tab: its account rows, the device count, the test-server
 // marker, the avatar change and the sign-out.
 import { getLoginDevices } from '@contracts/signin'
-import { setAvatar, UPLOAD_PROC, type UploadParams } from '@contracts/shell'
+import { setAvatar, uploadFields, type UploadParams } from '@contracts/shell'
 import type { Call } from '@/app/call'
 import type { CallResult, Envelope, UploadOptions } from '@/app/request-channel'
 import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
@@ -125,7 +125,7 @@ export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps,
     const upload = await deps.channel.uploadFile<unknown>('/Common/IDATA', {
       loading: false,
       file: [{ name: 'file', uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
-      params: { params: JSON.stringify([uploadTo]), type: 'fun', proc: UPLOAD_PROC },
+      params: uploadFields(uploadTo),
     })
     const address = typeof upload?.data === 'string' ? upload.data : ''
     if (address === '')
