@@ -16,10 +16,7 @@ export default tseslint.config(
     files: ['**/*.{ts,js,mjs,vue}'],
     plugins: { local: boundaries },
     rules: {
-      'local/import-boundaries': ['error', {
-        // the demo server publishes builds numbered the way the app compares them; moves to the shared contracts later
-        exceptions: [{ from: 'backoffice/updates.ts', to: 'src/app/update/version-compare.ts' }],
-      }],
+      'local/import-boundaries': 'error',
       // a leading "_" marks a value left out on purpose (a dropped field, an unused parameter of a double)
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // global component names are the ones the screens are written against ("updateversion", "date")

@@ -4,6 +4,9 @@ import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { MODULES } from './modules'
+
+export { userRightsCodes } from './rights-codes'
 
 export type DB = Database.Database
 
@@ -74,13 +77,6 @@ CREATE TABLE user_rights (
   PRIMARY KEY (UserID, right_id)
 );
 
--- push client ids bound to users; a client id belongs to one user at a time
-CREATE TABLE user_pushcid (
-  cid TEXT PRIMARY KEY,
-  UserID INTEGER NOT NULL REFERENCES userinfo(UserID) ON DELETE CASCADE,
-  bound_at TEXT NOT NULL
-);
-
 -- one row per live session; only a hash of the token is kept
 CREATE TABLE session (
   id INTEGER PRIMARY KEY,
@@ -107,25 +103,6 @@ CREATE TABLE ended_session (
   expires_at INTEGER NOT NULL
 );
 
--- promoting companies (对账公司) behind the registration links
-CREATE TABLE reconciliation_company (
-  rcid INTEGER PRIMARY KEY,
-  tid INTEGER NOT NULL REFERENCES company(tid) ON DELETE CASCADE,
-  companyname TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
--- sign-in requests of the web console, approved by scanning their code in the app
-CREATE TABLE console_request (
-  id TEXT PRIMARY KEY,
-  -- hash of the secret the asking browser keeps in its cookie
-  browser_hash TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('pending', 'scanned', 'approved', 'refused', 'used')),
-  -- who scanned (and then approved or refused) it
-  UserID INTEGER REFERENCES userinfo(UserID) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
 `
 
 export interface UserRow {
@@ -175,6 +152,9 @@ function buildTables(db: DB): void {
       for (const table of tables)
         db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`)
       db.exec(SCHEMA)
+      // each module's own tables, after the users and sessions they refer to
+      for (const module of MODULES)
+        db.exec(module.schema)
     })()
   }
   finally {
@@ -300,12 +280,4 @@ export function openDemoDatabase(file: string, options: OpenOptions = {}): { db:
 /** the demo database without its seed: a fresh one in memory, or a kept file */
 export function openDatabase(file: string, options: OpenOptions = {}): DB {
   return openDemoDatabase(file, options).db
-}
-
-/** the rights codes a user holds: the role's, or the user's own when custom */
-export function userRightsCodes(db: DB, user: Pick<UserRow, 'UserID' | 'role_id' | 'custom'>): number[] {
-  const rows = user.custom === 0
-    ? db.prepare('SELECT right_id FROM user_rights WHERE UserID = ? ORDER BY right_id').pluck().all(user.UserID)
-    : db.prepare('SELECT right_id FROM role_rights WHERE RoleID = ? ORDER BY right_id').pluck().all(user.role_id)
-  return rows as number[]
 }

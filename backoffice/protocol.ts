@@ -1,5 +1,6 @@
 // What travels between the app and the back-office: the reply envelope, always
 // HTTP 200 with this JSON body, and the `params` field of every call.
+import type { Failure, Success } from '../contracts/index'
 
 export const CODE_OK = 1000
 export const CODE_FAIL = 1001
@@ -19,19 +20,19 @@ export interface Envelope<T = unknown> {
   data: T | null
 }
 
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+export function ok<T>(data: T, msg = '操作成功'): Success<T> {
   return { status: true, code: CODE_OK, msg, data }
 }
 
-export function fail(msg: string, code = CODE_FAIL): Envelope<never> {
+export function fail(msg: string, code = CODE_FAIL): Failure {
   return { status: false, code: code === CODE_OK ? CODE_FAIL : code, msg, data: null }
 }
 
-export function sessionGone(): Envelope<never> {
+export function sessionGone(): Failure {
   return fail(SESSION_GONE_MSG, CODE_SESSION_GONE)
 }
 
-export function signedOutElsewhere(): Envelope<never> {
+export function signedOutElsewhere(): Failure {
   return fail(SIGNED_OUT_ELSEWHERE_MSG, CODE_SIGNED_OUT_ELSEWHERE)
 }
 

@@ -1,6 +1,7 @@
 // The demo company. Later subsystems add their own tables' rows in their own
 // section below, keyed by the ids seeded here.
 import type { DB } from './db'
+import { MODULES } from './modules'
 import { hashPassword, md5Hex } from './passwords'
 import { formatDateTime } from './time'
 
@@ -115,12 +116,6 @@ function demoHash(account: string, digest: string): string {
   return hash
 }
 
-/** the promoting companies (对账公司) of the demo tenant */
-export const PROMOTING_COMPANIES = [
-  { rcid: 1, companyname: 'Quorvane 深圳国际货运代理有限公司' },
-  { rcid: 2, companyname: 'Quorvane 上海供应链管理有限公司' },
-] as const
-
 export function seed(db: DB, options: SeedOptions): void {
   const now = formatDateTime()
   db.transaction(() => {
@@ -165,7 +160,9 @@ export function seed(db: DB, options: SeedOptions): void {
       })
     }
 
-    const company = db.prepare('INSERT INTO reconciliation_company (rcid, tid, companyname, sort) VALUES (?, ?, ?, ?)')
-    PROMOTING_COMPANIES.forEach((entry, index) => company.run(entry.rcid, DEMO_TID, entry.companyname, index))
+    for (const module of MODULES)
+      module.seed?.(db, DEMO_TID)
   })()
 }
+
+export { PROMOTING_COMPANIES } from './shell/seed'

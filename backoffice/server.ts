@@ -1,12 +1,10 @@
 // The demo back-office: the staff app's protocol under /appsom, the built app at /.
+// Each part of the protocol is a route group of its own (routes/), mounted here.
 import { serve } from '@hono/node-server'
 import type { Context, Next } from 'hono'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
-import { streamSSE } from 'hono/streaming'
 import { existsSync, mkdtempSync } from 'node:fs'
-import type { IncomingMessage } from 'node:http'
 import { isIP } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -16,22 +14,27 @@ import type { DB } from './db'
 import { createSchema, openDemoDatabase } from './db'
 import type { CallEntry } from './faults'
 import { CallLog, ConnectionDropped, FaultSwitch, loggedParams, sessionTag } from './faults'
-import { DEFAULT_MAX_TEXT_CHARS, FIELD_ROOM_BYTES, FORM_BYTES, hasLongText, MAX_NAME_CHARS, MAX_PARAMS_CHARS, SMALL_FORM_BYTES } from './limits'
+import { DEFAULT_MAX_TEXT_CHARS } from './limits'
+import { MODULES } from './modules'
 import { sameSecret } from './passwords'
-import { createRegistry, dispatch, isCallType } from './procedures'
+import { createRegistry } from './procedures'
 import type { Envelope } from './protocol'
-import { fail, parseParams } from './protocol'
-import { DEFAULT_PUBLIC_ORIGIN } from './procedures/profile'
+import { fail } from './protocol'
 import { PushHub } from './push'
+import { field, remoteAddress, token, type Body, type Gate } from './routes/http'
+import { idataRoutes, uploadFileRoutes } from './routes/idata-routes'
+import { pushRoutes } from './routes/push-routes'
+import { sessionRoutes } from './routes/session-routes'
 import { seed } from './seed'
 import type { SessionPolicy } from './sessions'
-import { checkOnline, DEFAULT_IDLE_MS, findSession, goneReply, signIn } from './sessions'
+import { DEFAULT_IDLE_MS } from './sessions'
 import type { SignInLimits } from './signin-guard'
 import { ADDRESS_FACTOR, DEFAULT_SIGNIN_LIMITS, SignInGuard } from './signin-guard'
+import { DEFAULT_PUBLIC_ORIGIN } from './shell/procedures'
 import { testApi } from './test-api'
 import { consoleRoutes } from './console'
 import { UpdatePublisher, updateRoutes, updateTestRoutes } from './updates'
-import { filesOf, MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PATH, UploadStore } from './uploads'
+import { UPLOAD_PATH, UploadStore } from './uploads'
 
 export interface BackofficeOptions {
   /** a file, kept across starts and seeded when new, or ':memory:', the default */
@@ -71,49 +74,7 @@ export interface Backoffice {
   close(): void
 }
 
-type Body = Record<string, string | File | (string | File)[]>
-
-const IDATA_PATH = '/Common/IDATA'
-const UPLOAD_PROC = 'filepublic.uploadfile'
 const DAY_MS = 24 * 3600_000
-const TOO_LONG = '请求内容过长'
-
-function field(body: Body | null, name: string): string | undefined {
-  const value = body?.[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : undefined
-}
-
-function isMultipart(c: Context): boolean {
-  return (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')
-}
-
-async function readBody(c: Context): Promise<Body | null> {
-  try {
-    return await c.req.parseBody({ all: true }) as Body
-  }
-  catch {
-    return null
-  }
-}
-
-/** the form's text fields that are longer than allowed; files are checked on their own */
-function longField(body: Body): boolean {
-  for (const [name, value] of Object.entries(body)) {
-    for (const item of Array.isArray(value) ? value : [value]) {
-      if (typeof item !== 'string') continue
-      if (item.length > (name === 'params' ? MAX_PARAMS_CHARS : MAX_NAME_CHARS)) return true
-    }
-  }
-  return false
-}
-
-/** the peer's address as the socket has it; null for requests made in-process */
-function remoteAddress(c: Context): string | null | undefined {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
-  if (!incoming) return null
-  return incoming.socket?.remoteAddress
-}
 
 export function isLoopback(address: string): boolean {
   const plain = address.toLowerCase().replace(/^::ffff:/, '')
@@ -157,7 +118,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     publicUrl,
     csp,
   })
-  const registry = createRegistry()
+  const registry = createRegistry(MODULES)
   const faults = new FaultSwitch()
   const calls = new CallLog(options.testApi, options.callLogSize)
   const push = new PushHub()
@@ -166,7 +127,6 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   app.use('*', compress())
 
   const origin = (): string => publicUrl
-  const token = (c: Context): string => c.req.header('token') ?? ''
   const authorization = (c: Context): string => c.req.header('authorization') ?? ''
   const reply = (c: Context, envelope: Envelope): Response => c.json(envelope)
 
@@ -205,9 +165,6 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     }
   }
 
-  // sign-in and session check carry one small form field
-  const smallForm = bodyLimit({ maxSize: SMALL_FORM_BYTES, onError: c => reply(c, fail(TOO_LONG)) })
-
   /** uploads send an empty Authorization and rely on the token */
   function credentialOk(c: Context, upload: boolean): boolean {
     const given = authorization(c)
@@ -220,17 +177,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     await next()
   }
 
-  /**
-   * A procedure call or upload: the credential, then the session, then the
-   * body's length are checked before a byte of the body is read.
-   */
-  const idataGate = async (c: Context, next: Next): Promise<Response | void> => {
-    const upload = isMultipart(c)
-    const keys = [...(upload ? ['upload', UPLOAD_PROC] : []), IDATA_PATH]
-    if (!credentialOk(c, upload)) return answer(c, keys, null, () => fail('非法请求'))
-    if (!findSession(db, token(c), sessions())) return answer(c, keys, null, () => goneReply(db, token(c), sessions()))
-    await next()
-  }
+  const gate: Gate = { answer, credentialOk, credentialFirst, reply }
 
   // the test API answers this machine only, by the socket's own address
   app.use('/appsom/__test/*', async (c, next) => {
@@ -266,103 +213,10 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     app.route('/appsom/__test', updateTestRoutes(updates))
   }
 
-  app.post('/appsom/UserLogin/vaillogin', credentialFirst(['/UserLogin/vaillogin']), smallForm, async (c) => {
-    const body = await readBody(c)
-    return answer(c, ['/UserLogin/vaillogin'], body, async () => {
-      if (body && longField(body)) return fail(TOO_LONG)
-      return signIn(db, field(body, 'params'), { userAgent: c.req.header('user-agent') ?? '' }, sessions(), {
-        accounts,
-        addresses,
-        // in-process requests have no peer; they count as one
-        address: remoteAddress(c) ?? 'local',
-      })
-    })
-  })
-
-  app.post('/appsom/UserLogin/isOnline', credentialFirst(['/UserLogin/isOnline']), smallForm, async (c) => {
-    const body = await readBody(c)
-    return answer(c, ['/UserLogin/isOnline'], body, () => {
-      if (body && longField(body)) return fail(TOO_LONG)
-      return checkOnline(db, token(c), field(body, 'params'), sessions())
-    })
-  })
-
-  const idataLimit = bodyLimit({
-    // room for the form fields around a picture of the largest size
-    maxSize: MAX_UPLOAD_BYTES + FIELD_ROOM_BYTES,
-    onError: c => reply(c, fail('上传的文件不能超过10MB')),
-  })
-  const formLimit = bodyLimit({ maxSize: FORM_BYTES, onError: c => reply(c, fail(TOO_LONG)) })
-
-  app.post(`/appsom${IDATA_PATH}`, idataGate, (c, next) => isMultipart(c) ? idataLimit(c, next) : formLimit(c, next), async (c) => {
-    const upload = isMultipart(c)
-    const body = await readBody(c)
-    const proc = field(body, 'proc') ?? ''
-    return answer(c, [...(upload ? ['upload', UPLOAD_PROC] : [proc]), IDATA_PATH], body, async () => {
-      if (!body) return fail('请求格式错误')
-      if (longField(body)) return fail(TOO_LONG)
-      // the session may have ended while the body came in
-      const live = findSession(db, token(c), sessions())
-      if (!live) return goneReply(db, token(c), sessions())
-
-      if (upload) {
-        if (proc !== '' && proc !== UPLOAD_PROC) return fail(`未知的过程: ${proc}`)
-        return storeUpload(uploads, filesOf(body), origin())
-      }
-      if (proc === '') return fail('缺少过程名')
-      if (proc === UPLOAD_PROC) return fail('没有收到上传的文件')
-      const type = field(body, 'type') ?? ''
-      if (!isCallType(type)) return fail(`未知的调用类型: ${type}`)
-      const params = parseParams(field(body, 'params') ?? '[]')
-      if (!params) return fail('参数格式错误')
-      if (hasLongText(params, maxText)) return fail('参数内容过长')
-      return dispatch(registry, { db, user: live.user, session: live.session, params, type, proc, origin: origin(), sessions: sessions() })
-    })
-  })
-
-  app.get(`${UPLOAD_PATH}:name`, (c) => {
-    const file = uploads.read(c.req.param('name'))
-    if (!file) return c.text('Not Found', 404)
-    return c.body(new Uint8Array(file.bytes), 200, {
-      'Content-Type': file.type,
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'public, max-age=31536000, immutable',
-    })
-  })
-
-  app.post('/appsom/push/register', bodyLimit({ maxSize: 4096, onError: c => c.json({ error: 'too large' }, 413) }), async (c) => {
-    let deviceNo: unknown
-    try {
-      deviceNo = (await c.req.json() as { device_no?: unknown } | null)?.device_no
-    }
-    catch {
-      deviceNo = undefined
-    }
-    if (typeof deviceNo !== 'string' || deviceNo === '' || deviceNo.length > 200) return c.json({ error: 'device_no missing' }, 400)
-    return c.json({ cid: push.register(deviceNo) })
-  })
-
-  app.get('/appsom/push/events', (c) => {
-    const cid = c.req.query('cid') ?? ''
-    if (!push.has(cid)) return c.text('unknown client id', 404)
-    return streamSSE(c, async (stream) => {
-      await stream.write(': connected\n\n')
-      await new Promise<void>((done) => {
-        const keepAlive = setInterval(() => void stream.write(': keep-alive\n\n').catch(() => undefined), 15_000)
-        const stop = (): void => {
-          clearInterval(keepAlive)
-          unsubscribe()
-          done()
-        }
-        const unsubscribe = push.subscribe(cid, {
-          send: message => void stream.writeSSE({ data: JSON.stringify(message) }).catch(() => undefined),
-          end: stop,
-        })
-        stream.onAbort(stop)
-      })
-    })
-  })
-
+  app.route('/appsom/UserLogin', sessionRoutes({ db, gate, sessions, accounts, addresses }))
+  app.route('/appsom/Common', idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin }))
+  app.route(UPLOAD_PATH.replace(/\/$/, ''), uploadFileRoutes(uploads))
+  app.route('/appsom/push', pushRoutes(push))
   app.route('/appsom/files', updateRoutes(updates))
   app.route('/console', consoleRoutes({ db, now, sessionIdleMs: idleMs, secureCookies: publicUrl.startsWith('https:') }))
 

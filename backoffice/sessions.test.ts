@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
+import { deleteLoginDevice, getLoginDevices, getMenus } from '../contracts/signin'
 import type { Backoffice } from './server'
 import { createBackoffice } from './server'
 import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from './test-client'
@@ -27,7 +28,7 @@ function createHashOf(token: string): string {
 async function codesOf(client: ReturnType<typeof setup>, token: string): Promise<number[]> {
   return [
     (await client.isOnline(token)).code,
-    (await client.call(token, 'appcrm_select_menus', [{}], 'json')).code,
+    (await client.callAs({ token }, getMenus, {})).code,
     (await client.upload(token)).code,
   ]
 }
@@ -36,9 +37,9 @@ describe('signing out another device', () => {
   async function signedOutElsewhere(client: ReturnType<typeof setup>): Promise<{ oldToken: string, other: string }> {
     const oldToken = await client.tokenOf({ device: 'old-phone' })
     const other = await client.tokenOf({ device: 'new-phone' })
-    const rows = (await client.call(other, 'userinfo.get_logininfo')).data as Array<{ _id: number, iscurrent: number }>
+    const rows = (await client.callAs({ token: other }, getLoginDevices, {})).data ?? []
     const oldRow = rows.find(row => row.iscurrent === 0)!
-    expect(await client.call(other, 'userinfo.del_logininfo', [{ id: oldRow._id }])).toMatchObject({ status: true, msg: '退出成功' })
+    expect(await client.callAs({ token: other }, deleteLoginDevice, { id: oldRow._id })).toMatchObject({ status: true, msg: '退出成功' })
     return { oldToken, other }
   }
 
@@ -72,8 +73,8 @@ describe('signing out another device', () => {
   it('counts ending one\'s own session from the list as a plain sign-out', async () => {
     const client = setup()
     const token = await client.tokenOf()
-    const [own] = (await client.call(token, 'userinfo.get_logininfo')).data as Array<{ _id: number }>
-    expect(await client.call(token, 'userinfo.del_logininfo', [{ id: own!._id }])).toMatchObject({ status: true })
+    const [own] = (await client.callAs({ token }, getLoginDevices, {})).data ?? []
+    expect(await client.callAs({ token }, deleteLoginDevice, { id: own!._id })).toMatchObject({ status: true })
     expect(await codesOf(client, token)).toEqual([1004, 1004, 1004])
   })
 
@@ -90,8 +91,8 @@ describe('the device list', () => {
     const client = setup()
     const phone = await client.tokenOf({ device: 'phone' })
     const tablet = await client.tokenOf({ device: 'tablet' })
-    const fromPhone = (await client.call(phone, 'userinfo.get_logininfo')).data as Array<{ _id: number, iscurrent: number }>
-    const fromTablet = (await client.call(tablet, 'userinfo.get_logininfo')).data as Array<{ _id: number, iscurrent: number }>
+    const fromPhone = (await client.callAs({ token: phone }, getLoginDevices, {})).data ?? []
+    const fromTablet = (await client.callAs({ token: tablet }, getLoginDevices, {})).data ?? []
     expect(fromPhone.map(row => row.iscurrent)).toEqual([1, 0])
     expect(fromTablet.map(row => row.iscurrent)).toEqual([0, 1])
     expect(fromPhone.map(row => row._id)).toEqual(fromTablet.map(row => row._id))
@@ -123,7 +124,7 @@ describe('idle sessions', () => {
     const token = await client.tokenOf()
     const signedIn = client.lastUse(token)
     client.later(30_000)
-    await client.call(token, 'appcrm_select_menus', [{}], 'json')
+    await client.callAs({ token }, getMenus, {})
     await client.isOnline(token)
     expect(client.lastUse(token)).toBe(signedIn)
     client.later(30_000)

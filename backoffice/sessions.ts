@@ -1,7 +1,7 @@
 // Sign-in, session tokens and the devices a user is signed in on.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB, SessionRow, UserRow } from './db'
-import { userRightsCodes } from './db'
+import { userRightsCodes } from './rights-codes'
 import { burnPasswordCheck, verifyPassword } from './passwords'
 import type { Envelope } from './protocol'
 import { CODE_TOO_MANY_ATTEMPTS, fail, ok, parseParams, sessionGone, signedOutElsewhere, text, wholeNumber } from './protocol'

@@ -1,6 +1,8 @@
 // For the back-office's own tests: calls made the way the app makes them,
 // in-process against one back-office.
 import { createHash } from 'node:crypto'
+import { paramsText, type AnyContract, type ExtraOf, type Failure, type ParamsOf, type ReplyOf, type Success } from '../contracts/index'
+import type { SessionCheckParams, SignInParams } from '../contracts/signin'
 import type { Backoffice } from './server'
 
 export const TEST_CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
@@ -16,6 +18,12 @@ export interface Reply {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
 }
+
+/** a reply read as its contract says */
+export type ContractReply<C extends AnyContract> = (Success<ReplyOf<C>> & Partial<ExtraOf<C>>) | Failure
+
+/** a demo account (signed in for the call) or a session already held */
+export type Who = string | { token: string }
 
 export interface SignInInput {
   tid?: string | number
@@ -45,7 +53,7 @@ export function clientOf(backoffice: Backoffice) {
   }
 
   function signIn({ tid = '10001', account = 'admin', password = TEST_PASSWORD, device = 'device-1' }: SignInInput = {}, env?: unknown): Promise<Reply> {
-    const params = [{ tid, account, pwd: md5(password), device_no: device, appkey: '' }]
+    const params: SignInParams[] = [{ tid, account, pwd: md5(password), device_no: device, appkey: '' }]
     return envelope(post('/UserLogin/vaillogin', { params: JSON.stringify(params) }, {}, env))
   }
 
@@ -59,8 +67,15 @@ export function clientOf(backoffice: Backoffice) {
     return envelope(post('/Common/IDATA', { params: typeof params === 'string' ? params : JSON.stringify(params), type, proc }, { token }))
   }
 
+  /** a call by contract, as the app sends it, for a demo account or a session held */
+  async function callAs<C extends AnyContract>(who: Who, contract: C, params: ParamsOf<C>): Promise<ContractReply<C>> {
+    const token = typeof who === 'string' ? await tokenOf({ account: who }) : who.token
+    return await envelope(post('/Common/IDATA', { params: paramsText(contract, params), type: contract.type, proc: contract.proc }, { token })) as ContractReply<C>
+  }
+
   function isOnline(token: string, account = 'admin'): Promise<Reply> {
-    return envelope(post('/UserLogin/isOnline', { params: JSON.stringify([{ tid: 10001, loginaccount: account, device_no: 'device-1', appkey: '' }]) }, { token }))
+    const params: SessionCheckParams[] = [{ tid: 10001, loginaccount: account, device_no: 'device-1', appkey: '' }]
+    return envelope(post('/UserLogin/isOnline', { params: JSON.stringify(params) }, { token }))
   }
 
   async function upload(token: string): Promise<Reply> {
@@ -71,5 +86,5 @@ export function clientOf(backoffice: Backoffice) {
     return envelope(backoffice.app.request('/appsom/Common/IDATA', { method: 'POST', headers: { Authorization: '', token }, body: form }))
   }
 
-  return { post, envelope, signIn, tokenOf, call, isOnline, upload }
+  return { post, envelope, signIn, tokenOf, call, callAs, isOnline, upload }
 }

@@ -14,7 +14,7 @@ import { Hono } from 'hono'
 import { zipSync } from 'fflate'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import { upType, versionCodeOf } from '../src/app/update/version-compare'
+import { upType, versionCodeOf } from '../contracts/versions'
 import { appFileHeaders, CONTENT_TYPES, isServedAppFile } from './app-files'
 
 export interface UpdateRoutesOptions {

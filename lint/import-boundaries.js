@@ -20,6 +20,8 @@ function subsystemOf(parts) {
 function resolve(root, importer, text) {
   if (text.startsWith('@/'))
     return path.join(root, 'src', text.slice(2))
+  if (text.startsWith('@contracts/'))
+    return path.join(root, 'contracts', text.slice('@contracts/'.length))
   if (text.startsWith('./') || text.startsWith('../'))
     return path.resolve(path.dirname(importer), text)
   return null
@@ -27,11 +29,20 @@ function resolve(root, importer, text) {
 
 /** why `from` may not import `to`, or null when it may; test files may use the back-office */
 export function boundaryBreach(from, to) {
-  const test = /\.test\.ts$/.test(from[from.length - 1])
+  const test = /\.(?:type)?test\.ts$/.test(from[from.length - 1])
   const target = subsystemOf(to)
   const gatherer = to[0] === 'src' && to.length === 2 && GATHERERS.has(to[1].replace(/\.ts$/, '') + '.ts')
-  if (from[0] === 'backoffice')
-    return to[0] === 'src' ? 'the back-office imports nothing from src/' : null
+  if (from[0] === 'contracts') {
+    // the contracts' type test checks the back-office against them
+    if (test && to[0] === 'backoffice')
+      return null
+    return to[0] !== 'contracts' ? 'the contracts import nothing else' : null
+  }
+  if (from[0] === 'backoffice') {
+    if (to[0] === 'src')
+      return 'the back-office imports nothing from src/'
+    return to[0] !== 'backoffice' && to[0] !== 'contracts' ? 'the back-office imports only the contracts from outside its folder' : null
+  }
   if (from[0] !== 'src')
     return null
   if (to[0] === 'backoffice')

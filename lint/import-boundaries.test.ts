@@ -23,6 +23,9 @@ describe('import boundaries', () => {
     ['src/shell/Probe.vue', `<script setup lang="ts">\nimport LoginScreen from '@/signin/LoginScreen.vue'\n</script>\n<template><LoginScreen /></template>\n`, 'the subsystem shell imports no other subsystem (signin)'],
     ['src/signin/probe.ts', `import { createBackoffice } from '../../backoffice/server'\nexport const x = createBackoffice`, 'the app imports nothing from the back-office'],
     ['backoffice/probe.ts', `import { requestUrl } from '../src/app/settings'\nexport const x = requestUrl`, 'the back-office imports nothing from src/'],
+    ['backoffice/probe.ts', `import { boundaryBreach } from '../lint/import-boundaries.js'\nexport const x = boundaryBreach`, 'the back-office imports only the contracts from outside its folder'],
+    ['contracts/probe.ts', `import { ok } from '../backoffice/protocol'\nexport const x = ok`, 'the contracts import nothing else'],
+    ['contracts/probe.ts', `import { IDATA_PATH } from '../src/app/request-channel'\nexport const x = IDATA_PATH`, 'the contracts import nothing else'],
   ])('refuses %s importing across a boundary', async (file, code, why) => {
     const messages = await breaches(file, code)
     expect(messages).toHaveLength(1)
@@ -35,6 +38,9 @@ describe('import boundaries', () => {
     ['src/shell/probe.ts', `import { channel } from '@/app/services'\nimport { menuGroups } from './home-menu'\nexport const x = [channel, menuGroups]`],
     ['src/subsystems.ts', `import { shell } from '@/shell'\nimport { signin } from '@/signin'\nexport const x = [shell, signin]`],
     ['src/signin/probe.test.ts', `import { createBackoffice } from '../../backoffice/server'\nexport const x = createBackoffice`],
+    ['src/signin/probe.ts', `import { getMenus } from '@contracts/signin'\nexport const x = getMenus`],
+    ['backoffice/probe.ts', `import { getMenus } from '../contracts/signin'\nexport const x = getMenus`],
+    ['contracts/probe.ts', `import { contract } from './index'\nexport const x = contract`],
   ])('lets %s import within the boundaries', async (file, code) => {
     expect(await breaches(file, code)).toEqual([])
   })

@@ -1,21 +1,32 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import { contract, type None } from '../../contracts/index'
+import { nothing, record, wholeNumber } from '../../contracts/fields'
 import type { DB, SessionRow, UserRow } from '../db'
 import { fail, ok } from '../protocol'
 import type { CallType, ProcedureContext } from './index'
-import { createRegistry, dispatch } from './index'
+import { createRegistry, dispatch, implement } from './index'
+
+const nothingDone = contract<None, null>()({ proc: 'test.nothing', type: 'fun', read: nothing })
+const rows = contract<None, Array<{ id: number }>>()({ proc: 'test.rows', type: 'json', read: nothing })
+const refuse = contract<None, null>()({ proc: 'test.refuse', type: 'fun', read: nothing })
+const broken = contract<None, null>()({ proc: 'test.broken', type: 'fun', read: nothing })
+const counted = contract<{ count: number | string }, number>()({ proc: 'test.counted', type: 'fun', read: record({ count: wholeNumber('缺少数量') }) })
 
 const registry = createRegistry([{
-  'test.nothing': () => ok(null, '已保存'),
-  'test.rows': () => ok([{ id: 1 }]),
-  'test.refuse': () => fail('不行'),
-  'test.broken': () => {
-    throw new Error('boom')
-  },
+  procedures: [
+    implement(nothingDone, () => ok(null, '已保存')),
+    implement(rows, () => ok([{ id: 1 }])),
+    implement(refuse, () => fail('不行')),
+    implement(broken, () => {
+      throw new Error('boom')
+    }),
+    implement(counted, ({ count }) => ok(count * 2)),
+  ],
 }])
 
-function context(proc: string, type: CallType): ProcedureContext {
-  return { db: {} as DB, user: {} as UserRow, session: {} as SessionRow, params: [{}], type, proc }
+function context(proc: string, type: CallType, params: Array<Record<string, unknown>> = [{}]): ProcedureContext {
+  return { db: {} as DB, user: {} as UserRow, session: {} as SessionRow, params, type, proc }
 }
 
 describe('dispatch', () => {
@@ -34,5 +45,20 @@ describe('dispatch', () => {
     finally {
       quiet.mockRestore()
     }
+  })
+})
+
+describe('a procedure registered by its contract', () => {
+  it.each([
+    ['gets its params as the contract reads them', [{ count: '21' }], { status: true, data: 42 }],
+    ['is never run with params the contract refuses', [{ count: '2; DROP TABLE session' }], { status: false, msg: '缺少数量', data: null }],
+    ['is refused when the params object is missing', [], { status: false, msg: '缺少数量' }],
+  ])('%s', async (_case, params, expected) => {
+    expect(await dispatch(registry, context('test.counted', 'fun', params))).toMatchObject(expected)
+  })
+
+  it('may be registered only once', () => {
+    expect(() => createRegistry([{ procedures: [implement(refuse, () => fail('a'))] }, { procedures: [implement(refuse, () => fail('b'))] }]))
+      .toThrow('procedure registered twice: test.refuse')
   })
 })

@@ -1,17 +1,16 @@
 // Procedure registry: "/Common/IDATA" calls are dispatched here by `proc`.
-// Each subsystem keeps its procedures in its own module, listed in MODULES.
+// A procedure is registered by its contract: the contract's reader takes the
+// params apart before the handler runs, and the handler must answer the
+// contract's reply. Each module of MODULES brings its own.
+import { CALL_TYPES, type AnyContract, type Answer, type CallType, type InputOf } from '../../contracts/index'
 import type { DB, SessionRow, UserRow } from '../db'
 import type { Envelope, Params } from '../protocol'
-import { fail } from '../protocol'
+import { fail, first } from '../protocol'
 import type { SessionPolicy } from '../sessions'
-import { accountProcedures } from './account'
-import { profileProcedures } from './profile'
-import { scanProcedures } from './scan'
+import { guarded } from './rights'
 
 export { guarded, NO_RIGHTS_MSG, requiredRights } from './rights'
-
-export const CALL_TYPES = ['json', 'dsjson', 'fun', 'add', 'up', 'del', 'list'] as const
-export type CallType = typeof CALL_TYPES[number]
+export { CALL_TYPES, type CallType }
 
 export interface ProcedureContext {
   db: DB
@@ -31,20 +30,45 @@ export interface ProcedureContext {
 export type Procedure = (context: ProcedureContext) => Envelope | Promise<Envelope>
 export type ProcedureTable = Readonly<Record<string, Procedure>>
 
-const MODULES: ProcedureTable[] = [
-  accountProcedures,
-  scanProcedures,
-  profileProcedures,
-]
+/** who calls, and on what: everything of the call but its params */
+export type Caller = Omit<ProcedureContext, 'params'>
+
+export type Handler<C extends AnyContract> = (params: InputOf<C>, caller: Caller) => Answer<C> | Promise<Answer<C>>
+
+export interface Implementation {
+  readonly contract: AnyContract
+  readonly procedure: Procedure
+}
+
+export interface ImplementOptions {
+  /** rights codes, any one of which lets a user call it; checked before the params are read */
+  rights?: readonly number[]
+}
+
+/** a procedure by its contract: params read by the contract, reply of the contract's type */
+export function implement<C extends AnyContract>(contract: C, handler: Handler<C>, options: ImplementOptions = {}): Implementation {
+  const run: Procedure = (context) => {
+    const read = contract.read(first(context.params))
+    if (!read.ok) return fail(read.message)
+    const { params: _params, ...caller } = context
+    return handler(read.value as InputOf<C>, caller)
+  }
+  return { contract, procedure: options.rights ? guarded(options.rights, run) : run }
+}
+
+/** the procedures by name, for calling one directly in a test */
+export function tableOf(implementations: readonly Implementation[]): ProcedureTable {
+  return Object.fromEntries(implementations.map(entry => [entry.contract.proc, entry.procedure]))
+}
 
 export type Registry = ReadonlyMap<string, Procedure>
 
-export function createRegistry(modules: ProcedureTable[] = MODULES): Registry {
+export function createRegistry(modules: ReadonlyArray<{ procedures: readonly Implementation[] }>): Registry {
   const registry = new Map<string, Procedure>()
-  for (const table of modules) {
-    for (const [name, procedure] of Object.entries(table)) {
-      if (registry.has(name)) throw new Error(`procedure registered twice: ${name}`)
-      registry.set(name, procedure)
+  for (const module of modules) {
+    for (const { contract, procedure } of module.procedures) {
+      if (registry.has(contract.proc)) throw new Error(`procedure registered twice: ${contract.proc}`)
+      registry.set(contract.proc, procedure)
     }
   }
   return registry

@@ -1,6 +1,6 @@
 // Rights checked on the server: a procedure behind a rights code refuses a
 // caller without it. Kept apart from the registry, which imports every module.
-import { userRightsCodes } from '../db'
+import { userRightsCodes } from '../rights-codes'
 import { fail } from '../protocol'
 import type { Procedure } from './index'
 

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reportPhone } from '@contracts/signin'
+import { bindClientId } from '@contracts/shell'
 import type { SystemInfo } from '@/app/platform/types'
+import { fakeChannel } from '@/test-support/fake-channel'
 import { createMainShell, type ShellDeps } from './main-shell'
 
 const phone: SystemInfo = {
@@ -9,14 +12,12 @@ const phone: SystemInfo = {
 
 function setup(user: Record<string, unknown> | undefined, showClient: unknown = 1) {
   const calls: string[] = []
+  const server = fakeChannel({ onCall: made => calls.push(`${made.proc} ${made.paramsText}`) })
+  server.answer(reportPhone, { data: null })
+  server.answer(bindClientId, { data: null })
   const deps = {
     session: { recheck: vi.fn() },
-    channel: {
-      ajax: vi.fn(async (_m: 'POST', options: { data: { proc: string, params: string } }) => {
-        calls.push(`${options.data.proc} ${options.data.params}`)
-        return { status: true }
-      }),
-    },
+    call: server.call,
     readUser: () => user,
     readShowClient: () => showClient,
     systemInfo: async () => phone,
@@ -26,7 +27,7 @@ function setup(user: Record<string, unknown> | undefined, showClient: unknown = 
     openWatermark: vi.fn(() => calls.push('watermark')),
     closeWatermark: vi.fn(),
   } satisfies ShellDeps
-  return { deps, calls, shell: createMainShell(deps) }
+  return { deps, calls, server, shell: createMainShell(deps) }
 }
 
 describe('main shell showing', () => {
@@ -85,8 +86,8 @@ describe('main shell showing', () => {
   })
 
   it('counts a failed phone report as done', async () => {
-    const { deps, shell } = setup({ tid: 10001, UserID: '7' })
-    deps.channel.ajax.mockResolvedValueOnce(null as never)
+    const { server, shell } = setup({ tid: 10001, UserID: '7' })
+    server.answer(reportPhone, null)
     shell.show()
     await vi.waitFor(() => expect(shell.state.push_sysinfo).toBe(true))
   })
@@ -106,13 +107,12 @@ describe('main shell showing', () => {
   })
 
   it('keeps the client id unbound when the bind call fails, and tries again later', async () => {
-    const { deps, shell } = setup({ tid: 10001, UserID: '7' })
+    const { deps, server, shell } = setup({ tid: 10001, UserID: '7' })
     deps.globalData.cid = 'cid-9'
-    deps.channel.ajax.mockImplementation(async (_m, o) => ({ status: o.data.proc !== 'web_edit_userinfo_bindcid' }))
+    server.answer(bindClientId, { refuse: '绑定失败' }, { data: null })
     shell.show()
-    await vi.waitFor(() => expect(deps.channel.ajax).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2))
     expect(shell.state.cid).toBeNull()
-    deps.channel.ajax.mockResolvedValue({ status: true })
     shell.setTab('我的')
     await vi.waitFor(() => expect(shell.state.cid).toBe('cid-9'))
   })

@@ -2,18 +2,17 @@
 // signed-out user to the login screen, report the phone once, bind the push
 // client id once it is known.
 import { reactive } from 'vue'
+import { reportPhone as reportPhoneCall } from '@contracts/signin'
+import { bindClientId as bindClientIdCall } from '@contracts/shell'
+import type { Call } from '@/app/call'
 import type { SystemInfo } from '@/app/platform/types'
 
 export type Tab = '首页' | '客户管理' | '我的'
 
-export interface ShellChannel {
-  ajax(method: 'POST', options: { data: { params: string, type: 'fun' | 'up', proc: string } }): Promise<{ status: boolean } | null>
-}
-
 export interface ShellDeps {
-  channel: ShellChannel
   /** asks the server again whether the session holds */
   session: { recheck(): void }
+  call: Call
   readUser(): { tid?: unknown, UserID?: unknown } | undefined
   readShowClient(): unknown
   systemInfo(): Promise<SystemInfo>
@@ -59,7 +58,7 @@ export function createMainShell(deps: ShellDeps) {
     try {
       const phone = describePhone(await deps.systemInfo())
       deps.globalData.sysObj = phone
-      await deps.channel.ajax('POST', { data: { params: JSON.stringify([phone]), type: 'fun', proc: 'userinfo.add_logininfo' } })
+      await deps.call(reportPhoneCall, phone)
     }
     catch {
       // a failed report still counts as done for this screen's life
@@ -73,7 +72,7 @@ export function createMainShell(deps: ShellDeps) {
     if (state.cid || !cid || binding)
       return
     binding = true
-    const result = await deps.channel.ajax('POST', { data: { params: JSON.stringify([{ cid }]), type: 'up', proc: 'web_edit_userinfo_bindcid' } })
+    const result = await deps.call(bindClientIdCall, { cid })
     binding = false
     if (result?.status)
       state.cid = cid

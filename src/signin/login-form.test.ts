@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CallResult, LoginOptions } from '@/app/request-channel'
 import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { getMenus } from '@contracts/signin'
+import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { memoryStorage } from '@/test-support/memory-storage'
-import { createLoginForm, createSignIn, crmFlag, type SignInDeps } from './login-form'
+import { createLoginForm, createSignIn, crmFlag } from './login-form'
 
 describe('login form', () => {
   it('hides a field\'s placeholder on focus and brings it back only when the field is left empty', () => {
@@ -71,12 +73,11 @@ describe('pre-fill from the stored sign-in', () => {
 describe('signing in', () => {
   const ok = (data: unknown): CallResult => ({ status: true, data: { status: true, code: 1000, msg: '', data } })
 
-  function setup(login: CallResult, menus: CallResult = ok([{ crmmenu: 1 }])) {
+  function setup(login: CallResult, menus: FakeAnswer<typeof getMenus> = { data: [{ crmmenu: 1 }] }) {
     const storage = memoryStorage({ mycode: 'file://qr.png' })
+    const server = fakeChannel()
+    server.answer(getMenus, menus)
     const deps = {
-      channel: {
-        ajax: vi.fn(async () => menus) as SignInDeps['channel']['ajax'],
-      },
       session: {
         Login: vi.fn(async (_: unknown, options?: LoginOptions) => void options?.callback?.(login as never)),
       },
@@ -84,6 +85,8 @@ describe('signing in', () => {
         showToast: vi.fn(),
         showSuccess: vi.fn(),
       },
+      call: server.call,
+      server,
       storage,
       relaunch: vi.fn(),
       wait: vi.fn(async () => {}),
@@ -97,6 +100,7 @@ describe('signing in', () => {
     const { deps, storage, signIn } = setup(ok({ tid: 10001 }))
     expect(await signIn()).toBe(true)
     expect(deps.session.Login).toHaveBeenCalledWith([{ tid: '10001', account: 'admin', pwd: 'demo1234', device_no: '' }], expect.anything())
+    expect(deps.server.calls).toMatchObject([{ proc: 'appcrm_select_menus', type: 'json', paramsText: '[]' }])
     expect(storage.get('showClient')).toBe(1)
     expect(storage.get('mycode')).toBeUndefined()
     expect(deps.notify.showSuccess).toHaveBeenCalledWith({ message: '登陆成功', duration: 1000 })
@@ -104,13 +108,13 @@ describe('signing in', () => {
     expect(deps.relaunch).toHaveBeenCalledWith('/pages/Master/index')
   })
 
-  it.each<[string, CallResult, CallResult | undefined, string | null]>([
+  it.each<[string, CallResult, FakeAnswer<typeof getMenus> | undefined, string | null]>([
     ['a dropped sign-in', null, undefined, NETWORK_TROUBLE],
     ['a sign-in answered by an error page', { status: false, msg: '', code: 0 }, undefined, NETWORK_TROUBLE],
     // the channel has toasted the server's message
     ['a refused sign-in', { status: false, msg: '账号或密码错误', code: 1001 }, undefined, null],
     ['a dropped menu query', ok({ tid: 10001 }), null, NETWORK_TROUBLE],
-    ['a refused menu query', ok({ tid: 10001 }), { status: false, msg: '菜单查询失败', code: 1001 }, null],
+    ['a refused menu query', ok({ tid: 10001 }), { refuse: '菜单查询失败' }, null],
   ])('after %s tells it at most once, keeps the form and can be tried again', async (_case, login, menus, notice) => {
     const { form, deps, signIn } = setup(login, menus)
     expect(await signIn()).toBe(false)

@@ -3,8 +3,10 @@
 // stored sign-in, and the sign-in itself.
 import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
+import { getMenus } from '@contracts/signin'
+import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import type { CallOptions, CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
+import type { CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
 import type { KeyValueStorage } from '@/app/platform/types'
 import { failureNotice } from '@/app/screens/failure-notice'
 import { ENTRY_PATH } from '@/app/screens/paths'
@@ -83,13 +85,11 @@ export const SIGNED_IN = '登陆成功'
 export const RELAUNCH_DELAY = 1000
 
 export interface SignInDeps {
-  channel: {
-    ajax<T>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
-  }
   session: {
     Login(entries: LoginEntry[], options?: LoginOptions): Promise<unknown>
   }
   notify: Pick<Notify, 'showToast' | 'showSuccess'>
+  call: Call
   storage: Pick<KeyValueStorage, 'set' | 'remove'>
   relaunch(path: string): void
   wait?(ms: number): Promise<void>
@@ -133,12 +133,12 @@ export function createSignIn(form: LoginForm, deps: SignInDeps) {
         tell(signedIn)
         return false
       }
-      const menus = await deps.channel.ajax<unknown>('POST', { data: { params: '[]', type: 'json', proc: 'appcrm_select_menus' } }).catch(() => null)
+      const menus = await deps.call(getMenus, {})
       if (!menus?.status) {
         tell(menus)
         return false
       }
-      deps.storage.set(StorageKeys.showClient, crmFlag(menus.data.data))
+      deps.storage.set(StorageKeys.showClient, crmFlag(menus.data))
       deps.notify.showSuccess({ message: SIGNED_IN, duration: 1000 })
       deps.storage.remove(StorageKeys.mycode)
       await (deps.wait ?? sleep)(RELAUNCH_DELAY)

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CallResult } from '@/app/request-channel'
+import { verifyScannedCode } from '@contracts/signin'
+import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { createScanFlow } from './scan-flow'
 
 const SERVER = 'https://update.quorvane.com/files'
 
-function setup(scanned: string | null, options: { reply?: CallResult, confirm?: boolean, downloaded?: unknown } = {}) {
+type Verified = FakeAnswer<typeof verifyScannedCode>
+
+function setup(scanned: string | null, options: { reply?: Verified, confirm?: boolean, downloaded?: unknown } = {}) {
+  const server = fakeChannel()
+  server.answer(verifyScannedCode, options.reply ?? null)
   const installer = {
     download: vi.fn(async (onProgress?: (p: { progress: number }) => void) => {
       onProgress?.({ progress: 40 })
@@ -14,7 +19,7 @@ function setup(scanned: string | null, options: { reply?: CallResult, confirm?: 
   }
   const deps = {
     scan: vi.fn(async () => scanned),
-    ajax: vi.fn(async () => options.reply ?? null),
+    call: server.call,
     open: vi.fn(),
     confirm: vi.fn(async () => options.confirm ?? true),
     installer: vi.fn(async () => installer),
@@ -23,24 +28,24 @@ function setup(scanned: string | null, options: { reply?: CallResult, confirm?: 
     hideLoading: vi.fn(),
     toast: vi.fn(),
   }
-  return { deps, installer, flow: createScanFlow(deps) }
+  return { deps, server, installer, flow: createScanFlow(deps) }
 }
 
-const verified = (scantype?: string): CallResult => ({ status: true, data: { status: true, code: 1000, msg: '', data: null, ...(scantype ? { scantype } : {}) } })
+const verified = (scantype?: string): Verified => ({ data: null, msg: '扫码成功', ...(scantype ? { extra: { scantype } } : {}) })
 
 describe('scan button', () => {
   it('should check a console code and open the confirmation for a console sign-in', async () => {
-    const { deps, flow } = setup('{"qrlogin":"r/1 x"}', { reply: verified('serverlogin') })
+    const { deps, server, flow } = setup('{"qrlogin":"r/1 x"}', { reply: verified('serverlogin') })
     await flow.scan()
     expect(flow.state.code).toBe('r/1 x')
-    expect(deps.ajax).toHaveBeenCalledWith('POST', { data: { params: '[{"requestId":"r/1 x"}]', type: 'fun', proc: 'userinfo.scan_QRcodeverify' } })
+    expect(server.calls).toMatchObject([{ proc: 'userinfo.scan_QRcodeverify', type: 'fun', paramsText: '[{"requestId":"r/1 x"}]', settings: {} }])
     expect(deps.open).toHaveBeenCalledWith('/pages2/scanCodePages/code_login?code=r%2F1%20x')
   })
 
   it.each([
     ['another scantype', verified('other')],
     ['no scantype', verified()],
-    ['a failure', { status: false, msg: '二维码无效', code: 1001 } as CallResult],
+    ['a failure', { refuse: '二维码无效' }],
     ['no result', null],
   ])('should stay where it is after %s', async (_, reply) => {
     const { deps, flow } = setup('{"qrlogin":"r-1"}', { reply })
@@ -75,9 +80,9 @@ describe('scan button', () => {
     ['other text', 'hello'],
     ['a cancelled scan', null],
   ])('should do nothing for %s', async (_, text) => {
-    const { deps, flow } = setup(text)
+    const { deps, server, flow } = setup(text)
     await flow.scan()
-    expect(deps.ajax).not.toHaveBeenCalled()
+    expect(server.calls).toEqual([])
     expect(deps.confirm).not.toHaveBeenCalled()
   })
 

@@ -1,6 +1,7 @@
 // What a tap on the scan button does with the scanned text.
 import { reactive } from 'vue'
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { verifyScannedCode } from '@contracts/signin'
+import type { Call } from '@/app/call'
 import type { ModalOptions } from '@/app/platform/types'
 import { SCAN_LOGIN_PATH } from '@/app/screens/paths'
 import { buildScreenUrl } from '@/app/screens/url'
@@ -18,7 +19,7 @@ export interface PackageInstaller {
 
 export interface ScanFlowDeps {
   scan(): Promise<string | null>
-  ajax(method: 'POST', options: CallOptions): Promise<CallResult>
+  call: Call
   open(url: string): void
   confirm(options: ModalOptions): Promise<boolean>
   /** loaded on first use: most scans never need it */
@@ -40,10 +41,8 @@ export function createScanFlow(deps: ScanFlowDeps) {
 
   async function verify(requestId: string): Promise<void> {
     state.code = requestId
-    const result = await deps.ajax('POST', {
-      data: { params: JSON.stringify([{ requestId }]), type: 'fun', proc: 'userinfo.scan_QRcodeverify' },
-    })
-    const scantype = result?.status ? (result.data as unknown as Record<string, unknown>).scantype : undefined
+    const result = await deps.call(verifyScannedCode, { requestId })
+    const scantype = result?.status ? result.envelope.scantype : undefined
     if (scantype === SERVER_LOGIN)
       deps.open(buildScreenUrl(`/${SCAN_LOGIN_PATH}`, { code: requestId }))
   }

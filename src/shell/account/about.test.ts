@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { bindClientId } from '@contracts/shell'
 import type { UpdateParam } from '@/app/update'
+import { fakeChannel } from '@/test-support/fake-channel'
 import { createAbout, DOWNLOAD_FAILED, NO_PACKAGE, steppedPercent, testerAction, UP_TO_DATE, type AboutDeps } from './about'
 
 const param = (over: Partial<UpdateParam> = {}): UpdateParam => ({
@@ -15,6 +17,8 @@ const param = (over: Partial<UpdateParam> = {}): UpdateParam => ({
 
 function setup(over: { get?: UpdateParam | null, confirm?: boolean, cid?: string | null, download?: UpdateParam | null } = {}) {
   const steps: string[] = []
+  const server = fakeChannel()
+  server.answer(bindClientId, { data: null })
   const deps: AboutDeps = {
     manager: {
       origin_data: { testWgt: 'https://files.quorvane.com/quorvane/app/test.zip' },
@@ -41,13 +45,11 @@ function setup(over: { get?: UpdateParam | null, confirm?: boolean, cid?: string
         return over.confirm ?? true
       }),
     },
-    channel: {
-      ajax: vi.fn().mockResolvedValue({ status: true, data: { status: true, code: 1000, msg: '', data: null } }),
-    },
+    call: server.call,
     clientId: () => ('cid' in over ? over.cid! : 'cid-42'),
     wait: async ms => void steps.push(`wait ${ms}`),
   }
-  return { about: createAbout(deps), deps, steps }
+  return { about: createAbout(deps), deps, server, steps }
 }
 
 async function tap(about: ReturnType<typeof createAbout>, times: number): Promise<void> {
@@ -105,20 +107,20 @@ describe('tester taps', () => {
   })
 
   it('should bind the push client id again at the 20th tap', async () => {
-    const { about, deps, steps } = setup()
+    const { about, deps, server, steps } = setup()
     about.state.count = 19
     await about.tapLogo()
     expect(steps.at(-1)).toBe('ask 更新cid(cid-42)?')
-    expect(deps.channel.ajax).toHaveBeenCalledWith('POST', { data: { params: '[{"cid":"cid-42"}]', type: 'up', proc: 'web_edit_userinfo_bindcid' }, loading: true })
+    expect(server.calls).toMatchObject([{ proc: 'web_edit_userinfo_bindcid', type: 'up', paramsText: '[{"cid":"cid-42"}]', settings: { loading: true } }])
     expect(deps.notify.showSuccess).toHaveBeenCalledWith('更新cid成功')
   })
 
   it('should bind nothing without a client id', async () => {
-    const { about, deps, steps } = setup({ cid: null })
+    const { about, server, steps } = setup({ cid: null })
     about.state.count = 19
     await about.tapLogo()
     expect(steps).toEqual(['ask 更新cid()?', 'toast 暂未获取到推送客户端ID'])
-    expect(deps.channel.ajax).not.toHaveBeenCalled()
+    expect(server.calls).toEqual([])
   })
 })
 

@@ -2,8 +2,9 @@
 // the testers' taps on the logo (10th: test package, 15th: the regular
 // resource package, 20th: bind the push client id again).
 import { reactive } from 'vue'
+import { bindClientId } from '@contracts/shell'
+import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import type { CallOptions, CallResult } from '@/app/request-channel'
 import type { DownloadProgress } from '@/app/platform/updater'
 import type { UpdateParam, VersionFile } from '@/app/update'
 
@@ -58,9 +59,7 @@ export interface AboutDeps {
     hideLoading(): void
   }
   notify: Pick<Notify, 'showToast' | 'showSuccess' | 'showConfirm'>
-  channel: {
-    ajax(method: 'POST', options: CallOptions): Promise<CallResult>
-  }
+  call: Call
   clientId(): string | null
   wait?(ms: number): Promise<void>
 }
@@ -120,7 +119,7 @@ export function createAbout(deps: AboutDeps) {
       deps.notify.showToast(NO_CLIENT_ID)
       return
     }
-    const result = await deps.channel.ajax('POST', { data: { params: JSON.stringify([{ cid }]), type: 'up', proc: 'web_edit_userinfo_bindcid' }, loading: true })
+    const result = await deps.call(bindClientId, { cid }, { loading: true })
     // a refusal has been toasted by the channel
     if (result?.status)
       deps.notify.showSuccess('更新cid成功')

@@ -1,20 +1,21 @@
 import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
-import type { CallResult } from '@/app/request-channel'
+import { changePassword } from '@contracts/shell'
 import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { createChangePass, MISMATCH, type ChangePassDeps } from './change-pass'
 
-function setup(reply: unknown = { status: true, data: { status: true, code: 1000, msg: '修改成功', data: null } }) {
+function setup(reply: FakeAnswer<typeof changePassword> = { data: [], msg: '修改成功' }) {
   const steps: string[] = []
+  const server = fakeChannel()
+  server.answer(changePassword, reply)
   let relaunchLater: (() => void) | null = null
   const deps: ChangePassDeps = {
-    channel: {
-      ajax: vi.fn().mockResolvedValue(reply),
-    },
     notify: {
       showToast: vi.fn(),
       showSuccess: vi.fn(() => void steps.push('success toast')),
     },
+    call: server.call,
     userName: () => '陈思远',
     removeUserRecord: vi.fn(async () => void steps.push('remove record')),
     relaunch: vi.fn((path: string) => void steps.push(`relaunch ${path}`)),
@@ -24,7 +25,7 @@ function setup(reply: unknown = { status: true, data: { status: true, code: 1000
     }),
   }
   const form = createChangePass(deps)
-  return { form, deps, steps, relaunch: () => relaunchLater?.() }
+  return { form, deps, server, steps, relaunch: () => relaunchLater?.() }
 }
 
 function fill(form: ReturnType<typeof createChangePass>, oldpass: string, newpass: string, newpass2: string): void {
@@ -47,12 +48,12 @@ describe('change password form', () => {
   })
 
   it('should stop at two different new passwords, sending nothing', () => {
-    const { form, deps } = setup()
+    const { form, deps, server } = setup()
     fill(form, 'old', 'new-1', 'new-2')
     expect(form.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenCalledWith({ message: MISMATCH, duration: 1500 })
     expect(form.state.show).toBe(false)
-    expect(deps.channel.ajax).not.toHaveBeenCalled()
+    expect(server.calls).toEqual([])
   })
 
   it('should ask before resetting, naming the user', () => {
@@ -83,13 +84,16 @@ describe('change password form', () => {
 
 describe('password reset', () => {
   it('should send the MD5 digests, then sign out and relaunch at the login screen 1000 ms later', async () => {
-    const { form, deps, steps, relaunch } = setup()
+    const { form, deps, server, steps, relaunch } = setup()
     fill(form, 'demo1234', 'n3w-secret', 'n3w-secret')
     form.save()
     expect(await form.reset()).toBe(true)
-    expect(deps.channel.ajax).toHaveBeenCalledWith('POST', {
-      data: { params: JSON.stringify([{ oldLoginPwd: md5('demo1234'), newLoginPwd: md5('n3w-secret') }]), type: 'json', proc: 'app_Reset_UserPwd' },
-    })
+    expect(server.calls).toMatchObject([{
+      proc: 'app_Reset_UserPwd',
+      type: 'json',
+      paramsText: JSON.stringify([{ oldLoginPwd: md5('demo1234'), newLoginPwd: md5('n3w-secret') }]),
+      settings: {},
+    }])
     expect(deps.notify.showSuccess).toHaveBeenCalledWith({ message: '修改成功', duration: 500 })
     expect(form.state.show).toBe(false)
     expect(steps).toEqual(['success toast', 'remove record', 'wait 1000'])
@@ -97,13 +101,13 @@ describe('password reset', () => {
     await vi.waitFor(() => expect(steps.at(-1)).toBe('relaunch /pages/Login/index'))
   })
 
-  it.each<[string, CallResult, string | null]>([
+  it.each<[string, FakeAnswer<typeof changePassword>, string | null]>([
     // the channel has toasted the server's message itself
-    ['a wrong old password', { status: false, msg: '原密码错误', code: 1001 }, null],
+    ['a wrong old password', { refuse: '原密码错误' }, null],
     ['no connection', null, NETWORK_TROUBLE],
-    ['a reply that is no envelope', { status: false, msg: '', code: 0 }, NETWORK_TROUBLE],
+    ['a reply that is no envelope', { refuse: '', code: 0 }, NETWORK_TROUBLE],
   ])('should keep the user signed in and the dialog open after %s, telling it at most once', async (_case, reply, notice) => {
-    const { form, deps } = setup(reply)
+    const { form, deps, server } = setup(reply)
     fill(form, 'wrong', 'new', 'new')
     form.save()
     expect(await form.reset()).toBe(false)
@@ -114,6 +118,6 @@ describe('password reset', () => {
     expect(vi.mocked(deps.notify.showToast).mock.calls).toEqual(notice === null ? [] : [[{ message: notice, duration: 2000 }]])
     // and the next "重置" is sent again
     await form.reset()
-    expect(deps.channel.ajax).toHaveBeenCalledTimes(2)
+    expect(server.calls).toHaveLength(2)
   })
 })

@@ -3,8 +3,9 @@
 import { md5 } from 'js-md5'
 import { computed, reactive } from 'vue'
 import { createFieldChain } from '@/app/frame/field-chain'
+import { changePassword } from '@contracts/shell'
+import type { Call, Called } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import type { CallOptions, CallResult } from '@/app/request-channel'
 import { failureNotice } from '@/app/screens/failure-notice'
 import { LOGIN_PATH } from '@/app/screens/paths'
 
@@ -22,10 +23,8 @@ export const MISMATCH = '新密码不一致'
 export const RESET_DONE = '修改成功'
 
 export interface ChangePassDeps {
-  channel: {
-    ajax(method: 'POST', options: CallOptions): Promise<CallResult>
-  }
   notify: Pick<Notify, 'showToast' | 'showSuccess'>
+  call: Call
   userName(): string
   /** the persisted record, its legacy copy and the stored password */
   removeUserRecord(): Promise<void>
@@ -81,10 +80,9 @@ export function createChangePass(deps: ChangePassDeps) {
       if (sending)
         return false
       sending = true
-      let result: CallResult = null
+      let result: Called<[]> = null
       try {
-        const params = [{ oldLoginPwd: md5(state.oldpass), newLoginPwd: md5(state.newpass) }]
-        result = await deps.channel.ajax('POST', { data: { params: JSON.stringify(params), type: 'json', proc: 'app_Reset_UserPwd' } })
+        result = await deps.call(changePassword, { oldLoginPwd: md5(state.oldpass), newLoginPwd: md5(state.newpass) })
       }
       finally {
         sending = false

@@ -1,31 +1,34 @@
 import { describe, expect, it, vi } from 'vitest'
+import { getPromotingCompanies, getRegistrationLink, type PromotingCompany } from '@contracts/shell'
+import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { createInviteCode, ctypeLink, customerTypes, latestPicture, type InviteDeps } from './invite-code'
 import { iconBox } from './qr-drawing'
 
-const LINK = 'http://127.0.0.1:8080/register?rcid=1&uid=2'
-const ok = (data: unknown) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
-const COMPANIES = [{ rcid: 1, companyname: '深圳公司' }, { rcid: 2, companyname: '上海公司' }]
+type Link = FakeAnswer<typeof getRegistrationLink>
 
-function setup(options: { companies?: unknown, roles?: string[], link?: (rcid: unknown) => unknown } = {}) {
+const LINK = 'http://127.0.0.1:8080/register?rcid=1&uid=2'
+const link = (text: string): Link => ({ data: text })
+const COMPANIES = [{ rcid: 1, companyname: '深圳公司' }, { rcid: 2, companyname: '上海公司' }]
+/** rows as a server might send them, odd ones too */
+const companies = (rows: unknown[]): FakeAnswer<typeof getPromotingCompanies> => ({ data: rows as PromotingCompany[] })
+
+function setup(options: { companies?: FakeAnswer<typeof getPromotingCompanies>, roles?: string[], link?: (rcid: unknown) => Link | Promise<Link> } = {}) {
   const roles = options.roles ?? ['11872020', '115042020']
-  const ajax = vi.fn(async (_method: 'POST', call: { data?: { proc?: string, params?: string } }) => {
-    if (call.data?.proc === 'ReconciliationCompany.GetList')
-      return ('companies' in options ? options.companies : ok(COMPANIES)) as never
-    const rcid = (JSON.parse(call.data?.params ?? '[{}]') as Array<{ rcid?: unknown }>)[0]?.rcid
-    return (options.link ? options.link(rcid) : ok(`http://127.0.0.1:8080/register?rcid=${String(rcid)}&uid=2`)) as never
-  })
+  const server = fakeChannel()
+  server.answer(getPromotingCompanies, 'companies' in options ? options.companies! : companies(COMPANIES))
+  server.answer(getRegistrationLink, ({ rcid }) => options.link ? options.link(rcid) : link(`http://127.0.0.1:8080/register?rcid=${String(rcid)}&uid=2`))
   const deps: InviteDeps = {
-    channel: { ajax },
+    call: server.call,
     rights: { hasRight: vi.fn((code: string) => roles.includes(code)) },
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     notify: { showTopToast: vi.fn() },
     osName: async () => 'ios',
   }
-  return { invite: createInviteCode(deps), deps, ajax }
+  return { invite: createInviteCode(deps), deps, server }
 }
 
-const linkCalls = (ajax: ReturnType<typeof setup>['ajax']) => ajax.mock.calls.filter(([, call]) => call.data?.proc === 'userinfo.get_Beianlink')
+const linkCalls = (server: ReturnType<typeof setup>['server']) => server.callsOf(getRegistrationLink)
 
 describe('customer types by rights', () => {
   it.each([
@@ -53,23 +56,24 @@ describe('registration link', () => {
 
 describe('invite code screen', () => {
   it('should list the companies and wait for a choice when there are several', async () => {
-    const { invite, deps, ajax } = setup()
+    const { invite, deps, server } = setup()
     await invite.load()
     expect(invite.state).toMatchObject({ osName: 'ios', tggs_list: COMPANIES, tggs_list_acindex: -1, khlx_value: '直客', ifShow: false })
     expect(deps.showLoading).toHaveBeenCalledOnce()
     expect(deps.hideLoading).toHaveBeenCalledOnce()
-    expect(linkCalls(ajax)).toHaveLength(0)
+    expect(server.callsOf(getPromotingCompanies)).toMatchObject([{ type: 'fun', paramsText: '[]' }])
+    expect(linkCalls(server)).toHaveLength(0)
   })
 
   it('should show the code of a single company without any tap', async () => {
-    const { invite } = setup({ companies: ok([COMPANIES[1]]), roles: ['115042020'] })
+    const { invite } = setup({ companies: companies([COMPANIES[1]]), roles: ['115042020'] })
     await invite.load()
     expect(invite.state).toMatchObject({ tggs_list_acindex: 0, khlx_value: '同行', ifShow: true, val: 'http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E5%90%8C%E8%A1%8C' })
     expect(invite.companyName()).toBe('上海公司')
   })
 
   it('should ask for the company first, even with a type set, and then for the type', async () => {
-    const { invite, deps, ajax } = setup()
+    const { invite, deps, server } = setup()
     await invite.load()
     await invite.makeCode(true)
     expect(deps.notify.showTopToast).toHaveBeenLastCalledWith({ message: '请先选择推广公司', type: 'warning' })
@@ -77,27 +81,27 @@ describe('invite code screen', () => {
     invite.state.khlx_value = ''
     await invite.makeCode(true)
     expect(deps.notify.showTopToast).toHaveBeenLastCalledWith({ message: '请先选择客户类型', type: 'warning' })
-    expect(linkCalls(ajax)).toHaveLength(1)
+    expect(linkCalls(server)).toHaveLength(1)
   })
 
   it('should make the code quietly when a company is chosen, and again with the other type', async () => {
-    const { invite, deps, ajax } = setup()
+    const { invite, deps, server } = setup()
     await invite.load()
     await invite.chooseCompany([{ rcid: 2, companyname: '上海公司', _checked: true }])
     expect(invite.state).toMatchObject({ tggs_list_acindex: 1, tggs_select_show: false, val: 'http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E7%9B%B4%E5%AE%A2' })
     await invite.setType('同行')
     expect(invite.state.val).toBe('http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E5%90%8C%E8%A1%8C')
-    expect(JSON.parse(linkCalls(ajax)[1]![1].data!.params!)).toEqual([{ rcid: 2 }])
+    expect(linkCalls(server)[1]).toMatchObject({ type: 'fun', paramsText: '[{"rcid":2}]' })
     expect(deps.notify.showTopToast).not.toHaveBeenCalled()
   })
 
   it('should not let a disabled type be chosen', async () => {
-    const { invite, ajax } = setup({ roles: [] })
+    const { invite, server } = setup({ roles: [] })
     await invite.load()
     await invite.chooseCompany([COMPANIES[0]!])
     await invite.setType('直客')
     expect(invite.state.khlx_value).toBe('同行')
-    expect(linkCalls(ajax)).toHaveLength(1)
+    expect(linkCalls(server)).toHaveLength(1)
   })
 
   it('should keep the link of the latest request when replies cross', async () => {
@@ -107,7 +111,7 @@ describe('invite code screen', () => {
     const { invite } = setup({
       link: (rcid) => {
         calls++
-        return calls === 1 ? first.then(() => ok(`http://old/register?rcid=${String(rcid)}`)) : ok(`http://new/register?rcid=${String(rcid)}`)
+        return calls === 1 ? first.then(() => link(`http://old/register?rcid=${String(rcid)}`)) : link(`http://new/register?rcid=${String(rcid)}`)
       },
     })
     await invite.load()
@@ -118,10 +122,10 @@ describe('invite code screen', () => {
     expect(invite.state.val).toBe('http://new/register?rcid=1&ctype=%E5%90%8C%E8%A1%8C')
   })
 
-  it.each([
+  it.each<[string, Link]>([
     ['no connection', null],
-    ['a failure', { status: false, msg: 'x', code: 1001 }],
-    ['a reply without a link', ok(null)],
+    ['a failure', { refuse: 'x' }],
+    ['a reply without a link', { data: null as unknown as string }],
   ])('should show no code after %s', async (_case, reply) => {
     const { invite } = setup({ link: () => reply })
     await invite.load()
@@ -134,7 +138,7 @@ describe('invite code screen', () => {
     await failed.invite.load()
     expect(failed.invite.state.tggs_list).toEqual([])
     expect(failed.deps.hideLoading).toHaveBeenCalledOnce()
-    const odd = setup({ companies: ok([null, { rcid: '', companyname: 'x' }, COMPANIES[0]]) })
+    const odd = setup({ companies: companies([null, { rcid: '', companyname: 'x' }, COMPANIES[0]]) })
     await odd.invite.load()
     expect(odd.invite.state).toMatchObject({ tggs_list: [COMPANIES[0]], tggs_list_acindex: 0, ifShow: true })
   })

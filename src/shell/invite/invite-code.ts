@@ -1,7 +1,8 @@
 // The invite code screen's rules: the promoting companies, the customer types
 // the user's rights allow, and the registration link the QR code carries.
 import { reactive } from 'vue'
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { getPromotingCompanies, getRegistrationLink } from '@contracts/shell'
+import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 
 export const ZHI_KE = '直客'
@@ -51,9 +52,7 @@ function isCompany(row: unknown): row is Company {
 }
 
 export interface InviteDeps {
-  channel: {
-    ajax<T = unknown>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
-  }
+  call: Call
   /** the signed-in user's rights; a lacking one is told unless quiet */
   rights: { hasRight(code: string, quiet?: boolean): boolean }
   showLoading(): void
@@ -93,12 +92,11 @@ export function createInviteCode(deps: InviteDeps) {
       return
     }
     const request = ++requests
-    const result = await deps.channel.ajax<unknown>('POST', {
-      data: { params: JSON.stringify([{ rcid: company.rcid }]), type: 'fun', proc: 'userinfo.get_Beianlink' },
-    })
+    const result = await deps.call(getRegistrationLink, { rcid: company.rcid })
     if (request !== requests)
       return
-    const link = result?.status ? result.data.data : null
+    // a reply is read as what it is, whatever the server meant to send
+    const link: unknown = result?.status ? result.data : null
     if (typeof link !== 'string' || link === '')
       return
     state.val = ctypeLink(link, type)
@@ -115,7 +113,7 @@ export function createInviteCode(deps: InviteDeps) {
         state.osName = 'android'
       }
       deps.showLoading()
-      const companies = deps.channel.ajax<unknown>('POST', { data: { params: '[]', type: 'fun', proc: 'ReconciliationCompany.GetList' } })
+      const companies = deps.call(getPromotingCompanies, {})
       // the rights are settled before the companies come, so a single company's code has its type
       state.is_zhi_ke = deps.rights.hasRight(CODE_ZHI_KE)
       state.is_tong_hang = deps.rights.hasRight(CODE_TONG_HANG)
@@ -124,7 +122,7 @@ export function createInviteCode(deps: InviteDeps) {
       state.khlx_value = types.value
       const result = await companies
       deps.hideLoading()
-      const rows = result?.status && Array.isArray(result.data.data) ? result.data.data.filter(isCompany) : []
+      const rows = result?.status && Array.isArray(result.data) ? (result.data as unknown[]).filter(isCompany) : []
       if (rows.length === 0)
         return
       state.tggs_list = rows

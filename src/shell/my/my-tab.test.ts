@@ -3,9 +3,10 @@ import type { PickedPicture } from '@/app/platform/camera'
 import type { UserRecord } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
 import { ACCOUNT_ROWS, changeAvatar, countDevices, rowValue, signOut, testServerMarker, useAsAvatar, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
+import { getLoginDevices, type LoginDeviceRow } from '@contracts/signin'
+import { setAvatar } from '@contracts/shell'
+import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { memoryStorage } from '@/test-support/memory-storage'
-
-const ok = <T>(data: T) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
 
 describe('account rows', () => {
   it('should list the six rows in order, the device count only when not 0', () => {
@@ -18,26 +19,29 @@ describe('account rows', () => {
 
 describe('device count', () => {
   it('should use the count the app holds without asking', async () => {
-    const channel = { ajax: vi.fn() }
-    expect(await countDevices({ devCound: 3 }, channel)).toBe(3)
-    expect(channel.ajax).not.toHaveBeenCalled()
+    const server = fakeChannel()
+    expect(await countDevices({ devCound: 3 }, server.call)).toBe(3)
+    expect(server.calls).toEqual([])
   })
 
   it('should ask the server when the count is 0, and keep what it says', async () => {
     const globalData = { devCound: 0 }
-    const channel = { ajax: vi.fn().mockResolvedValue(ok([{ _id: 1 }, { _id: 2 }])) }
-    expect(await countDevices(globalData, channel)).toBe(2)
+    const server = fakeChannel()
+    server.answer(getLoginDevices, { data: [{ _id: 1 }, { _id: 2 }] as LoginDeviceRow[] })
+    expect(await countDevices(globalData, server.call)).toBe(2)
     expect(globalData.devCound).toBe(2)
-    expect(channel.ajax).toHaveBeenCalledWith('POST', { data: { params: '[{}]', type: 'fun', proc: 'userinfo.get_logininfo' } })
+    expect(server.calls).toMatchObject([{ proc: 'userinfo.get_logininfo', type: 'fun', paramsText: '[{}]', settings: {} }])
   })
 
-  it.each([
+  it.each<[string, FakeAnswer<typeof getLoginDevices>]>([
     ['no connection', null],
-    ['a failure', { status: false, msg: 'x', code: 1001 }],
-    ['rows that are no list', ok({ rows: 2 })],
+    ['a failure', { refuse: 'x' }],
+    ['rows that are no list', { data: { rows: 2 } as unknown as LoginDeviceRow[] }],
   ])('should learn nothing from %s', async (_case, reply) => {
     const globalData = { devCound: 0 }
-    expect(await countDevices(globalData, { ajax: vi.fn().mockResolvedValue(reply) })).toBeNull()
+    const server = fakeChannel()
+    server.answer(getLoginDevices, reply)
+    expect(await countDevices(globalData, server.call)).toBeNull()
     expect(globalData.devCound).toBe(0)
   })
 })
@@ -54,6 +58,9 @@ describe('test-server marker', () => {
 })
 
 describe('sign-out', () => {
+  // the channel's own sign-out call, answered as the channel answers it
+  const ok = <T>(data: T) => ({ status: true as const, data: { status: true, code: 1000, msg: '', data } })
+
   function recorder(reply: unknown = ok(null)) {
     const steps: string[] = []
     const deps = {
@@ -93,35 +100,37 @@ describe('avatar change', () => {
   const picture: PickedPicture = { uri: 'blob:p1', name: 'me.jpg', type: 'image/jpeg', file: new Blob(['x']) }
   const address = 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.jpg'
 
-  function setup(overrides: { picked?: PickedPicture | null, upload?: unknown, saved?: unknown } = {}) {
+  function setup(overrides: { picked?: PickedPicture | null, upload?: unknown, saved?: FakeAnswer<typeof setAvatar> } = {}) {
     const storage = memoryStorage({ [StorageKeys.userInfo]: user })
     const store = { user, userinfo: user, setUserInfo: vi.fn() }
     const channel = {
       uploadFile: vi.fn().mockResolvedValue('upload' in overrides ? overrides.upload : { status: true, code: 1000, msg: '上传成功', data: address }),
-      ajax: vi.fn().mockResolvedValue('saved' in overrides ? overrides.saved : ok(null)),
     }
     const notify = { showSuccess: vi.fn(), showToast: vi.fn() }
+    const server = fakeChannel()
+    server.answer(setAvatar, 'saved' in overrides ? overrides.saved! : { data: [] })
     const release = vi.fn()
     const deps: AvatarDeps = {
       camera: { pick: vi.fn().mockResolvedValue('picked' in overrides ? overrides.picked : picture) },
+      call: server.call,
       channel,
       notify,
       storage,
       store,
       release,
     }
-    return { deps, storage, store, channel, notify, release }
+    return { deps, storage, store, channel, notify, server, release }
   }
 
   it('should upload the picture, save it as the avatar and keep it in the record', async () => {
-    const { deps, storage, store, channel, notify, release } = setup()
+    const { deps, storage, store, channel, notify, server, release } = setup()
     expect(await changeAvatar('camera', deps)).toBe(address)
     expect(channel.uploadFile).toHaveBeenCalledWith('/Common/IDATA', {
       loading: false,
       file: [{ name: 'file', uri: 'blob:p1', file: picture.file, fileName: 'me.jpg' }],
       params: { params: '[{"folder":"customner"}]', type: 'fun', proc: 'filepublic.uploadfile' },
     })
-    expect(channel.ajax).toHaveBeenCalledWith('POST', { data: { params: JSON.stringify([{ UserImager: address }]), type: 'json', proc: 'web_update_userinfo_touximg' } })
+    expect(server.calls).toMatchObject([{ proc: 'web_update_userinfo_touximg', type: 'json', paramsText: JSON.stringify([{ UserImager: address }]), settings: {} }])
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual({ ...user, UserImager: address })
     expect(store.setUserInfo).toHaveBeenCalledWith({ ...user, UserImager: address })
     expect(notify.showSuccess).toHaveBeenCalledWith('操作成功')
@@ -140,9 +149,9 @@ describe('avatar change', () => {
     ['nothing is picked', { picked: null }, 'nothing'],
     ['a picture of another type is picked', { picked: { ...picture, name: 'a.gif', type: 'image/gif' } }, 'toast'],
     ['the upload fails', { upload: null }, 'upload'],
-    ['the server refuses the address', { saved: { status: false, msg: '头像地址无效', code: 1001 } }, 'save'],
+    ['the server refuses the address', { saved: { refuse: '头像地址无效' } }, 'save'],
   ])('should change nothing when %s', async (_case, overrides, reached) => {
-    const { deps, storage, store, channel, notify } = setup(overrides)
+    const { deps, storage, store, channel, notify, server } = setup(overrides)
     expect(await changeAvatar('album', deps)).toBeNull()
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual(user)
     expect(store.setUserInfo).not.toHaveBeenCalled()
@@ -150,6 +159,6 @@ describe('avatar change', () => {
     expect(notify.showToast).toHaveBeenCalledTimes(reached === 'toast' ? 1 : 0)
     if (reached === 'toast') expect(notify.showToast).toHaveBeenCalledWith({ message: WRONG_PICTURE_TYPE, duration: 1500 })
     expect(channel.uploadFile).toHaveBeenCalledTimes(reached === 'upload' || reached === 'save' ? 1 : 0)
-    expect(channel.ajax).toHaveBeenCalledTimes(reached === 'save' ? 1 : 0)
+    expect(server.calls).toHaveLength(reached === 'save' ? 1 : 0)
   })
 })

@@ -1,7 +1,10 @@
 // Rules of the My tab: its account rows, the device count, the test-server
 // marker, the avatar change and the sign-out.
+import { getLoginDevices } from '@contracts/signin'
+import { setAvatar, uploadFields, type UploadParams } from '@contracts/shell'
+import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import type { CallOptions, CallResult, Envelope, UploadOptions } from '@/app/request-channel'
+import type { CallResult, Envelope, UploadOptions } from '@/app/request-channel'
 import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
@@ -52,21 +55,17 @@ export function testServerMarker(requestUrl: string, productionUrl: string): str
   return baseOf(requestUrl) === baseOf(productionUrl) ? null : requestUrl
 }
 
-export interface TabChannel {
-  ajax<T = unknown>(method: 'POST', options: CallOptions): Promise<CallResult<T>>
-}
-
 /**
  * The number of signed-in devices: the count the app already holds, or else
  * the server's, which is then kept. Null when it could not be learnt.
  */
-export async function countDevices(globalData: { devCound: number }, channel: TabChannel): Promise<number | null> {
+export async function countDevices(globalData: { devCound: number }, call: Call): Promise<number | null> {
   if (globalData.devCound !== 0)
     return globalData.devCound
-  const result = await channel.ajax<unknown[]>('POST', { data: { params: JSON.stringify([{}]), type: 'fun', proc: 'userinfo.get_logininfo' } })
-  if (!result?.status || !Array.isArray(result.data.data))
+  const result = await call(getLoginDevices, {})
+  if (!result?.status || !Array.isArray(result.data))
     return null
-  globalData.devCound = result.data.data.length
+  globalData.devCound = result.data.length
   return globalData.devCound
 }
 
@@ -95,7 +94,8 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
 
 export interface AvatarDeps {
   camera: PictureChooser
-  channel: TabChannel & {
+  call: Call
+  channel: {
     uploadFile<T = string>(path: string, options: UploadOptions): Promise<Envelope<T> | null>
   }
   notify: Pick<Notify, 'showToast' | 'showSuccess'>
@@ -105,6 +105,9 @@ export interface AvatarDeps {
 }
 
 export const WRONG_PICTURE_TYPE = '请选择jpg、png格式的图片'
+
+/** the server files avatars in this folder, spelled as it always has been */
+const uploadTo: UploadParams = { folder: 'customner' }
 
 /** takes or picks a picture, uploads it and makes it the avatar; the new address, or null */
 export async function changeAvatar(source: PictureSource, deps: AvatarDeps): Promise<string | null> {
@@ -122,14 +125,12 @@ export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps,
     const upload = await deps.channel.uploadFile<unknown>('/Common/IDATA', {
       loading: false,
       file: [{ name: 'file', uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
-      params: { params: JSON.stringify([{ folder: 'customner' }]), type: 'fun', proc: 'filepublic.uploadfile' },
+      params: uploadFields(uploadTo),
     })
     const address = typeof upload?.data === 'string' ? upload.data : ''
     if (address === '')
       return null
-    const saved = await deps.channel.ajax('POST', {
-      data: { params: JSON.stringify([{ UserImager: address }]), type: 'json', proc: 'web_update_userinfo_touximg' },
-    })
+    const saved = await deps.call(setAvatar, { UserImager: address })
     // the channel has shown the server's message on failure
     if (!saved?.status)
       return null

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { deleteLoginDevice, getLoginDevices, type LoginDeviceRow } from '@contracts/signin'
 import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { fakeChannel, type FakeAnswer, type FakeAnswering } from '@/test-support/fake-channel'
 import { deviceIcon, orderDevices, readDeviceRows } from './devices'
 import { createLoginDevices, RELOAD_DELAY, REFRESH_STOP_DELAY } from './login-devices'
 
@@ -9,7 +10,11 @@ const phone = { logintype: 'android', sysinfo: 'android 14', sysname: 'Google Pi
 const row = (id: number, over: Record<string, unknown> = {}) =>
   ({ _id: id, logintype: 'web', sysname: 'Chrome', sysinfo: 'Windows 10', logintime: '2025-03-01 09:00:00', ...over })
 
-const ok = (data: unknown): CallResult => ({ status: true, data: { status: true, code: 1000, msg: '', data } })
+type Listed = FakeAnswer<typeof getLoginDevices>
+type SignedOut = FakeAnswer<typeof deleteLoginDevice>
+
+const listed = (...rows: Array<ReturnType<typeof row>>): Listed => ({ data: rows as LoginDeviceRow[] })
+const signedOut: SignedOut = { data: null, msg: '退出成功' }
 
 describe('device rows', () => {
   it('should put this phone first even when the server lists it last', () => {
@@ -76,31 +81,26 @@ describe('login devices screen', () => {
     vi.useRealTimers()
   })
 
-  function setup(replies: Record<string, Array<CallResult>>) {
-    const calls: CallOptions[] = []
+  function setup(lists: Array<FakeAnswering<typeof getLoginDevices>>, signOuts: SignedOut[] = []) {
+    const server = fakeChannel()
+    server.answer(getLoginDevices, ...lists)
+    server.answer(deleteLoginDevice, ...signOuts)
     const deps = {
-      ajax: vi.fn(async (_: 'POST', options: CallOptions) => {
-        calls.push(options)
-        const list = replies[String(options.data?.proc)] ?? []
-        return list.length > 1 ? list.shift()! : list[0] ?? null
-      }),
+      call: server.call,
       showTopToast: vi.fn(),
       globalData: { sysObj: { ...phone }, devCound: 0 },
     }
-    return { deps, calls, screen: createLoginDevices(deps) }
+    return { deps, server, screen: createLoginDevices(deps) }
   }
 
   it('should count the devices and count one less after signing one out', async () => {
-    const { deps, calls, screen } = setup({
-      'userinfo.get_logininfo': [ok([row(1), row(2, phone)]), ok([row(2, phone)])],
-      'userinfo.del_logininfo': [ok(null)],
-    })
+    const { deps, server, screen } = setup([listed(row(1), row(2, phone)), listed(row(2, phone))], [signedOut])
     await screen.onLoad()
     expect(deps.globalData.devCound).toBe(2)
     expect(screen.rows.value.map(r => r._id)).toEqual([2, 1])
 
     await screen.signOut(screen.rows.value[1]!)
-    expect(calls.at(-1)).toMatchObject({ data: { proc: 'userinfo.del_logininfo', params: '[{"id":1}]' } })
+    expect(server.calls.at(-1)).toMatchObject({ proc: 'userinfo.del_logininfo', type: 'fun', paramsText: '[{"id":1}]', settings: { hide_toast: true } })
     expect(deps.showTopToast).toHaveBeenCalledWith({ message: '退出成功', type: 'success' })
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(deps.globalData.devCound).toBe(1)
@@ -108,63 +108,53 @@ describe('login devices screen', () => {
   })
 
   it('should show the server\'s message in the error look when signing out fails, and keep the list', async () => {
-    const { deps, screen } = setup({
-      'userinfo.get_logininfo': [ok([row(1)])],
-      'userinfo.del_logininfo': [{ status: false, msg: '该设备已退出登录', code: 1001 }],
-    })
+    const { deps, server, screen } = setup([listed(row(1))], [{ refuse: '该设备已退出登录' }])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
     expect(deps.showTopToast).toHaveBeenCalledWith({ message: '该设备已退出登录', type: 'error' })
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
-    expect(deps.ajax).toHaveBeenCalledTimes(2)
+    expect(server.calls).toHaveLength(2)
     expect(screen.state.lists).toHaveLength(1)
   })
 
-  it.each<[string, CallResult]>([
+  it.each<[string, SignedOut]>([
     ['no reply', null],
-    ['a reply that is no envelope', { status: false, msg: '', code: 0 }],
+    ['a reply that is no envelope', { refuse: '', code: 0 }],
   ])('should say the network failed when signing out gets %s, and sign out on the next try', async (_case, failure) => {
-    const { deps, calls, screen } = setup({
-      'userinfo.get_logininfo': [ok([row(1)]), ok([])],
-      'userinfo.del_logininfo': [failure, ok(null)],
-    })
+    const { deps, server, screen } = setup([listed(row(1)), listed()], [failure, signedOut])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
     expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: NETWORK_TROUBLE, type: 'error' })
     expect(screen.state.leaving).toEqual([])
     await screen.signOut(screen.rows.value[0]!)
-    expect(calls.filter(c => c.data?.proc === 'userinfo.del_logininfo')).toHaveLength(2)
+    expect(server.paramsOf(deleteLoginDevice)).toEqual([{ id: 1 }, { id: 1 }])
     expect(deps.showTopToast).toHaveBeenLastCalledWith({ message: '退出成功', type: 'success' })
   })
 
   it('should tell a lost session when signing out, which the channel keeps quiet about', async () => {
-    const { deps, screen } = setup({
-      'userinfo.get_logininfo': [ok([row(1)])],
-      'userinfo.del_logininfo': [{ status: false, msg: '登录已失效', code: 1004 }],
-    })
+    const { deps, screen } = setup([listed(row(1))], [{ refuse: '登录已失效', code: 1004 }])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
     expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: '登录已失效', type: 'error' })
   })
 
   it('should be loading until the first reply comes, then show the rows', async () => {
-    let answer: (result: CallResult) => void = () => {}
-    const { deps, screen } = setup({})
-    deps.ajax.mockImplementationOnce(() => new Promise(resolve => (answer = resolve)))
+    let answer: (result: Listed) => void = () => {}
+    const { screen } = setup([() => new Promise<Listed>(resolve => (answer = resolve))])
     const loading = screen.onLoad()
     expect(screen.state).toMatchObject({ loading: true, failed: false })
-    answer(ok([]))
+    answer(listed())
     await loading
     expect(screen.state).toMatchObject({ loading: false, failed: false, lists: [] })
   })
 
-  it.each<[string, CallResult, string | null]>([
+  it.each<[string, Listed, string | null]>([
     ['no reply', null, NETWORK_TROUBLE],
-    ['an error page', { status: false, msg: '', code: 0 }, NETWORK_TROUBLE],
+    ['an error page', { refuse: '', code: 0 }, NETWORK_TROUBLE],
     // the channel has toasted this one
-    ['a server message', { status: false, msg: '查询失败', code: 1001 }, null],
+    ['a server message', { refuse: '查询失败' }, null],
   ])('should end the loading after %s, say what failed at most once, and load on the next try', async (_case, failure, notice) => {
-    const { deps, screen } = setup({ 'userinfo.get_logininfo': [failure, ok([row(1)])] })
+    const { deps, screen } = setup([failure, listed(row(1))])
     await screen.onLoad()
     expect(screen.state).toMatchObject({ loading: false, failed: true })
     if (notice)
@@ -177,14 +167,14 @@ describe('login devices screen', () => {
   })
 
   it('should never sign out this phone', async () => {
-    const { deps, screen } = setup({ 'userinfo.get_logininfo': [ok([row(1, phone)])] })
+    const { server, screen } = setup([listed(row(1, phone))])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.ajax).toHaveBeenCalledTimes(1)
+    expect(server.calls.map(c => c.proc)).toEqual(['userinfo.get_logininfo'])
   })
 
   it('should keep the rows and the count when loading fails', async () => {
-    const { deps, screen } = setup({ 'userinfo.get_logininfo': [ok([row(1), row(2)]), { status: false, msg: 'x', code: 1001 }] })
+    const { deps, screen } = setup([listed(row(1), row(2)), { refuse: 'x' }])
     await screen.onLoad()
     await screen.refresh()
     expect(screen.state.lists).toHaveLength(2)
@@ -192,7 +182,7 @@ describe('login devices screen', () => {
   })
 
   it('should stop the refresh indicator half a second after the reply', async () => {
-    const { screen } = setup({ 'userinfo.get_logininfo': [ok([])] })
+    const { screen } = setup([listed()])
     await screen.refresh()
     expect(screen.state.refreshing).toBe(true)
     vi.advanceTimersByTime(REFRESH_STOP_DELAY - 1)

@@ -1,7 +1,8 @@
 // The login devices screen: load the devices, sign out another one.
 import { computed, reactive } from 'vue'
 import type { GlobalData } from '@/app/global-data'
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { deleteLoginDevice, getLoginDevices } from '@contracts/signin'
+import type { Call } from '@/app/call'
 import { failureNotice } from '@/app/screens/failure-notice'
 import type { Notify } from '@/app/notify'
 import { orderDevices, readDeviceRows, type DeviceRow } from './devices'
@@ -12,7 +13,7 @@ export const REFRESH_STOP_DELAY = 500
 export const RELOAD_DELAY = 200
 
 export interface LoginDevicesDeps {
-  ajax(method: 'POST', options: CallOptions): Promise<CallResult>
+  call: Call
   showTopToast: Notify['showTopToast']
   globalData: Pick<GlobalData, 'sysObj' | 'devCound'>
 }
@@ -37,7 +38,7 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
 
   async function load(): Promise<void> {
     const mine = ++loads
-    const result = await deps.ajax('POST', { data: { params: '[{}]', type: 'fun', proc: 'userinfo.get_logininfo' } }).catch(() => null)
+    const result = await deps.call(getLoginDevices, {})
     // a slower earlier load must not overwrite a later one
     if (mine !== loads)
       return
@@ -50,7 +51,7 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
         deps.showTopToast({ message: notice, type: 'error' })
       return
     }
-    state.lists = readDeviceRows(result.data.data, sysObj)
+    state.lists = readDeviceRows(result.data, sysObj)
     deps.globalData.devCound = state.lists.length
   }
 
@@ -75,10 +76,7 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
         return
       state.leaving.push(row._id)
       // the screen tells the outcome in its own strip; no second toast
-      const result = await deps.ajax('POST', {
-        data: { params: JSON.stringify([{ id: row._id }]), type: 'fun', proc: 'userinfo.del_logininfo' },
-        hide_toast: true,
-      }).catch(() => null)
+      const result = await deps.call(deleteLoginDevice, { id: row._id }, { hide_toast: true })
       state.leaving = state.leaving.filter(id => id !== row._id)
       if (result?.status) {
         deps.showTopToast({ message: '退出成功', type: 'success' })

@@ -1,20 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CallResult } from '@/app/request-channel'
+import { approveConsoleSignIn, refuseConsoleSignIn } from '@contracts/signin'
+import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { BACK_DELAY, createCodeLogin } from './code-login'
 
-const success: CallResult = { status: true, data: { status: true, code: 1000, msg: '登录成功', data: null } }
-const failure: CallResult = { status: false, msg: '二维码已过期,请刷新后重新扫码', code: 1001 }
+type Answer = FakeAnswer<typeof approveConsoleSignIn>
 
-function setup(reply: CallResult) {
+const success: Answer = { data: null, msg: '登录成功' }
+const failure: Answer = { refuse: '二维码已过期,请刷新后重新扫码' }
+
+function setup(reply: Answer) {
+  const server = fakeChannel()
+  server.answer(approveConsoleSignIn, reply)
+  server.answer(refuseConsoleSignIn, reply)
   const deps = {
-    ajax: vi.fn(async () => reply),
+    call: server.call,
     showTopToast: vi.fn(),
     back: vi.fn(),
     globalData: { devCound: 3 },
   }
   const screen = createCodeLogin(deps)
   screen.load({ code: 'r-1' })
-  return { deps, screen }
+  return { deps, server, screen }
 }
 
 describe('scan-login confirmation', () => {
@@ -26,12 +32,11 @@ describe('scan-login confirmation', () => {
   })
 
   it('should approve the request of its code, say so, reset the device count and go back a second later', async () => {
-    const { deps, screen } = setup(success)
+    const { deps, server, screen } = setup(success)
     await screen.confirm()
-    expect(deps.ajax).toHaveBeenCalledWith('POST', {
-      data: { params: '[{"requestId":"r-1"}]', type: 'fun', proc: 'userinfo.QRcode_authorization' },
-      loading: true,
-    })
+    expect(server.calls).toEqual([
+      { proc: 'userinfo.QRcode_authorization', type: 'fun', paramsText: '[{"requestId":"r-1"}]', params: { requestId: 'r-1' }, settings: { loading: true } },
+    ])
     expect(deps.showTopToast).toHaveBeenCalledWith({ message: '登录成功', type: 'success' })
     expect(deps.globalData.devCound).toBe(0)
     vi.advanceTimersByTime(BACK_DELAY - 1)
@@ -56,17 +61,15 @@ describe('scan-login confirmation', () => {
     ['the server answers', success],
     ['there is no connection', null],
   ])('should tell the server of a cancel and go back at once when %s', async (_, reply) => {
-    const { deps, screen } = setup(reply)
+    const { deps, server, screen } = setup(reply)
     await screen.cancel()
-    expect(deps.ajax).toHaveBeenCalledWith('POST', expect.objectContaining({
-      data: { params: '[{"requestId":"r-1"}]', type: 'fun', proc: 'userinfo.QRcode_unauthorization' },
-    }))
+    expect(server.calls).toMatchObject([{ proc: 'userinfo.QRcode_unauthorization', type: 'fun', paramsText: '[{"requestId":"r-1"}]' }])
     expect(deps.back).toHaveBeenCalledTimes(1)
   })
 
   it('should answer a request only once, whatever is tapped after', async () => {
-    const { deps, screen } = setup(success)
+    const { server, screen } = setup(success)
     await Promise.all([screen.confirm(), screen.confirm(), screen.cancel()])
-    expect(deps.ajax).toHaveBeenCalledTimes(1)
+    expect(server.calls).toHaveLength(1)
   })
 })

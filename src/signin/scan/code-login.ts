@@ -1,12 +1,13 @@
 // The scan-login confirmation: approve or refuse the web console's sign-in.
-import type { CallOptions, CallResult } from '@/app/request-channel'
+import { approveConsoleSignIn, refuseConsoleSignIn } from '@contracts/signin'
+import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 
 /** after "登录成功" the user sees the message this long before going back */
 export const BACK_DELAY = 1000
 
 export interface CodeLoginDeps {
-  ajax(method: 'POST', options: CallOptions): Promise<CallResult>
+  call: Call
   showTopToast: Notify['showTopToast']
   back(): void
   /** the My tab counts the devices again when this is 0 */
@@ -18,8 +19,8 @@ export function createCodeLogin(deps: CodeLoginDeps) {
   // one answer per request: a second tap would only ask the server again
   let answered = false
 
-  function call(proc: string): Promise<CallResult> {
-    return deps.ajax('POST', { data: { params: JSON.stringify([{ requestId: code }]), type: 'fun', proc }, loading: true })
+  function answer(contract: typeof approveConsoleSignIn | typeof refuseConsoleSignIn) {
+    return deps.call(contract, { requestId: code }, { loading: true })
   }
 
   return {
@@ -33,7 +34,7 @@ export function createCodeLogin(deps: CodeLoginDeps) {
       if (answered)
         return
       answered = true
-      const result = await call('userinfo.QRcode_authorization').catch(() => null)
+      const result = await answer(approveConsoleSignIn)
       if (result?.status) {
         deps.showTopToast({ message: '登录成功', type: 'success' })
         deps.globalData.devCound = 0
@@ -44,7 +45,7 @@ export function createCodeLogin(deps: CodeLoginDeps) {
       if (answered)
         return
       answered = true
-      await call('userinfo.QRcode_unauthorization').catch(() => null)
+      await answer(refuseConsoleSignIn)
       deps.back()
     },
   }

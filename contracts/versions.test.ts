@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isUp, upType, versionCodeOf } from './version-compare'
+import { isUp, upType, versionCodeOf } from './versions'
 
 describe('version comparison', () => {
   it.each([

@@ -6,9 +6,14 @@ import type { Envelope } from '../protocol'
 import { seed } from '../seed'
 import { createBackoffice } from '../server'
 import { findSession } from '../sessions'
-import type { CallType, ProcedureContext } from './index'
+import type { AnyContract } from '../../contracts/index'
+import { changePassword, getPromotingCompanies, getRegistrationLink, setAvatar, signOut } from '../../contracts/shell'
+import type { ProcedureContext } from '../procedures'
+import { tableOf } from '../procedures'
 import { PROMOTING_COMPANIES } from '../seed'
-import { isUploadedPicture, profileProcedures } from './profile'
+import { isUploadedPicture, shellProcedures } from './procedures'
+
+const profileProcedures = tableOf(shellProcedures)
 
 const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
 const PASSWORD = 'demo1234'
@@ -41,18 +46,18 @@ async function online(token: string, account = 'sales'): Promise<boolean> {
   return reply.status
 }
 
-/** a signed-in context for calling the procedures directly */
-async function contextOf(account = 'sales', device = 'phone-1'): Promise<{ token: string, call: (proc: string, params?: Record<string, unknown>[], extra?: object) => Promise<Envelope> }> {
+/** a signed-in context for calling the procedures directly, with params as crafted as a test wants */
+async function contextOf(account = 'sales', device = 'phone-1'): Promise<{ token: string, call: (contract: AnyContract, params?: Record<string, unknown>[], extra?: object) => Promise<Envelope> }> {
   const reply = await signIn(account, PASSWORD, device)
   expect(reply.status).toBe(true)
   const token = reply.msg
   return {
     token,
-    async call(proc, params = [{}], extra = {}) {
+    async call(contract, params = [{}], extra = {}) {
       const live = findSession(db, token)
       if (!live) throw new Error('signed out')
-      const context: ProcedureContext = { db, user: live.user, session: live.session, params, type: 'fun' as CallType, proc, ...extra }
-      return await profileProcedures[proc]!(context)
+      const context: ProcedureContext = { db, user: live.user, session: live.session, params, type: contract.type, proc: contract.proc, ...extra }
+      return await profileProcedures[contract.proc]!(context)
     },
   }
 }
@@ -61,7 +66,7 @@ describe('password change', () => {
   it('takes the new digest, refuses the old password afterwards and ends every sign-in', async () => {
     const phone = await contextOf('sales', 'phone-1')
     const other = await contextOf('sales', 'tablet-1')
-    const reply = await phone.call('app_Reset_UserPwd', [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }])
+    const reply = await phone.call(changePassword, [{ oldLoginPwd: md5(PASSWORD), newLoginPwd: md5('n3w-secret') }])
     expect(reply).toMatchObject({ status: true, code: 1000 })
     expect(await online(phone.token)).toBe(false)
     expect(await online(other.token)).toBe(false)
@@ -77,7 +82,7 @@ describe('password change', () => {
     ['no new password', { oldLoginPwd: md5(PASSWORD) }, '密码格式错误'],
   ])('refuses %s and keeps the session', async (_case, input, message) => {
     const phone = await contextOf()
-    const reply = await phone.call('app_Reset_UserPwd', [input])
+    const reply = await phone.call(changePassword, [input])
     expect(reply).toMatchObject({ status: false, msg: message })
     expect(await online(phone.token)).toBe(true)
     expect((await signIn('sales', PASSWORD, 'phone-2')).status).toBe(true)
@@ -88,7 +93,7 @@ describe('sign-out', () => {
   it('ends only the session it was sent on', async () => {
     const phone = await contextOf('sales', 'phone-1')
     const other = await contextOf('sales', 'tablet-1')
-    expect((await phone.call('userinfo.OutLogin')).status).toBe(true)
+    expect((await phone.call(signOut)).status).toBe(true)
     expect(await online(phone.token)).toBe(false)
     expect(await online(other.token)).toBe(true)
   })
@@ -99,7 +104,7 @@ describe('avatar', () => {
 
   it('keeps a stored picture as the avatar the next sign-in hands out', async () => {
     const phone = await contextOf()
-    expect((await phone.call('web_update_userinfo_touximg', [{ UserImager: stored }])).status).toBe(true)
+    expect((await phone.call(setAvatar, [{ UserImager: stored }])).status).toBe(true)
     expect(((await signIn('sales', PASSWORD, 'phone-2')).data as { UserImager: string }).UserImager).toBe(stored)
   })
 
@@ -120,7 +125,7 @@ describe('avatar', () => {
     'https://evil.example/appsom/files/uploads/0123456789abcdef0123456789abcdef.png',
   ])('refuses %j, which is none of our uploads, and changes nothing', async (address) => {
     const phone = await contextOf()
-    const reply = await phone.call('web_update_userinfo_touximg', [{ UserImager: address }], { origin: 'http://127.0.0.1:8080' })
+    const reply = await phone.call(setAvatar, [{ UserImager: address }], { origin: 'http://127.0.0.1:8080' })
     expect(reply.status).toBe(false)
     expect(db.prepare(`SELECT UserImager FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('')
   })
@@ -130,19 +135,19 @@ describe('registration links', () => {
   it('lists the promoting companies, again after a database reset', async () => {
     const phone = await contextOf()
     const expected = PROMOTING_COMPANIES.map(({ rcid, companyname }) => ({ rcid, companyname }))
-    expect((await phone.call('ReconciliationCompany.GetList', [])).data).toEqual(expected)
+    expect((await phone.call(getPromotingCompanies, [])).data).toEqual(expected)
     createSchema(db)
     seed(db, { password: PASSWORD })
     const again = await contextOf()
-    expect((await again.call('ReconciliationCompany.GetList', [])).data).toEqual(expected)
+    expect((await again.call(getPromotingCompanies, [])).data).toEqual(expected)
   })
 
   it('links the chosen company and the inviting user, on the origin the server names', async () => {
     const phone = await contextOf()
     const userId = db.prepare(`SELECT UserID FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get() as number
-    const reply = await phone.call('userinfo.get_Beianlink', [{ rcid: 2 }], { origin: 'https://demo.quorvane.example/' })
+    const reply = await phone.call(getRegistrationLink, [{ rcid: 2 }], { origin: 'https://demo.quorvane.example/' })
     expect(reply).toMatchObject({ status: true, data: `https://demo.quorvane.example/register?rcid=2&uid=${userId}` })
-    const fallback = await phone.call('userinfo.get_Beianlink', [{ rcid: '1' }])
+    const fallback = await phone.call(getRegistrationLink, [{ rcid: '1' }])
     expect(fallback.data).toBe(`http://127.0.0.1:8080/register?rcid=1&uid=${userId}`)
   })
 
@@ -152,6 +157,6 @@ describe('registration links', () => {
     [{ rcid: 99 }, '推广公司不存在'],
   ])('refuses %j', async (input, message) => {
     const phone = await contextOf()
-    expect(await phone.call('userinfo.get_Beianlink', [input])).toMatchObject({ status: false, msg: message })
+    expect(await phone.call(getRegistrationLink, [input])).toMatchObject({ status: false, msg: message })
   })
 })

@@ -5,8 +5,12 @@ import { openDatabase } from '../db'
 import { createConsoleRequest, REQUEST_TTL_MS, redeemConsoleRequest } from '../console'
 import { seed } from '../seed'
 import { openSession } from '../sessions'
-import type { ProcedureContext } from './index'
-import { scanProcedures } from './scan'
+import { approveConsoleSignIn, refuseConsoleSignIn, verifyScannedCode } from '../../contracts/signin'
+import type { ProcedureContext } from '../procedures'
+import { tableOf } from '../procedures'
+import { signinProcedures } from './procedures'
+
+const scanProcedures = tableOf(signinProcedures)
 
 function setup() {
   const db = openDatabase(':memory:')
@@ -15,9 +19,9 @@ function setup() {
     const user = db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow
     openSession(db, user, { device_no: `phone-${account}`, appkey: '', userAgent: '' })
     const session = db.prepare('SELECT * FROM session WHERE UserID = ?').get(user.UserID) as SessionRow
-    return (proc: keyof typeof scanProcedures, requestId: unknown) => {
-      const context: ProcedureContext = { db, user, session, params: [{ requestId }], type: 'fun', proc }
-      return scanProcedures[proc]!(context) as unknown as Record<string, unknown>
+    return (contract: typeof verifyScannedCode | typeof approveConsoleSignIn | typeof refuseConsoleSignIn, requestId: unknown) => {
+      const context: ProcedureContext = { db, user, session, params: [{ requestId }], type: contract.type, proc: contract.proc }
+      return scanProcedures[contract.proc]!(context) as unknown as Record<string, unknown>
     }
   }
   return { db, admin: as('admin'), sales: as('sales') }
@@ -37,7 +41,7 @@ describe('scan sign-in procedures', () => {
   it('should answer a pending console request with scantype serverlogin at the top level', () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
-    const reply = admin('userinfo.scan_QRcodeverify', request.id)
+    const reply = admin(verifyScannedCode, request.id)
     expect(reply).toMatchObject({ status: true, code: 1000, scantype: 'serverlogin' })
     expect(status(db, request)).toBe('scanned')
   })
@@ -48,7 +52,7 @@ describe('scan sign-in procedures', () => {
     ['garbage', () => "'; DROP TABLE session; --", '二维码无效'],
   ])('should refuse %s without a scantype', (_, id, msg) => {
     const { admin } = setup()
-    const reply = admin('userinfo.scan_QRcodeverify', id())
+    const reply = admin(verifyScannedCode, id())
     expect(reply).toMatchObject({ status: false, msg })
     expect(reply.scantype).toBeUndefined()
   })
@@ -57,20 +61,20 @@ describe('scan sign-in procedures', () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
     vi.advanceTimersByTime(REQUEST_TTL_MS)
-    expect(admin('userinfo.scan_QRcodeverify', request.id)).toMatchObject({ status: false, msg: '二维码已过期,请刷新后重新扫码' })
-    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false })
+    expect(admin(verifyScannedCode, request.id)).toMatchObject({ status: false, msg: '二维码已过期,请刷新后重新扫码' })
+    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
   })
 
   it('should let only the user who scanned approve, and only once', () => {
     const { db, admin, sales } = setup()
     const request = createConsoleRequest(db, Date.now())
-    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false, msg: '请先扫描二维码' })
-    admin('userinfo.scan_QRcodeverify', request.id)
-    expect(sales('userinfo.scan_QRcodeverify', request.id)).toMatchObject({ status: false, msg: '该二维码已被其他账号扫描' })
-    expect(sales('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false })
-    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: true, msg: '登录成功' })
-    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false, msg: '二维码已失效,请刷新后重新扫码' })
-    expect(admin('userinfo.scan_QRcodeverify', request.id)).toMatchObject({ status: false })
+    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '请先扫描二维码' })
+    admin(verifyScannedCode, request.id)
+    expect(sales(verifyScannedCode, request.id)).toMatchObject({ status: false, msg: '该二维码已被其他账号扫描' })
+    expect(sales(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
+    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: true, msg: '登录成功' })
+    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '二维码已失效,请刷新后重新扫码' })
+    expect(admin(verifyScannedCode, request.id)).toMatchObject({ status: false })
     const redeemed = redeemConsoleRequest(db, request.id, request.secret, Date.now())
     expect(redeemed.state === 'approved' && redeemed.user.LoginAccount).toBe('admin')
   })
@@ -78,9 +82,9 @@ describe('scan sign-in procedures', () => {
   it('should mark a cancelled request refused so that it can no longer be approved', () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
-    admin('userinfo.scan_QRcodeverify', request.id)
-    expect(admin('userinfo.QRcode_unauthorization', request.id)).toMatchObject({ status: true })
+    admin(verifyScannedCode, request.id)
+    expect(admin(refuseConsoleSignIn, request.id)).toMatchObject({ status: true })
     expect(status(db, request)).toBe('refused')
-    expect(admin('userinfo.QRcode_authorization', request.id)).toMatchObject({ status: false })
+    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
   })
 })

@@ -1,0 +1,12 @@
+// The back-office side of the home shell and the account.
+import type { BackofficeModule } from '../modules'
+import { shellProcedures } from './procedures'
+import { SHELL_SCHEMA } from './schema'
+import { seedShell } from './seed'
+
+export const shellModule: BackofficeModule = {
+  name: 'shell',
+  schema: SHELL_SCHEMA,
+  seed: seedShell,
+  procedures: shellProcedures,
+}

@@ -1,0 +1,10 @@
+// The back-office side of sign-in and devices.
+import type { BackofficeModule } from '../modules'
+import { signinProcedures } from './procedures'
+import { SIGNIN_SCHEMA } from './schema'
+
+export const signinModule: BackofficeModule = {
+  name: 'signin',
+  schema: SIGNIN_SCHEMA,
+  procedures: signinProcedures,
+}
