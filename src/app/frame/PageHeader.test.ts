@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { h, type VNode } from 'vue'
 import { SCREEN_STACK } from '@/app/screens/hooks'
 import PageHeader from './PageHeader.vue'
 
-function mountHeader(props: Record<string, unknown> = {}, slots: Record<string, unknown> = {}) {
+function mountHeader(props: Record<string, unknown> = {}, slots: Record<string, () => VNode> = {}) {
   const stack = { back: vi.fn() }
   const wrapper = mount(PageHeader, { props, slots, global: { provide: { [SCREEN_STACK as symbol]: stack } } })
   return { wrapper, stack }
