@@ -14,6 +14,7 @@ import { readSystemInfo } from '@/app/session-store'
 import { showToast } from '@/app/notify'
 import { installServices, lifecycle, openSession, session } from '@/app/services'
 import { openInstalledBuild } from '@/app/platform/build-info'
+import './app/frame/theme.css'
 import App from './App.vue'
 import { subsystems } from './subsystems'
 
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   // the first session checks carry the phone info of the last run until the launch reads it afresh
   lifecycle.restoreSystemInfo(readSystemInfo(platform.storage))
   // shared by most screens, but not the first one
-  app.component('child-header', defineAsyncComponent(() => import('@/app/frame/ChildHeader.vue')))
+  app.component('page-header', defineAsyncComponent(() => import('@/app/frame/PageHeader.vue')))
   app.component('page-no-data', defineAsyncComponent(() => import('@/app/frame/PageNoData.vue')))
   app.component('updateversion', defineAsyncComponent(() => import('@/app/update/UpdateVersion.vue')))
 

@@ -134,7 +134,7 @@ test.describe('session', () => {
     await backoffice.test('push', { account: 'admin', title: '付款审批', content: '有一笔付款待审批', payload: { msgtype: '付款审批', approvalno: 'A-1' } })
     await app.locator('.qvx-push-banner').click()
     await expect(app).toHaveURL(/#\/pages2\/shenPi\/shenPiDetail\?approvalno=A-1$/)
-    await app.locator('.qvx-titlebar__back').click()
+    await app.locator('.page-header__back').click()
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })
 })

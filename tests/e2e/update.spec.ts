@@ -47,7 +47,7 @@ test.describe('watermark', () => {
     await expect(overlay).toBeAttached()
     await expect(overlay).toHaveCSS('pointer-events', 'none')
     // the back arrow under the overlay still answers
-    await app.locator('.qvx-titlebar__back, .qvx-not-built__back').first().click()
+    await app.locator('.page-header__back, .qvx-not-built__back').first().click()
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })
 })

@@ -14,7 +14,7 @@ export interface TitleBarButton {
 }
 
 export interface WindowSettings {
-  /** the system title bar: none (the screen draws `child-header`), shown, or shown in white */
+  /** the system title bar: none (the screen draws `page-header`), shown, or shown in white */
   titleBar: 'none' | 'shown' | 'white'
   title: string
   pullDownRefresh: boolean

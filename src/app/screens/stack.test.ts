@@ -239,7 +239,7 @@ describe('screen stack', () => {
     await wrapper.find('button.blank').trigger('click')
     expect(bar.find('.qvx-titlebar__button').exists()).toBe(false)
     // the header's arrow belongs to this stack, not the app's
-    await bar.find('.qvx-titlebar__back').trigger('click')
+    await bar.find('.page-header__back').trigger('click')
     await settle()
     expect(stack.currentPath()).toBe('pages/Master/index')
   })

@@ -30,25 +30,25 @@ afterEach(() => {
 
 describe('DateWheel', () => {
   it('should offer the years from 1990 to this year, twelve months and start on today', () => {
-    const wrapper = mount(DateWheel, { props: { time: 'startTime' } })
+    const wrapper = mount(DateWheel, { props: { field: 'startTime' } })
     const years = wheelTexts(wrapper, 0)
     expect(years[0]).toBe('1990年')
     expect(years.at(-1)).toBe('2024年')
     expect(wheelTexts(wrapper, 1)).toHaveLength(12)
     expect(wheelTexts(wrapper, 2)).toHaveLength(31)
     expect(wrapper.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual(['2024', '1', '31'])
-    expect(wrapper.emitted('dateback')).toBeUndefined()
+    expect(wrapper.emitted('change')).toBeUndefined()
   })
 
   it('should report the settled date without leading zeros, with the opener\'s field name', async () => {
-    const wrapper = mount(DateWheel, { props: { time: 'endTime' } })
+    const wrapper = mount(DateWheel, { props: { field: 'endTime' } })
     await pick(wrapper, 1, '3月')
     await pick(wrapper, 2, '5日')
     await pick(wrapper, 0, '2019年')
-    expect(wrapper.emitted('dateback')).toEqual([
-      [{ time: '2024-3-31', code: 'endTime' }],
-      [{ time: '2024-3-5', code: 'endTime' }],
-      [{ time: '2019-3-5', code: 'endTime' }],
+    expect(wrapper.emitted('change')).toEqual([
+      [{ date: '2024-3-31', field: 'endTime' }],
+      [{ date: '2024-3-5', field: 'endTime' }],
+      [{ date: '2019-3-5', field: 'endTime' }],
     ])
   })
 
@@ -56,9 +56,9 @@ describe('DateWheel', () => {
     ['2月', '2024-2-29', 29],
     ['4月', '2024-4-30', 30],
   ])('should keep the day inside the month when the month wheel settles on %s', async (month, time, days) => {
-    const wrapper = mount(DateWheel, { props: { time: 'startTime' } })
+    const wrapper = mount(DateWheel, { props: { field: 'startTime' } })
     await pick(wrapper, 1, month)
-    expect(wrapper.emitted('dateback')?.at(-1)).toEqual([{ time, code: 'startTime' }])
+    expect(wrapper.emitted('change')?.at(-1)).toEqual([{ date: time, field: 'startTime' }])
     expect(wheelTexts(wrapper, 2)).toHaveLength(days)
     expect(wrapper.findComponent({ name: 'van-picker' }).props('modelValue')[2]).toBe(String(days))
     // the day wheel itself stands on the clamped day, not on its first option
@@ -66,10 +66,10 @@ describe('DateWheel', () => {
   })
 
   it('should follow the year into a common February', async () => {
-    const wrapper = mount(DateWheel, { props: { time: 't' } })
+    const wrapper = mount(DateWheel, { props: { field: 't' } })
     await pick(wrapper, 1, '2月')
     await pick(wrapper, 0, '2023年')
-    expect(wrapper.emitted('dateback')?.at(-1)).toEqual([{ time: '2023-2-28', code: 't' }])
+    expect(wrapper.emitted('change')?.at(-1)).toEqual([{ date: '2023-2-28', field: 't' }])
     expect(wheelTexts(wrapper, 2)).toHaveLength(28)
   })
 })

@@ -9,10 +9,10 @@ export interface DateParts {
   day: number
 }
 
-/** what the picker reports; the opener stores `time` in its field named `code` */
+/** what the picker reports; the opener stores `date` in its field named `field` */
 export interface DateBack {
-  time: string
-  code: string
+  date: string
+  field: string
 }
 
 export function todayParts(now: Date = new Date()): DateParts {

@@ -2,7 +2,6 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/app/platform'
 import PopWin from './PopWin.vue'
-import type { PopBack } from './pop-win'
 
 interface Person {
   name: string
@@ -18,7 +17,7 @@ const people = (): Person[] => [
 
 function mountPicker(props: Record<string, unknown> = {}) {
   return mount(PopWin, {
-    props: { show: true, data: people(), keyCode: 'name', ...props },
+    props: { show: true, rows: people(), labelKey: 'name', ...props },
   })
 }
 
@@ -32,8 +31,8 @@ function ticked(wrapper: VueWrapper): string[] {
     .map(row => row.find('.pop-win__text').text())
 }
 
-function results(wrapper: VueWrapper): PopBack<Person>[] {
-  return (wrapper.emitted('popBack') ?? []).map(args => args[0] as PopBack<Person>)
+function confirmed(wrapper: VueWrapper): unknown[] {
+  return (wrapper.emitted('confirm') ?? []).map(args => args[0])
 }
 
 async function type(wrapper: VueWrapper, text: string): Promise<void> {
@@ -50,8 +49,8 @@ afterEach(() => {
 
 describe('PopWin', () => {
   it('should show each row with a two-character badge and its mark', () => {
-    const wrapper = mountPicker({ data: [{ name: '上海分公司' }], checkbox: false })
-    expect(wrapper.find('.pop-win__title').text()).toBe('请选择')
+    const wrapper = mountPicker({ rows: [{ name: '上海分公司' }], multiple: false })
+    expect(wrapper.find('.bottom-sheet__title').text()).toBe('请选择')
     expect(wrapper.find('.pop-win__badge').text()).toBe('上海')
     expect(wrapper.find('.pop-win__row .van-radio').exists()).toBe(true)
     expect(wrapper.find('.pop-win__row .van-checkbox').exists()).toBe(false)
@@ -59,42 +58,58 @@ describe('PopWin', () => {
 
   it('should refuse "确定" in single choice with nothing ticked and emit nothing', async () => {
     const toast = vi.spyOn(platform.feedback, 'toast').mockImplementation(() => {})
-    const wrapper = mountPicker({ data: [{ name: '张三' }, { name: '李四' }], checkbox: false })
-    await wrapper.find('.pop-win__ok').trigger('click')
+    const wrapper = mountPicker({ rows: [{ name: '张三' }, { name: '李四' }], multiple: false })
+    await wrapper.find('.bottom-sheet__confirm').trigger('click')
     expect(toast).toHaveBeenCalledExactlyOnceWith({ message: '至少选择一项', icon: 'none' })
-    expect(wrapper.emitted('popBack')).toBeUndefined()
+    expect(wrapper.emitted('confirm')).toBeUndefined()
   })
 
   it('should hand back an empty list in multiple choice with nothing ticked', async () => {
     const toast = vi.spyOn(platform.feedback, 'toast').mockImplementation(() => {})
-    const wrapper = mountPicker({ data: [{ name: '张三' }] })
-    await wrapper.find('.pop-win__ok').trigger('click')
-    expect(results(wrapper)).toEqual([{ type: 'ok', data: [] }])
+    const wrapper = mountPicker({ rows: [{ name: '张三' }] })
+    await wrapper.find('.bottom-sheet__confirm').trigger('click')
+    expect(confirmed(wrapper)).toEqual([[]])
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('should toggle rows in multiple choice and hand back the ticked ones in shown order', async () => {
-    const wrapper = mountPicker()
-    const rows = wrapper.findAll('.pop-win__row')
-    await rows[2]!.trigger('click')
-    await rows[0]!.trigger('click')
-    await rows[1]!.trigger('click')
+  it('should toggle rows in multiple choice and hand back the ticked ones in shown order, untouched', async () => {
+    const rows = people()
+    const before = structuredClone(rows)
+    const wrapper = mountPicker({ rows })
+    const lines = wrapper.findAll('.pop-win__row')
+    await lines[2]!.trigger('click')
+    await lines[0]!.trigger('click')
+    await lines[1]!.trigger('click')
     expect(ticked(wrapper)).toEqual(['张三', '王五'])
-    await wrapper.find('.pop-win__ok').trigger('click')
-    expect(results(wrapper)).toEqual([{ type: 'ok', data: [{ name: '张三', id: 1, _checked: true }, { name: '王五', id: 3, _checked: true }] }])
+    await wrapper.find('.bottom-sheet__confirm').trigger('click')
+    expect(confirmed(wrapper)).toEqual([[rows[0], rows[2]]])
+    expect((confirmed(wrapper)[0] as Person[])[0]).toBe(rows[0])
+    // the opener's rows carry no marks of the picker
+    expect(rows).toEqual(before)
   })
 
   it('should keep one tick in single choice but leave a row identical to the tapped one as it was', async () => {
-    const data = [{ name: '张三' }, { name: '张三' }, { name: '李四', _checked: true }]
-    const wrapper = mountPicker({ data, checkbox: false })
+    const rows = [{ name: '张三' }, { name: '张三' }, { name: '李四', _checked: true }]
+    const wrapper = mountPicker({ rows, multiple: false })
     await wrapper.findAll('.pop-win__row')[0]!.trigger('click')
-    expect(data.map(row => Boolean(row._checked))).toEqual([true, false, false])
+    expect(wrapper.findAll('.pop-win__row').map(row => row.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
 
     // now the first differs from the second by its tick, so it is cleared
     await wrapper.findAll('.pop-win__row')[1]!.trigger('click')
-    expect(data.map(row => Boolean(row._checked))).toEqual([false, true, false])
-    await wrapper.find('.pop-win__ok').trigger('click')
-    expect(results(wrapper)).toEqual([{ type: 'ok', data: [{ name: '张三', _checked: true }] }])
+    expect(wrapper.findAll('.pop-win__row').map(row => row.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
+    await wrapper.find('.bottom-sheet__confirm').trigger('click')
+    expect(confirmed(wrapper)).toEqual([[rows[1]]])
+    expect(rows).toEqual([{ name: '张三' }, { name: '张三' }, { name: '李四', _checked: true }])
+  })
+
+  it('should hand back the row ticked in a search result when rows are known by their key field', async () => {
+    const wrapper = mountPicker({ rowKey: 'id' })
+    await wrapper.findAll('.pop-win__row')[0]!.trigger('click')
+    await type(wrapper, '王')
+    await vi.advanceTimersByTimeAsync(400)
+    await wrapper.find('.pop-win__row').trigger('click')
+    await wrapper.find('.bottom-sheet__confirm').trigger('click')
+    expect(confirmed(wrapper)).toEqual([[{ name: '王五', id: 3 }]])
   })
 
   it('should search 400 ms after the last change, show nothing for no match and all rows as received once cleared', async () => {
@@ -115,7 +130,8 @@ describe('PopWin', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(shown(wrapper)).toEqual(['张三', '李四', '王五'])
     expect(ticked(wrapper)).toEqual(['李四'])
-    expect(results(wrapper)).toEqual([])
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    expect(wrapper.emitted('search')).toBeUndefined()
   })
 
   it('should hand back rows ticked in a search result and clear the search text', async () => {
@@ -124,8 +140,8 @@ describe('PopWin', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(shown(wrapper)).toEqual(['王五'])
     await wrapper.find('.pop-win__row').trigger('click')
-    await wrapper.find('.pop-win__ok').trigger('click')
-    expect(results(wrapper)).toEqual([{ type: 'ok', data: [{ name: '王五', id: 3, _checked: true }] }])
+    await wrapper.find('.bottom-sheet__confirm').trigger('click')
+    expect(confirmed(wrapper)).toEqual([[{ name: '王五', id: 3 }]])
     expect((wrapper.find('.pop-win__search input').element as HTMLInputElement).value).toBe('')
     expect(shown(wrapper)).toEqual(['张三', '李四', '王五'])
   })
@@ -133,7 +149,7 @@ describe('PopWin', () => {
   it('should search in the list the opener passed last', async () => {
     const wrapper = mountPicker()
     const roles = [{ name: '总经理' }, { name: '业务员' }]
-    await wrapper.setProps({ data: roles })
+    await wrapper.setProps({ rows: roles })
     await type(wrapper, '张')
     await vi.advanceTimersByTimeAsync(400)
     expect(shown(wrapper)).toEqual([])
@@ -142,22 +158,27 @@ describe('PopWin', () => {
     expect(shown(wrapper)).toEqual(['业务员'])
   })
 
-  it('should ask the opener for a supplier search at every change and show what it passes', async () => {
-    const wrapper = mountPicker({ popType: '供应商', data: [] })
+  it('should ask the opener for a server search at every change and show what it passes', async () => {
+    const wrapper = mountPicker({ serverSearch: true, placeholder: '输入搜索供应商', rows: [] })
     const input = wrapper.find('.pop-win__search input')
     expect(input.attributes('placeholder')).toBe('输入搜索供应商')
 
     await type(wrapper, '顺')
     await type(wrapper, '顺丰')
-    expect(results(wrapper)).toEqual([
-      { type: 'getData', data: { code: '顺' } },
-      { type: 'getData', data: { code: '顺丰' } },
-    ])
+    expect(wrapper.emitted('search')).toEqual([['顺'], ['顺丰']])
     const found = [{ name: '顺丰速运' }, { name: '顺丰国际' }]
-    await wrapper.setProps({ data: found })
+    await wrapper.setProps({ rows: found })
     await vi.advanceTimersByTimeAsync(1000)
     expect(shown(wrapper)).toEqual(['顺丰速运', '顺丰国际'])
-    expect(results(wrapper)).toHaveLength(2)
+    expect(wrapper.emitted('search')).toHaveLength(2)
+  })
+
+  it('should search locally whatever the title or placeholder says', async () => {
+    const wrapper = mountPicker({ title: '供应商', placeholder: '输入搜索供应商' })
+    await type(wrapper, '王')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(shown(wrapper)).toEqual(['王五'])
+    expect(wrapper.emitted('search')).toBeUndefined()
   })
 
   it('should hide the placeholder while the search input has the focus', async () => {
@@ -173,9 +194,11 @@ describe('PopWin', () => {
   it('should stay open on a backdrop tap, report the close cross and leave closing to the opener', async () => {
     const wrapper = mountPicker()
     await wrapper.find('.van-overlay').trigger('click')
-    expect(results(wrapper)).toEqual([])
-    await wrapper.find('.pop-win__close').trigger('click')
-    expect(results(wrapper)).toEqual([{ type: 'close' }])
+    expect(wrapper.emitted('cancel')).toBeUndefined()
+    expect(wrapper.emitted('update:show')).toBeUndefined()
+    await wrapper.find('.bottom-sheet__close').trigger('click')
+    expect(wrapper.emitted('cancel')).toEqual([[]])
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
     expect(wrapper.find('.pop-win').attributes('style')).not.toContain('display: none')
     await wrapper.setProps({ show: false })
     expect(wrapper.find('.pop-win').attributes('style')).toContain('display: none')

@@ -1,23 +1,17 @@
 // Rules of the option picker, apart from the panel so they can be tested alone.
+// The opener's rows are never written to: ticks live in a set of row keys.
 
-/** a row the picker offers; `_checked` marks it ticked */
-export type PopRow = object & { _checked?: boolean }
+/** a row the picker offers; an opener marks rows already chosen with `_checked` */
+export type PopRow = object & { readonly _checked?: boolean }
 
-export type PopBack<T extends PopRow = PopRow> =
-  | { type: 'close' }
-  | { type: 'ok', data: T[] }
-  | { type: 'getData', data: { code: string } }
+/** a shown row with the key its tick is kept under */
+export interface PickerEntry<T extends PopRow> {
+  row: T
+  key: string
+}
 
-/** with this kind the opener searches on the server and the picker only reports the text */
-export const SERVER_SEARCH_KIND = '供应商'
 export const SEARCH_DELAY = 400
 export const NOTHING_CHOSEN = '至少选择一项'
-
-export function searchPlaceholder(popType: string, focused: boolean): string {
-  if (focused)
-    return ''
-  return popType === SERVER_SEARCH_KIND ? '输入搜索供应商' : '搜索'
-}
 
 /** the shown and searched text of a row; anything but a plain value shows as nothing */
 export function fieldText(row: PopRow, key: string): string {
@@ -30,33 +24,19 @@ export function badgeText(row: PopRow, key: string): string {
   return Array.from(fieldText(row, key)).slice(0, 2).join('')
 }
 
-/** deep copy of plain data (server rows are JSON), safe on shared and looping references */
-export function cloneRows<T>(value: T, seen = new WeakMap<object, unknown>()): T {
-  if (value === null || typeof value !== 'object')
-    return value
-  const known = seen.get(value)
-  if (known !== undefined)
-    return known as T
-  if (Array.isArray(value)) {
-    const copy: unknown[] = []
-    seen.set(value, copy)
-    for (const item of value)
-      copy.push(cloneRows(item, seen))
-    return copy as T
-  }
-  const proto = Object.getPrototypeOf(value) as unknown
-  if (proto !== Object.prototype && proto !== null)
-    return value
-  const copy: Record<string, unknown> = {}
-  seen.set(value, copy)
-  for (const [key, item] of Object.entries(value))
-    copy[key] = cloneRows(item, seen)
-  return copy as T
+/** keyed by the row's `rowKey` field, or by its place in the opener's list without one */
+export function entriesOf<T extends PopRow>(rows: readonly T[], rowKey: string): PickerEntry<T>[] {
+  return rows.map((row, index) => ({ row, key: rowKey === '' ? `#${index}` : fieldText(row, rowKey) }))
 }
 
-/** a fresh copy of the base rows whose shown field contains the text */
-export function searchRows<T extends PopRow>(base: readonly T[], key: string, text: string): T[] {
-  return cloneRows(base.filter(row => fieldText(row, key).includes(text)))
+/** the ticks as the opener handed the rows over */
+export function initialTicks<T extends PopRow>(entries: readonly PickerEntry<T>[]): Set<string> {
+  return new Set(entries.filter(entry => entry.row._checked === true).map(entry => entry.key))
+}
+
+/** the base rows whose shown field contains the text */
+export function searchEntries<T extends PopRow>(base: readonly PickerEntry<T>[], labelKey: string, text: string): PickerEntry<T>[] {
+  return base.filter(entry => fieldText(entry.row, labelKey).includes(text))
 }
 
 /** equal as JSON would see them: a key holding undefined counts as missing */
@@ -85,27 +65,39 @@ export function sameContent(a: unknown, b: unknown, comparing = new WeakMap<obje
 }
 
 /**
- * Multiple choice flips the row. Single choice ticks it and clears every row
- * whose content differs from it, so a twin of the tapped row keeps its state.
+ * The ticks after a tap. Multiple choice flips the row. Single choice ticks it
+ * and clears every other shown row that differs from it, in content or tick,
+ * so a twin of the tapped row keeps its state.
  */
-export function tapRow<T extends PopRow>(rows: readonly T[], row: T, multiple: boolean): void {
+export function tapEntry<T extends PopRow>(
+  shown: readonly PickerEntry<T>[],
+  ticks: ReadonlySet<string>,
+  tapped: PickerEntry<T>,
+  multiple: boolean,
+): Set<string> {
+  const next = new Set(ticks)
   if (multiple) {
-    row._checked = !row._checked
-    return
+    if (next.has(tapped.key))
+      next.delete(tapped.key)
+    else
+      next.add(tapped.key)
+    return next
   }
-  for (const other of rows) {
-    if (other !== row && !sameContent(other, row))
-      other._checked = false
+  const tappedTicked = ticks.has(tapped.key)
+  for (const other of shown) {
+    if (other.key !== tapped.key && !(ticks.has(other.key) === tappedTicked && sameContent(other.row, tapped.row)))
+      next.delete(other.key)
   }
-  row._checked = true
+  next.add(tapped.key)
+  return next
 }
 
-export function tickedRows<T extends PopRow>(rows: readonly T[]): T[] {
-  return rows.filter(row => Boolean(row._checked))
-}
-
-/** what "确定" hands back, or null when single choice has nothing ticked */
-export function confirmRows<T extends PopRow>(rows: readonly T[], multiple: boolean): T[] | null {
-  const chosen = tickedRows(rows)
+/** what "确定" hands back, in shown order, or null when single choice has nothing ticked */
+export function confirmEntries<T extends PopRow>(
+  shown: readonly PickerEntry<T>[],
+  ticks: ReadonlySet<string>,
+  multiple: boolean,
+): T[] | null {
+  const chosen = shown.filter(entry => ticks.has(entry.key)).map(entry => entry.row)
   return !multiple && chosen.length === 0 ? null : chosen
 }

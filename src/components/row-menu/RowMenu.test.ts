@@ -17,42 +17,45 @@ function height(wrapper: ReturnType<typeof mount>): string | undefined {
 }
 
 describe('RowMenu', () => {
-  it('should stay at height 0 while the row\'s menu is closed', () => {
-    const wrapper = mount(RowMenu, { props: { item: { more: false }, data: ['编辑', '删除'] } })
+  it('should stay at height 0 while the menu is closed', () => {
+    const wrapper = mount(RowMenu, { props: { item: { id: 1 }, show: false, actions: ['编辑', '删除'] } })
     expect(height(wrapper)).toBe('0px')
     expect(wrapper.classes()).not.toContain('row-menu--open')
   })
 
   it('should unfold to fit its entries and follow a change of them', async () => {
-    const wrapper = mount(RowMenu, { props: { item: { more: true }, data: ['编辑', '删除', '分配'] } })
+    const wrapper = mount(RowMenu, { props: { item: { id: 1 }, show: true, actions: ['编辑', '删除', '分配'] } })
     // the first measurement lands one update after mounting
     await flushPromises()
     expect(height(wrapper)).toBe(`${36 * 3 + 15}px`)
 
-    await wrapper.setProps({ data: ['编辑'] })
+    await wrapper.setProps({ actions: ['编辑'] })
     expect(height(wrapper)).toBe(`${36 + 15}px`)
 
     entryHeight = 44
-    await wrapper.setProps({ data: ['编辑', '删除'] })
+    await wrapper.setProps({ actions: ['编辑', '删除'] })
     await flushPromises()
     expect(height(wrapper)).toBe(`${44 * 2 + 15}px`)
 
-    await wrapper.setProps({ item: { more: false } })
+    await wrapper.setProps({ show: false })
     expect(height(wrapper)).toBe('0px')
   })
 
-  it('should report the tapped entry with its row and keep the tap from the row', async () => {
-    const item = { id: 7, more: true }
+  it('should report the tapped entry with its row, ask to close and keep the tap from the row', async () => {
+    const item = { id: 7 }
     const rowTap = vi.fn()
     const host = mount({
       components: { RowMenu },
       setup: () => ({ item, rowTap }),
-      template: '<div @click="rowTap"><RowMenu :item="item" :data="[\'编辑\', \'删除\']" position="right" /></div>',
+      template: '<div @click="rowTap"><RowMenu show :item="item" :actions="[\'编辑\', \'删除\']" align="right" /></div>',
     })
     const menu = host.findComponent(RowMenu)
     expect(menu.classes()).toContain('row-menu--right')
     await menu.findAll('.row-menu__entry')[1]!.trigger('click')
-    expect(menu.emitted('toggleEvent')).toEqual([[{ item, code: '删除' }]])
+    expect(menu.emitted('select')).toEqual([['删除', item]])
+    expect(menu.emitted('update:show')).toEqual([[false]])
+    // the row is left as it was
+    expect(item).toEqual({ id: 7 })
     expect(rowTap).not.toHaveBeenCalled()
   })
 })

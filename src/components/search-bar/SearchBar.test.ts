@@ -7,14 +7,14 @@ const MENUS = ['全部', '业务员', '操作客服', '财务', '管理员'].map
 
 describe('SearchBar', () => {
   it('should show only a read-only field with its icons while disabled', () => {
-    const wrapper = mount(SearchBar, { props: { disable: true, menus: MENUS } })
+    const wrapper = mount(SearchBar, { props: { disabled: true, scopes: MENUS } })
     expect(wrapper.find('input').exists()).toBe(false)
     expect(wrapper.find('.van-icon-search').exists()).toBe(true)
     expect(wrapper.find('.van-icon-scan').exists()).toBe(true)
   })
 
   it('should turn the confirm key, the action button and a scan into search', async () => {
-    const wrapper = mount(SearchBar, { props: { menus: MENUS } })
+    const wrapper = mount(SearchBar, { props: { scopes: MENUS } })
     const input = wrapper.find('input')
     await input.setValue('张')
     await input.trigger('keypress', { keyCode: 13 })
@@ -25,12 +25,12 @@ describe('SearchBar', () => {
     expect(wrapper.emitted('search')).toEqual([['张'], ['张'], ['李四']])
   })
 
-  it('should start on the default scope entry and report a chosen one as menuSelect', async () => {
-    const wrapper = mount(SearchBar, { props: { menus: MENUS, drop_down_default_text: '全部' } })
+  it('should start on the default scope entry and report a chosen one as select', async () => {
+    const wrapper = mount(SearchBar, { props: { scopes: MENUS, scopeText: '全部' } })
     expect(wrapper.find('.search-box__scope').text()).toBe('全部')
     await wrapper.find('.search-box__scope').trigger('click')
     await wrapper.findAll('.search-box__menu-entry')[3]!.trigger('click')
-    expect(wrapper.emitted('menuSelect')).toEqual([[{ label: '财务', value: '财务' }]])
+    expect(wrapper.emitted('select')).toEqual([[{ label: '财务', value: '财务' }]])
     expect(wrapper.find('.search-box__scope').text()).toBe('财务')
   })
 })

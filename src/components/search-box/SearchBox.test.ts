@@ -30,40 +30,39 @@ describe('SearchBox', () => {
   })
 
   it('should report every keyword change and keep the two-way value', async () => {
-    const wrapper = mountBox({ value: 'a' })
+    const wrapper = mountBox({ modelValue: 'a' })
     expect((input(wrapper).element as HTMLInputElement).value).toBe('a')
     await input(wrapper).setValue('ab')
-    expect(wrapper.emitted('update:value')).toEqual([['ab']])
-    expect(wrapper.emitted('input')).toEqual([['ab']])
+    expect(wrapper.emitted('update:modelValue')).toEqual([['ab']])
     expect(wrapper.emitted('change')).toEqual([['ab']])
 
-    await wrapper.setProps({ value: 'from opener' })
+    await wrapper.setProps({ modelValue: 'from opener' })
     expect((input(wrapper).element as HTMLInputElement).value).toBe('from opener')
   })
 
-  it('should emit search on the keyboard confirm and custom on the action button, hiding the keyboard', async () => {
-    const wrapper = mountBox({ value: 'SO1' })
+  it('should emit search on the keyboard confirm and action on the action button, hiding the keyboard', async () => {
+    const wrapper = mountBox({ modelValue: 'SO1' })
     const blur = vi.spyOn(input(wrapper).element as HTMLInputElement, 'blur')
     await input(wrapper).trigger('keypress', { keyCode: 13 })
     expect(wrapper.emitted('search')).toEqual([['SO1']])
     expect(blur).toHaveBeenCalled()
     blur.mockClear()
     await wrapper.find('.search-box__action').trigger('click')
-    expect(wrapper.emitted('custom')).toEqual([['SO1']])
+    expect(wrapper.emitted('action')).toEqual([['SO1']])
     expect(blur).toHaveBeenCalled()
   })
 
   it('should empty the box with the clear mark and then emit clear', async () => {
-    const wrapper = mountBox({ value: 'abc' })
+    const wrapper = mountBox({ modelValue: 'abc' })
     await wrapper.find('.van-field__clear').trigger('touchstart')
-    expect(wrapper.emitted('update:value')).toEqual([['']])
+    expect(wrapper.emitted('update:modelValue')).toEqual([['']])
     expect(wrapper.emitted('clear')).toEqual([['']])
     expect((input(wrapper).element as HTMLInputElement).value).toBe('')
   })
 
   it('should report focus and blur with the keyword and end the focused look 100 ms later', async () => {
     vi.useFakeTimers()
-    const wrapper = mountBox({ value: 'k' })
+    const wrapper = mountBox({ modelValue: 'k' })
     await input(wrapper).trigger('focus')
     expect(wrapper.emitted('focus')).toEqual([['k']])
     expect(wrapper.classes()).toContain('search-box--focused')
@@ -79,15 +78,15 @@ describe('SearchBox', () => {
     ['an entry labelled with the default text', '业务员', '业务员', 'sales'],
     ['no entry labelled with the default text', '选择', '选择', ''],
   ])('should start on %s', (_, defaultText, label, value) => {
-    const wrapper = mountBox({ drop_down_lists: SCOPES, drop_down_default_text: defaultText })
+    const wrapper = mountBox({ scopes: SCOPES, scopeText: defaultText })
     expect(wrapper.find('.search-box__scope').text()).toBe(label)
-    const exposed = wrapper.vm as unknown as { drop_down_label: string, drop_down_value: unknown }
-    expect(exposed.drop_down_label).toBe(label)
-    expect(exposed.drop_down_value).toBe(value)
+    const exposed = wrapper.vm as unknown as { scopeLabel: string, scopeValue: unknown }
+    expect(exposed.scopeLabel).toBe(label)
+    expect(exposed.scopeValue).toBe(value)
   })
 
   it('should open and close the scope menu and report the chosen entry', async () => {
-    const wrapper = mountBox({ drop_down_lists: SCOPES })
+    const wrapper = mountBox({ scopes: SCOPES })
     const scope = wrapper.find('.search-box__scope')
     await scope.trigger('click')
     expect(wrapper.findAll('.search-box__menu-entry').map(entry => entry.text())).toEqual(['全部', '业务员', '财务'])
@@ -98,7 +97,7 @@ describe('SearchBox', () => {
     await wrapper.findAll('.search-box__menu-entry')[2]!.trigger('click')
     expect(wrapper.find('.search-box__menu').exists()).toBe(false)
     expect(wrapper.find('.search-box__scope').text()).toBe('财务')
-    expect(wrapper.emitted('select_drop_down')).toEqual([[{ label: '财务', value: 'finance' }]])
+    expect(wrapper.emitted('select')).toEqual([[{ label: '财务', value: 'finance' }]])
   })
 
   it.each([
@@ -110,7 +109,7 @@ describe('SearchBox', () => {
     await wrapper.find(selector).trigger('click')
     await flushPromises()
     expect((input(wrapper).element as HTMLInputElement).value).toBe('SO20240305')
-    expect(wrapper.emitted('update:value')).toEqual([['SO20240305']])
+    expect(wrapper.emitted('update:modelValue')).toEqual([['SO20240305']])
     expect(wrapper.emitted('search')).toEqual([['SO20240305']])
   })
 
@@ -119,7 +118,7 @@ describe('SearchBox', () => {
     ['fails', () => Promise.reject(new Error('no camera'))],
   ])('should change nothing when the scan %s', async (_, scan) => {
     vi.spyOn(platform.scanner, 'scan').mockImplementation(scan)
-    const wrapper = mountBox({ showScan: true, value: 'old' })
+    const wrapper = mountBox({ showScan: true, modelValue: 'old' })
     await wrapper.find('.search-box__scan').trigger('click')
     await flushPromises()
     expect((input(wrapper).element as HTMLInputElement).value).toBe('old')
@@ -128,18 +127,18 @@ describe('SearchBox', () => {
 
   it('should only report taps while disabled', async () => {
     const scan = vi.spyOn(platform.scanner, 'scan')
-    const wrapper = mountBox({ disabled: true, showScan: true, drop_down_lists: SCOPES })
+    const wrapper = mountBox({ disabled: true, showScan: true, scopes: SCOPES })
     expect(input(wrapper).attributes('disabled')).toBeDefined()
     await wrapper.find('.search-box__scan').trigger('click')
     await wrapper.find('.search-box__scope').trigger('click')
     await flushPromises()
     expect(scan).not.toHaveBeenCalled()
     expect(wrapper.find('.search-box__menu').exists()).toBe(false)
-    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(wrapper.emitted('clickInput')).toHaveLength(1)
 
     await wrapper.setProps({ disabled: false })
     await wrapper.trigger('click')
-    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(wrapper.emitted('clickInput')).toHaveLength(1)
   })
 
   it.each([
@@ -148,11 +147,11 @@ describe('SearchBox', () => {
   ])('should cut the keyword to a length limit of %i', async (maxlength, expected) => {
     const wrapper = mountBox({ maxlength })
     await input(wrapper).setValue('abcdefgh')
-    expect(wrapper.emitted('update:value')).toEqual([[expected]])
+    expect(wrapper.emitted('update:modelValue')).toEqual([[expected]])
   })
 
   it('should leave out the action button and the clear mark when told', () => {
-    const wrapper = mountBox({ showAction: false, clearabled: false, value: 'x' })
+    const wrapper = mountBox({ showAction: false, clearable: false, modelValue: 'x' })
     expect(wrapper.find('.search-box__action').exists()).toBe(false)
     expect(wrapper.find('.van-field__clear').exists()).toBe(false)
   })

@@ -6,6 +6,30 @@ export interface ScopeEntry {
   value: unknown
 }
 
+export interface SearchBoxProps {
+  /** the keyword, two-way */
+  modelValue?: string
+  placeholder?: string
+  showAction?: boolean
+  actionText?: string
+  /** a clear mark while there is text */
+  clearable?: boolean
+  /** the code-scan button at the left */
+  showScan?: boolean
+  /** the scan icon inside the box */
+  showScanIcon?: boolean
+  /** entries of the scope menu; none shows no menu */
+  scopes?: ScopeEntry[]
+  /** the label of the entry chosen at start */
+  scopeText?: string
+  /** the box only reports taps */
+  disabled?: boolean
+  /** -1: no limit */
+  maxlength?: number
+  /** in layout units */
+  height?: number
+}
+
 /** the entry shown at start: the one labelled with the default text, if any */
 export function initialScope(entries: readonly ScopeEntry[] | null | undefined, defaultText: string): { label: string, value: unknown } {
   const found = Array.isArray(entries) ? entries.find(entry => entry?.label === defaultText) : undefined

@@ -2,7 +2,6 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import TreeGrid from './TreeGrid.vue'
 import { buildTree, type Tree } from './build-tree'
-import type { TreeBack } from './tree-rules'
 
 /** a rights entry as the server lists it */
 interface RightsEntry {
@@ -56,18 +55,18 @@ async function unfold(wrapper: VueWrapper, ...names: string[]): Promise<void> {
 }
 
 async function confirm(wrapper: VueWrapper): Promise<string[]> {
-  await wrapper.find('.tree-grid__ok').trigger('click')
-  const events = wrapper.emitted('popBack') ?? []
-  const last = events[events.length - 1]?.[0] as TreeBack | undefined
-  if (last?.type !== '角色权限')
+  await wrapper.find('.bottom-sheet__confirm').trigger('click')
+  const events = wrapper.emitted('confirm') ?? []
+  const last = events[events.length - 1]?.[0] as RightsEntry[] | undefined
+  if (!last)
     throw new Error('no result')
-  return last.data.map(entry => entry.Name)
+  return last.map(entry => entry.Name)
 }
 
 describe('TreeGrid', () => {
   it('should fold and unfold three levels, with an arrow only where there are children', async () => {
     const wrapper = mountTree()
-    expect(wrapper.find('.tree-grid__title').text()).toBe('角色权限')
+    expect(wrapper.find('.bottom-sheet__title').text()).toBe('角色权限')
     expect(shown(wrapper)).toEqual(['客户', '订单'])
     expect(line(wrapper, '客户').find('.tree-grid__arrow').exists()).toBe(true)
     expect(line(wrapper, '订单').find('.tree-grid__arrow').exists()).toBe(false)
@@ -125,15 +124,33 @@ describe('TreeGrid', () => {
     // folding changes nothing about what is collected
     await unfold(wrapper, '客户')
     expect(await confirm(wrapper)).toEqual(['客户', '客户列表', '编辑', '公海', '订单'])
-    // the opener's own nodes carry the ticks
-    expect(tree[0]!.children![0]!._checked).toBe(true)
+    // the opener's nodes are handed back as they are, without marks of the panel
+    const before = JSON.stringify(tree)
+    const events = wrapper.emitted('confirm') ?? []
+    expect((events[0]![0] as RightsEntry[])[0]).toBe(tree[0])
+    expect(JSON.stringify(tree)).toBe(before)
+    expect(tree[0]!._checked).toBeUndefined()
+  })
+
+  it('should start from the ticks and folds the opener marked and start afresh with a new tree', async () => {
+    const tree = rights()
+    Object.assign(tree[0]!, { showchild: true })
+    Object.assign(tree[0]!.children![1]!, { _checked: true })
+    const wrapper = mountTree(tree)
+    expect(shown(wrapper)).toEqual(['客户', '客户列表', '公海', '订单'])
+    expect(ticked(wrapper)).toEqual(['公海'])
+    await tick(wrapper, '订单')
+    await wrapper.setProps({ treeData: rights() })
+    expect(shown(wrapper)).toEqual(['客户', '订单'])
+    expect(ticked(wrapper)).toEqual([])
   })
 
   it('should report the close cross and stay open on a backdrop tap', async () => {
     const wrapper = mountTree()
     await wrapper.find('.van-overlay').trigger('click')
-    expect(wrapper.emitted('popBack')).toBeUndefined()
-    await wrapper.find('.tree-grid__close').trigger('click')
-    expect(wrapper.emitted('popBack')).toEqual([[{ type: 'close' }]])
+    expect(wrapper.emitted('cancel')).toBeUndefined()
+    await wrapper.find('.bottom-sheet__close').trigger('click')
+    expect(wrapper.emitted('cancel')).toEqual([[]])
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
 })

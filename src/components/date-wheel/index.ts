@@ -1,0 +1,2 @@
+export { default as DateWheel } from './DateWheel.vue'
+export type { DateBack, DateParts } from './date-wheel'
