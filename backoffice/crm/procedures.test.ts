@@ -307,3 +307,14 @@ describe('the location stand-in', () => {
     expect(refused.result).toBeUndefined()
   })
 })
+
+describe('the demo data', () => {
+  it('has customers with contacts over every listed node besides the long one, and the long one whole', () => {
+    const byNode = db.prepare(`SELECT nodecode, COUNT(*) AS n FROM crm_customer WHERE owner IS NOT NULL GROUP BY nodecode`).all() as Array<{ nodecode: string, n: number }>
+    const counts = Object.fromEntries(byNode.map(row => [row.nodecode, row.n]))
+    expect(counts[LONG_NODE_CODE]).toBe(LONG_NODE_SIZE)
+    expect(byNode.filter(row => row.nodecode !== LONG_NODE_CODE).reduce((sum, row) => sum + row.n, 0)).toBeGreaterThanOrEqual(60)
+    expect(db.prepare('SELECT COUNT(*) FROM crm_customer c WHERE NOT EXISTS (SELECT 1 FROM crm_contact k WHERE k.dsid = c.dsid)').pluck().get()).toBe(0)
+    expect(new Set((db.prepare('SELECT customername FROM crm_customer').pluck().all() as string[])).size).toBe(db.prepare('SELECT COUNT(*) FROM crm_customer').pluck().get())
+  })
+})
