@@ -29,6 +29,7 @@ import {
 import type { UserRow } from '../db'
 import { createBackoffice } from '../server'
 import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from '../test-client'
+import { crmProcedures } from './procedures'
 import { NOT_IN_TEAM_MSG, POOL_LIMIT_MSG, today } from './access'
 import { AWKWARD_NAME, LONG_NODE_CODE, LONG_NODE_SIZE, POOL_DAILY_LIMIT } from './seed'
 
@@ -138,7 +139,12 @@ describe('the dashboard', () => {
     expect(await client.callAs('admin', getCustomerTotals, { userid: idOf('sales') })).toMatchObject({ status: true })
     expect(await client.callAs('sales', getCustomerTotals, { userid: idOf('admin') })).toEqual(refusedWith(NOT_IN_TEAM_MSG))
     expect(await client.callAs('sales', getFollowLogPage, { pageindex: 1, pagesize: 20, logtype: 2, userid: idOf('admin') })).toEqual(refusedWith(NOT_IN_TEAM_MSG))
-    expect(await client.callAs('kefu', getFollowNodes, {})).toEqual(refusedWith('无权限'))
+  })
+
+  it.each(crmProcedures.map(entry => entry.contract.proc + ' ' + entry.contract.type))('refuses %s to a user without the CRM menu, whatever the params', async (name) => {
+    const [proc, type] = name.split(' ')
+    const token = await client.tokenOf({ account: 'kefu' })
+    expect(await client.call(token, proc, [{ dsid: 'CRM000001', userid: '' }], type)).toEqual(refusedWith('无权限'))
   })
 })
 
