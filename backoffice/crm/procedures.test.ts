@@ -290,6 +290,8 @@ describe('the public pool', () => {
     // another user has his own day
     expect(await client.callAs('admin', takeOverCustomer, rows[POOL_DAILY_LIMIT])).toMatchObject({ status: true })
     expect(await client.callAs('sales', takeOverCustomer, rows[0])).toEqual(refusedWith('该客户已不在公海'))
+    // nor is another salesman's customer taken by its id
+    expect(await client.callAs('sales', takeOverCustomer, customerOf('admin', '1'))).toEqual(refusedWith('客户不存在或无权查看'))
   })
 
   it('counts a pool customer\'s detail as viewed, the same customer once a day', async () => {
