@@ -203,7 +203,7 @@ describe('customer detail', () => {
   })
 
   it('should not offer to log a call for a member\'s or a pool customer', async () => {
-    for (const query of [{ dsid: '77', issub: '1', uid: '4' }, { dsid: '77', type: '500' }]) {
+    for (const query of [{ dsid: '77', issub: '1', uid: '4' }, { dsid: '77', type: '500' }] as Array<Record<string, string>>) {
       const { deps, detail } = setup()
       detail.onLoad(query)
       detail.dial('13800138000')
