@@ -128,3 +128,70 @@ test.describe('CRM customer form', () => {
     expect((await backoffice.calls()).filter(c => c.proc === 'appcrm_add_cooperativecustomer')).toEqual([])
   })
 })
+
+const openDetail = async (app: Page, query: string): Promise<Locator> => {
+  await app.evaluate(({ path, query }) => { location.hash = `#/${path}?${query}` }, { path: DETAIL, query })
+  // the newest one is on top
+  const detail = screenAt(app, DETAIL).last()
+  await expect(detail.locator('.crm-detail__name').first()).not.toBeEmpty()
+  return detail
+}
+
+test.describe('CRM customer detail', () => {
+  test('an unregistered customer\'s link is copied percent-encoded and offered for sharing; its contacts switch by tab', async ({ app, backoffice, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backoffice.url })
+    await signedIn(app, backoffice)
+    const detail = await openDetail(app, 'dsid=CRM000001&type=1')
+    await expect(detail.locator('.crm-detail__edit')).toBeVisible()
+
+    const tabs = detail.locator('.van-tab')
+    await expect(tabs).toHaveCount(2)
+    const firstPhone = await detail.locator('.crm-detail__tel').innerText()
+    await tabs.nth(1).click()
+    await expect(detail.locator('.crm-detail__tel')).not.toHaveText(firstPhone)
+
+    await detail.getByRole('button', { name: '邀请客户注册' }).click()
+    const dialog = app.locator('.van-dialog')
+    await expect(dialog).toContainText('注册链接已复制,是否发送给微信好友?')
+    const copied = await app.evaluate(() => navigator.clipboard.readText())
+    // the link names the customer; nothing in it is left unencoded
+    expect(copied).toMatch(/\/register\?dsid=CRM000001&/)
+    expect(copied).not.toMatch(/[^\x21-\x7E]/)
+    await dialog.getByRole('button', { name: '暂不' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(app.locator('.van-toast--loading')).toBeHidden()
+  })
+
+  test('the latest order opens its waybill, and a public-pool customer is taken over after confirmation', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    const withOrder = await openDetail(app, 'dsid=CRM000029&type=3')
+    const order = withOrder.locator('[data-order]')
+    await expect(order).toContainText('最近订单')
+    await order.click()
+    await expect(screenAt(app, 'pages/kehu-order/detail-dahuo')).toBeVisible()
+    expect(await app.evaluate(() => location.hash)).toMatch(/operNo=QV\d+/)
+
+    const pool = await openDetail(app, 'dsid=CRM000064&type=500')
+    await expect(pool.locator('.crm-detail__edit')).toHaveCount(0)
+    await expect(pool.getByRole('button', { name: '写跟进记录' })).toHaveCount(0)
+    const name = await pool.locator('.crm-detail__name').first().innerText()
+    await pool.getByRole('button', { name: '分配给我' }).click()
+    const dialog = app.locator('.van-dialog')
+    await expect(dialog).toContainText(`是否开始对【${name}】用户进行跟进?`)
+    await dialog.getByRole('button', { name: '确认' }).click()
+    // back to the order's waybill, above the first detail
+    await expect(screenAt(app, DETAIL)).toHaveCount(1)
+    await expect(screenAt(app, 'pages/kehu-order/detail-dahuo')).toBeVisible()
+    const taken = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_cooperativecustomer_salesman')
+    expect(taken.map(c => [c.params, c.code])).toEqual([[[{ dsid: 'CRM000064', customername: name }], 1000]])
+
+    // now the salesman's own customer: editable, with its follow-up button
+    const own = await openDetail(app, 'dsid=CRM000064&type=1')
+    await expect(own.locator('.crm-detail__edit')).toBeVisible()
+    await expect(own.getByRole('button', { name: '写跟进记录' })).toBeVisible()
+    await own.locator('[data-head]').click()
+    const form = screenAt(app, FORM)
+    await expect(form.getByPlaceholder('请输入公司全称')).toHaveValue(name)
+    await expect(app.locator('.qvx-titlebar').last()).toContainText('编辑用户')
+  })
+})

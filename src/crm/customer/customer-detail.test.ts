@@ -41,6 +41,11 @@ describe('detail rows', () => {
   it('should percent-encode blanks and Chinese in a link and keep its reserved characters', () => {
     expect(encodeLink('https://x.cn/reg?name=远航 货代&id=7#a')).toBe('https://x.cn/reg?name=%E8%BF%9C%E8%88%AA%20%E8%B4%A7%E4%BB%A3&id=7#a')
   })
+
+  it('should leave escapes already in a link as they are, the reserved ones included', () => {
+    expect(encodeLink('https://x.cn/reg?name=A%26B%3DC+%E8%BF%9C 航')).toBe('https://x.cn/reg?name=A%26B%3DC+%E8%BF%9C%20%E8%88%AA')
+    expect(encodeLink('https://x.cn/reg?p=100%')).toBe('https://x.cn/reg?p=100%25')
+  })
 })
 
 describe('customer detail', () => {

@@ -66,15 +66,23 @@ export function orderLines(order: Partial<CustomerOrder>): OrderLines {
   }
 }
 
-/** a link as it is copied and shared: outside the URI set percent-encoded, reserved characters kept */
+/**
+ * A link as it is copied and shared: outside the URI set percent-encoded,
+ * reserved characters kept; escapes already in the link are not encoded twice.
+ */
 export function encodeLink(link: string): string {
-  try {
-    return encodeURI(link)
-  }
-  catch {
-    // a lone surrogate cannot be encoded; drop it rather than the whole link
-    return encodeURI(link.replace(/[\uD800-\uDFFF]/g, ''))
-  }
+  // the odd parts are the escapes, kept; a stray "%" is encoded with the rest
+  return link.split(/(%[0-9A-Fa-f]{2})/).map((part, index) => {
+    if (index % 2 === 1)
+      return part
+    try {
+      return encodeURI(part)
+    }
+    catch {
+      // a lone surrogate cannot be encoded; drop it rather than the whole link
+      return encodeURI(part.replace(/[\uD800-\uDFFF]/g, ''))
+    }
+  }).join('')
 }
 
 export interface CustomerDetailDeps {

@@ -99,12 +99,13 @@ describe('customer form', () => {
   }
 
   it('should start with one contact and the first stage chosen for a new customer', async () => {
-    const { form, server } = setup()
+    const { form, server, deps } = setup()
     await form.load({})
     expect(form.state.theContact).toEqual([emptyContact()])
     expect(form.state).toMatchObject({ nodetitle: '初步接触', nodecode: 1, client_origin: '线下', jurisdiction: 0 })
     expect(server.callsOf(getFollowNodes)[0]).toMatchObject({ paramsText: '[]', settings: {} })
     expect(server.callsOf(getCustomerDetail)).toEqual([])
+    expect(deps.setTitle).not.toHaveBeenCalled()
   })
 
   it('should add contacts and remove any but the first, renumbering the rest', () => {
@@ -232,9 +233,10 @@ describe('customer form', () => {
   })
 
   it('should stay empty but save under the dsid when the customer does not load', async () => {
-    const { form, server } = setup({ detail: null })
+    const { form, server, deps } = setup({ detail: null })
     await form.load({ dsid: '77' })
     expect(form.state.client_name).toBe('')
+    expect(deps.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
     fill(form)
     await form.save()
     expect(server.paramsOf(saveCustomer)[0]).toMatchObject({ dsid: '77' })

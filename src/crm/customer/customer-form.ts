@@ -169,6 +169,7 @@ export function createCustomerForm(deps: CustomerFormDeps) {
 
   async function loadCustomer(): Promise<void> {
     const result = await deps.call(getCustomerDetail, { dsid: state.dsid, userid: deps.userId() }, { loading: true })
+    deps.setTitle(EDIT_TITLE)
     // a failed load leaves the form empty; it still saves under the dsid
     if (!result?.status)
       return
@@ -188,7 +189,6 @@ export function createCustomerForm(deps: CustomerFormDeps) {
     const contacts = Array.isArray(result.data?.ds1) ? result.data.ds1 : []
     if (contacts.length > 0)
       state.theContact = contacts.map(readContact)
-    deps.setTitle(EDIT_TITLE)
   }
 
   return {
