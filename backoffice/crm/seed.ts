@@ -24,7 +24,7 @@ export const POOL_DAILY_LIMIT = 3
 export const AWKWARD_NAME = '广州市A&B=联合 国际物流有限公司'
 
 const REGIONS = [
-  ['广东省', '深圳市', '南山区'], ['广东省', '深圳市', '宝安区'], ['广东省', '广州市', '白云区'], ['广东省', '东莞市', '长安镇'],
+  ['广东省', '深圳市', '南山区'], ['广东省', '惠州市', '惠城区'], ['广东省', '广州市', '白云区'], ['广东省', '东莞市', '长安镇'],
   ['广东省', '佛山市', '顺德区'], ['浙江省', '宁波市', '鄞州区'], ['浙江省', '金华市', '义乌市'], ['福建省', '厦门市', '湖里区'],
   ['江苏省', '苏州市', '工业园区'], ['浙江省', '杭州市', '余杭区'], ['上海市', '上海市', '浦东新区'], ['广东省', '中山市', '小榄镇'],
 ] as const
@@ -67,6 +67,11 @@ function day(offset: number): string {
 
 function at(offset: number, time: string): string {
   return `${day(offset)} ${time}:00`
+}
+
+/** today's records were written earlier today, never later than the seeding */
+function minutesAgo(minutes: number): string {
+  return formatDateTime(new Date(Date.now() - minutes * 60_000))
 }
 
 function mobile(index: number): string {
@@ -157,7 +162,7 @@ export function seedCrm(db: DB, tenant: number): void {
       const visit = way === '面谈'
       log.run(entry.dsid, entry.owner, 2, FOLLOW_TEXTS[(index + k) % FOLLOW_TEXTS.length], day(offset), hours, way,
         visit ? region[0] : '', visit ? region[1] : '', visit ? `${region[0]}${region[1]}` : '', visit ? STREETS[index % STREETS.length] : '',
-        titleOf(entry.nodecode), entry.nodecode, at(offset, hours.slice(0, 5)))
+        titleOf(entry.nodecode), entry.nodecode, offset === 0 ? minutesAgo(index + 5) : at(offset, hours.slice(0, 5)))
     }
   })
 
