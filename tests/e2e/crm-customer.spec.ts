@@ -193,5 +193,16 @@ test.describe('CRM customer detail', () => {
     const form = screenAt(app, FORM)
     await expect(form.getByPlaceholder('请输入公司全称')).toHaveValue(name)
     await expect(app.locator('.qvx-titlebar').last()).toContainText('编辑用户')
+
+    // the region picker opens on the customer's region: confirming keeps it
+    const region = form.getByPlaceholder('请选择', { exact: true })
+    const loaded = await region.inputValue()
+    expect(loaded).toMatch(/^[^-]+-[^-]+-[^-]+$/)
+    await region.click()
+    const picker = app.locator('.van-popup .van-picker').filter({ hasText: '请选择地区' })
+    await expect(picker).toBeVisible()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
+    await expect(region).toHaveValue(loaded)
   })
 })
