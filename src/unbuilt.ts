@@ -40,9 +40,7 @@ export const unbuilt: Subsystem = {
     { path: paths.BOOKING_DETAIL_PATH, name: 'booking detail' },
     { path: paths.WAYBILL_APPROVAL_PATH, name: 'waybill approval', rights: '104032021' },
     { path: paths.CRM_DASHBOARD_PATH, name: 'CRM dashboard', window: { title: '客户管理' } },
-    { path: paths.CRM_CUSTOMER_FORM_PATH, name: 'CRM customer form', window: { titleBar: 'shown', title: '新增用户' } },
     { path: paths.FOLLOW_UP_PATH, name: 'follow-up screen', window: { titleBar: 'shown', title: '跟进记录', buttons: [{ text: '\ue753', fontSize: '16px' }] } },
-    { path: paths.CRM_CUSTOMER_DETAIL_PATH, name: 'CRM customer detail', window: { titleBar: 'shown', title: '客户详情' } },
     { path: paths.FOLLOW_UP_LOG_PATH, name: 'follow-up log', window: { titleBar: 'shown', title: '跟进记录' } },
     {
       path: paths.CUSTOMER_SEARCH_PATH,

@@ -1,0 +1,242 @@
+// The CRM customer detail: the customer with its contacts, latest follow-up and
+// latest order; the registration invite, the take-over from the public pool and
+// the screens it opens.
+import { computed, reactive } from 'vue'
+import { getCustomerDetail, getCustomerShareLink, takeOverCustomer, type Contact, type CustomerDetail, type CustomerOrder } from '@contracts/crm'
+import type { Call } from '@/app/call'
+import type { Notify } from '@/app/notify'
+import type { ShareMessage } from '@/app/platform/share'
+import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { BULK_WAYBILL_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, FOLLOW_UP_LOG_PATH, FOLLOW_UP_PATH } from '@/app/screens/paths'
+import { buildScreenUrl } from '@/app/screens/url'
+
+/** the card type of a public-pool customer */
+export const PUBLIC_POOL_TYPE = '500'
+/** a new follow-up record */
+export const NEW_FOLLOW_UP_TYPE = 10001
+export const INVITE_QUESTION = '注册链接已复制,是否发送给微信好友?'
+export const CALL_QUESTION = '记录本次电话跟进'
+export const SHARE_TITLE = 'quorvane'
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+const rows = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(row => typeof row === 'object' && row !== null) as T[] : [])
+
+/** 0 or more is registered, and so is an empty value; negative, absent or no number is not */
+export function isRegistered(partnership: unknown): boolean {
+  if (partnership === '')
+    return true
+  if (typeof partnership !== 'number' && typeof partnership !== 'string')
+    return false
+  const value = Number(partnership)
+  return Number.isFinite(value) && value >= 0
+}
+
+/** province, city, area and address, separated by blanks */
+export function addressLine(row: { companyprovince?: unknown, companycity?: unknown, companyarea?: unknown, companyaddress?: unknown }): string {
+  return [row.companyprovince, row.companycity, row.companyarea, row.companyaddress].map(text).filter(part => part !== '').join(' ')
+}
+
+export interface OrderLines {
+  sono: string
+  createtime: string
+  /** the date in the warning colour */
+  sleeping: boolean
+  /** the second line shows only with an SO number */
+  second: boolean
+  /** "元/...cbm", empty without an amount */
+  amount: string
+  destination: string
+}
+
+export function orderLines(order: Partial<CustomerOrder>): OrderLines {
+  const receivable = text(order.totalreceivable)
+  const sleep = order.sleepstatus as unknown
+  return {
+    sono: text(order.sono),
+    createtime: text(order.createtime),
+    sleeping: sleep !== undefined && sleep !== null && sleep !== '' && sleep !== 0 && sleep !== '0' && sleep !== false,
+    second: text(order.sono) !== '',
+    amount: receivable === '' ? '' : `${receivable}元/${text(order.ckcbm)}cbm`,
+    destination: text(order.isfba) === 'FBA'
+      ? `${text(order.d_code)}-${text(order.country_code)}`
+      : `${text(order.zip_code)}-${text(order.country_code)}`,
+  }
+}
+
+/**
+ * A link as it is copied and shared: outside the URI set percent-encoded,
+ * reserved characters kept; escapes already in the link are not encoded twice.
+ */
+export function encodeLink(link: string): string {
+  // the odd parts are the escapes, kept; a stray "%" is encoded with the rest
+  return link.split(/(%[0-9A-Fa-f]{2})/).map((part, index) => {
+    if (index % 2 === 1)
+      return part
+    try {
+      return encodeURI(part)
+    }
+    catch {
+      // a lone surrogate cannot be encoded; drop it rather than the whole link
+      return encodeURI(part.replace(/[\uD800-\uDFFF]/g, ''))
+    }
+  }).join('')
+}
+
+export interface CustomerDetailDeps {
+  call: Call
+  notify: Pick<Notify, 'showToast' | 'closeToast' | 'showConfirm'>
+  userId(): string | number
+  osName(): Promise<string>
+  /** true once the text is on the clipboard */
+  copy(text: string): Promise<boolean>
+  share(message: ShareMessage): Promise<unknown>
+  dial(number: string): void
+  open(url: string): void
+  back(): void
+  shareImage: string
+}
+
+const emptyDetail = (): CustomerDetail => ({ ds: [], ds1: [], ds2: [], ds3: [] })
+
+export function createCustomerDetail(deps: CustomerDetailDeps) {
+  const state = reactive({
+    dsid: '',
+    type: '',
+    issub: 0,
+    userid: '' as string | number,
+    userInfo: emptyDetail(),
+    contact_curNow: 0,
+    /** a number was dialled; coming back offers to log the call */
+    dialled: false,
+  })
+  let loads = 0
+  let busy = false
+
+  const customer = computed(() => state.userInfo.ds[0])
+  const isPool = computed(() => state.type === PUBLIC_POOL_TYPE)
+  const readOnly = computed(() => state.issub === 1)
+  const editable = computed(() => !isPool.value && !readOnly.value)
+  const contact = computed<Contact | undefined>(() => state.userInfo.ds1[state.contact_curNow])
+  const order = computed(() => {
+    const first = state.userInfo.ds3[0]
+    return first ? orderLines(first) : null
+  })
+
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const result = await deps.call(getCustomerDetail, { dsid: state.dsid, userid: state.userid }, { loading: true })
+    // an earlier, slower reply must not overwrite a later one; a failure keeps what is shown
+    if (mine !== loads || !result?.status)
+      return
+    const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Partial<CustomerDetail>
+    state.userInfo = { ds: rows(data.ds), ds1: rows(data.ds1), ds2: rows(data.ds2), ds3: rows(data.ds3) }
+  }
+
+  function followUpUrl(): string {
+    const row = customer.value
+    return `/${buildScreenUrl(FOLLOW_UP_PATH, { type: NEW_FOLLOW_UP_TYPE, dsid: state.dsid, name: text(row?.customername), nodetitle: text(row?.nodetitle) })}`
+  }
+
+  return {
+    state,
+    customer,
+    contact,
+    order,
+    isPool,
+    readOnly,
+    editable,
+    onLoad(query: Record<string, string>): void {
+      state.dsid = query.dsid ?? ''
+      state.type = query.type ?? ''
+      state.issub = Number(query.issub) === 1 ? 1 : 0
+      state.userid = state.issub === 1 ? (query.uid ?? '') : deps.userId()
+    },
+    load,
+    /** each show reloads; after a dial it first offers to log the call */
+    async onShow(): Promise<void> {
+      const offer = state.dialled
+      state.dialled = false
+      // the follow-up takes the name and stage of the fresh reply
+      await load()
+      if (offer && editable.value && await deps.notify.showConfirm({ title: '提醒', message: CALL_QUESTION, confirmButtonText: '记录', cancelButtonText: '不用' }))
+        deps.open(followUpUrl())
+    },
+    chooseContact(index: number): void {
+      state.contact_curNow = index
+    },
+    edit(): void {
+      if (editable.value)
+        deps.open(`/${buildScreenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.dsid })}`)
+    },
+    openLog(): void {
+      deps.open(`/${buildScreenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.dsid, uid: state.userid })}`)
+    },
+    openOrder(): void {
+      const first = state.userInfo.ds3[0]
+      if (first)
+        deps.open(`/${buildScreenUrl(BULK_WAYBILL_DETAIL_PATH, { operNo: text(first.operno) })}`)
+    },
+    writeFollowUp(): void {
+      if (!readOnly.value && !isPool.value)
+        deps.open(followUpUrl())
+    },
+    dial(number: string): void {
+      if (text(number) === '')
+        return
+      state.dialled = true
+      deps.dial(number)
+    },
+    async invite(): Promise<void> {
+      if (busy)
+        return
+      busy = true
+      try {
+        // the screen tells a missing link itself
+        const result = await deps.call(getCustomerShareLink, { dsid: state.dsid }, { loading: true, hide_toast: true })
+        const link = result?.status ? text(result.data?.link) : ''
+        if (link === '') {
+          deps.notify.showToast(result === null ? NETWORK_TROUBLE : result.msg || NETWORK_TROUBLE)
+          return
+        }
+        const encoded = encodeLink(link)
+        if (!await deps.copy(encoded))
+          return
+        deps.notify.closeToast()
+        const send = await deps.notify.showConfirm({ title: '提醒', message: INVITE_QUESTION, cancelButtonText: '暂不', confirmButtonText: '打开微信' })
+        if (!send)
+          return
+        const title = (await deps.osName()) === 'ios' ? encoded : SHARE_TITLE
+        await deps.share({ href: encoded, summary: encoded, title, imageUrl: deps.shareImage })
+      }
+      catch {
+        // a refused share leaves the screen as it was
+      }
+      finally {
+        busy = false
+      }
+    },
+    async takeOver(): Promise<void> {
+      const name = text(customer.value?.customername)
+      if (busy || readOnly.value || !isPool.value)
+        return
+      busy = true
+      try {
+        const sure = await deps.notify.showConfirm({ title: '提醒', message: `是否开始对【${name}】用户进行跟进?`, cancelButtonText: '取消', confirmButtonText: '确认' })
+        if (!sure)
+          return
+        const result = await deps.call(takeOverCustomer, { dsid: state.dsid, customername: name }, { hide_toast: true })
+        if (result?.status) {
+          deps.back()
+          return
+        }
+        deps.notify.showToast(result === null ? NETWORK_TROUBLE : result.msg || NETWORK_TROUBLE)
+      }
+      finally {
+        busy = false
+      }
+    },
+  }
+}
