@@ -50,3 +50,7 @@ export const networkTimeout = 60000
 
 /** page size of every paged list */
 export const pageSize = 20
+
+/** the map service of the visit location (IP lookup); the demo back-office stands in for it */
+export const mapServiceHost = text(env.VITE_MAP_SERVICE_HOST, origin())
+export const mapServiceKey = text(env.VITE_MAP_SERVICE_KEY, 'QVX7D-2K9LM-8FJ3Q-ZP4TW-6RB1N-HY5CE')
