@@ -1,0 +1,169 @@
+// Follow-ups against the demo back-office: a plan written and completed, a
+// visit with a photo handed to the browser's file picker, a plan cancelled.
+import type { Page } from '@playwright/test'
+import { getFollowLogPage, getFollowNodes, getNodeCustomerPage, LOG_COMPLETED, LOG_PLANNED, type FollowUpRow } from '../../contracts/crm'
+import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../contracts/index'
+import { CREDENTIAL, expect, openApp, signIn, test, type Backoffice } from './fixtures'
+
+const FOLLOW_UP = 'pages/clientManage/new_followUp'
+
+// a tiny PNG: what a laptop's camera picker hands over
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+function stored(value: string | null): string {
+  if (value === null)
+    return ''
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return typeof parsed === 'string' ? parsed : value
+  }
+  catch {
+    return value
+  }
+}
+
+/** a procedure call with the signed-in user's token, to learn what the server holds */
+async function ask<C extends AnyContract>(app: Page, backoffice: Backoffice, contract: C, params: ParamsOf<C>): Promise<ReplyOf<C>> {
+  const token = stored(await app.evaluate(() => localStorage.getItem('qvx-logintoken')))
+  const response = await fetch(`${backoffice.url}/appsom/Common/IDATA`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'Authorization': CREDENTIAL, token },
+    body: new URLSearchParams({ params: paramsText(contract, params), type: contract.type, proc: contract.proc }).toString(),
+  })
+  const envelope = await response.json() as { status: boolean, code: number, data: ReplyOf<C> }
+  expect(envelope.code, `${contract.proc} answered`).toBe(1000)
+  return envelope.data
+}
+
+async function userId(app: Page): Promise<string> {
+  const record = JSON.parse(await app.evaluate(() => localStorage.getItem('qvx-userInfo') ?? '{}')) as { UserID?: unknown }
+  return String(record.UserID ?? '')
+}
+
+async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
+  await openApp(app, backoffice)
+  await signIn(app, 'sales')
+  await expect(app.locator('.home-menu__title')).toBeVisible()
+}
+
+/** a customer of the user in a stage anyone may be moved to */
+async function someCustomer(app: Page, backoffice: Backoffice): Promise<{ dsid: string, name: string, nodetitle: string }> {
+  const nodes = await ask(app, backoffice, getFollowNodes, {})
+  const node = nodes.find(entry => Number(entry.nodetype) !== 3)!
+  const page = await ask(app, backoffice, getNodeCustomerPage, { userid: await userId(app), nodetitle: node.nodetitle, nodecode: node.nodecode, pageindex: 1, pagesize: 20 })
+  const row = page.ds[0]!
+  return { dsid: row.dsid, name: row.customername, nodetitle: node.nodetitle }
+}
+
+async function followUps(app: Page, backoffice: Backoffice, logtype: 1 | 2): Promise<FollowUpRow[]> {
+  const page = await ask(app, backoffice, getFollowLogPage, { userid: await userId(app), logtype, pageindex: 1, pagesize: 100 })
+  return page.ds
+}
+
+/** opens a screen by address, as a card of the dashboard does, every value percent-encoded */
+async function openFollowUp(app: Page, query: Record<string, string | number>) {
+  const search = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')
+  await app.evaluate((hash) => { location.hash = hash }, `#/${FOLLOW_UP}?${search}`)
+  const screen = app.locator(`.qvx-screen[data-path="${FOLLOW_UP}"]`)
+  await expect(screen.getByRole('radiogroup', { name: '阶段' }).getByRole('radio').first()).toBeVisible()
+  return screen
+}
+
+async function pickTime(app: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  await row.click()
+  const sheet = app.locator('.bottom-sheet').filter({ hasText: '选择时间' })
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+test.describe('follow-ups', () => {
+  test('a plan written with a follow-up is completed from its own screen', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    const customer = await someCustomer(app, backoffice)
+    const screen = await openFollowUp(app, { type: 1, nodetitle: customer.nodetitle, dsid: customer.dsid, name: customer.name })
+    await expect(screen.getByText(customer.name, { exact: true })).toBeVisible()
+    // a fresh record has no menu
+    await expect(app.getByRole('button', { name: '更多' })).toHaveCount(0)
+
+    await screen.getByLabel('跟进记录').fill('电话沟通了新一季的报价')
+    await screen.getByRole('switch', { name: '后续计划' }).click()
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('计划事项不能为空')).toBeVisible()
+    await screen.getByLabel('计划事项').fill('周五上门送样品')
+    await pickTime(app, screen.locator('.follow-up__row').filter({ has: app.locator('[data-field="followtime_plan"]') }))
+    await screen.getByRole('radiogroup', { name: '计划沟通' }).getByRole('radio', { name: '面谈' }).click()
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('提交成功')).toBeVisible()
+    await expect(screen).toHaveCount(0)
+
+    const plan = (await followUps(app, backoffice, LOG_PLANNED)).find(row => row.dsid === customer.dsid && row.logtext === '周五上门送样品')
+    expect(plan).toBeDefined()
+
+    const planScreen = await openFollowUp(app, { type: 10001, nodetitle: plan!.nodetitle, followway: plan!.followway, dsid: customer.dsid, name: customer.name, id: plan!.id })
+    await expect(app.getByRole('button', { name: '更多' })).toBeVisible()
+    await expect(planScreen.getByRole('radiogroup', { name: '沟通' }).getByRole('radio', { name: '面谈' })).toHaveAttribute('aria-checked', 'true')
+    await expect(planScreen.getByLabel('跟进记录')).toHaveValue('')
+    // completing the visit by phone instead
+    await planScreen.getByRole('radiogroup', { name: '沟通' }).getByRole('radio', { name: '电话' }).click()
+    await planScreen.getByLabel('跟进记录').fill('客户确认收到样品')
+    await planScreen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('提交成功')).toBeVisible()
+    await expect(planScreen).toHaveCount(0)
+
+    const sent = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_crm_follow_log').at(-1)
+    expect(sent?.params).toEqual([expect.objectContaining({ id: String(plan!.id), dsid: customer.dsid, customername: customer.name, followway: '电话', isplan: 0 })])
+    expect((await followUps(app, backoffice, LOG_PLANNED)).some(row => row.id === plan!.id)).toBe(false)
+    expect((await followUps(app, backoffice, LOG_COMPLETED)).some(row => row.dsid === customer.dsid && row.logtext === '客户确认收到样品')).toBe(true)
+  })
+
+  test('a visit needs a photo; a failed upload says so on the photo and is taken again', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    const customer = await someCustomer(app, backoffice)
+    const screen = await openFollowUp(app, { dsid: customer.dsid, name: customer.name, nodetitle: customer.nodetitle })
+    await screen.getByLabel('跟进记录').fill('上门拜访，参观了仓库')
+    await screen.getByRole('radiogroup', { name: '沟通' }).getByRole('radio', { name: '面谈' }).click()
+    await expect(screen.locator('[data-field="address"]')).not.toBeEmpty()
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('照片不能为空')).toBeVisible()
+
+    await backoffice.test('fault', { key: 'upload', kind: 'fail', msg: '上传失败' })
+    let chooser = app.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '拍照' }).click()
+    await (await chooser).setFiles({ name: 'visit.png', mimeType: 'image/png', buffer: PHOTO })
+    const photo = screen.locator('.follow-up__photo')
+    await expect(photo).toHaveAttribute('data-state', 'failed')
+    await expect(screen.getByText('照片(0/2)')).toBeVisible()
+
+    await backoffice.test('faults/clear')
+    chooser = app.waitForEvent('filechooser')
+    await photo.getByRole('button', { name: '上传失败，点击重拍' }).click()
+    await (await chooser).setFiles({ name: 'visit.png', mimeType: 'image/png', buffer: PHOTO })
+    await expect(photo).toHaveAttribute('data-state', 'done')
+    await expect(screen.getByText('照片(1/2)')).toBeVisible()
+
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('提交成功')).toBeVisible()
+    const sent = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_crm_follow_log').at(-1)
+    const [record] = sent?.params as Array<Record<string, string>>
+    expect(record).toMatchObject({ followway: '面谈', dsid: customer.dsid, logtext: '上门拜访，参观了仓库' })
+    expect(record!.urls).not.toBe('')
+    expect(record!.urls).not.toContain('@')
+    expect(record!.address).toBe(`${record!.province}${record!.city}`)
+    expect(record!.province).not.toBe('')
+  })
+
+  test('a plan is cancelled from the title-bar menu after the question', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    const plan = (await followUps(app, backoffice, LOG_PLANNED))[0]!
+    const screen = await openFollowUp(app, { type: 10001, nodetitle: plan.nodetitle, followway: plan.followway, dsid: plan.dsid, name: plan.customername, id: plan.id })
+    await app.getByRole('button', { name: '更多' }).click()
+    await screen.getByRole('menuitem', { name: '取消计划' }).click()
+    const question = app.getByRole('dialog').filter({ hasText: '是否确认删除该计划?' })
+    await expect(question).toContainText('提醒')
+    await question.getByRole('button', { name: '确认删除' }).click()
+    await expect(app.getByText('删除成功')).toBeVisible()
+    await expect(screen).toHaveCount(0)
+    expect((await backoffice.calls()).filter(c => c.proc === 'appcrm_delete_crmfollowlog_byid').map(c => c.params)).toEqual([[{ logid: String(plan.id) }]])
+    expect((await followUps(app, backoffice, LOG_PLANNED)).some(row => row.id === plan.id)).toBe(false)
+  })
+})
