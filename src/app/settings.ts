@@ -53,4 +53,4 @@ export const pageSize = 20
 
 /** the map service of the visit location (IP lookup); the demo back-office stands in for it */
 export const mapServiceHost = text(env.VITE_MAP_SERVICE_HOST, origin())
-export const mapServiceKey = text(env.VITE_MAP_SERVICE_KEY, 'QVX7D-2K9LM-8FJ3Q-ZP4TW-6RB1N-HY5CE')
+export const mapServiceKey = text(env.VITE_MAP_SERVICE_KEY, 'QVXM4-7KD2P-A9R3T-B6W1Z-C8N5Q-E4H7J')
