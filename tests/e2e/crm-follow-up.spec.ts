@@ -92,9 +92,18 @@ test.describe('follow-ups', () => {
     await screen.getByPlaceholder('请输入计划跟进的事项').fill('周五上门送样品')
     await pickTime(app, screen.locator('.follow-up__row').filter({ has: app.locator('[data-field="followtime_plan"]') }))
     await screen.getByRole('radiogroup', { name: '计划沟通' }).getByRole('radio', { name: '面谈' }).click()
+    // refused once: everything stays for the second tap
+    await backoffice.test('fault', { key: 'appcrm_add_crm_follow_log', kind: 'fail', msg: '服务器繁忙' })
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('服务器繁忙')).toBeVisible()
+    await backoffice.test('faults/clear')
+    await expect(screen.getByPlaceholder('请输入计划跟进的事项')).toHaveValue('周五上门送样品')
     await screen.getByRole('button', { name: '保存' }).click()
     await expect(app.getByText('提交成功')).toBeVisible()
     await expect(screen).toHaveCount(0)
+    const [refused, saved] = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_crm_follow_log').map(c => c.params)
+    expect(saved).toEqual(refused)
+    expect(saved).toEqual([expect.objectContaining({ id: '', isplan: 1, planlogtext: '周五上门送样品', planfollowway: '面谈', customername: customer.name })])
 
     const plan = (await followUps(app, backoffice, LOG_PLANNED)).find(row => row.dsid === customer.dsid && row.logtext === '周五上门送样品')
     expect(plan).toBeDefined()
