@@ -1,11 +1,12 @@
 // Follow-ups against the demo back-office: a plan written and completed, a
 // visit with a photo handed to the browser's file picker, a plan cancelled.
 import type { Page } from '@playwright/test'
-import { getFollowLogPage, getFollowNodes, getNodeCustomerPage, LOG_COMPLETED, LOG_PLANNED, type FollowUpRow } from '../../contracts/crm'
+import { getFollowLogPage, getFollowNodes, getNodeCustomerPage, getTeamMembers, LOG_COMPLETED, LOG_PLANNED, type FollowUpRow } from '../../contracts/crm'
 import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../contracts/index'
 import { CREDENTIAL, expect, openApp, signIn, test, type Backoffice } from './fixtures'
 
 const FOLLOW_UP = 'pages/clientManage/new_followUp'
+const COMMENT = 'pages/clientManage/subpage/comment_sub'
 
 // a tiny PNG: what a laptop's camera picker hands over
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -40,9 +41,9 @@ async function userId(app: Page): Promise<string> {
   return String(record.UserID ?? '')
 }
 
-async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
+async function signedIn(app: Page, backoffice: Backoffice, account = 'sales'): Promise<void> {
   await openApp(app, backoffice)
-  await signIn(app, 'sales')
+  await signIn(app, account)
   await expect(app.locator('.home-menu__title')).toBeVisible()
 }
 
@@ -55,15 +56,19 @@ async function someCustomer(app: Page, backoffice: Backoffice): Promise<{ dsid: 
   return { dsid: row.dsid, name: row.customername, nodetitle: node.nodetitle }
 }
 
-async function followUps(app: Page, backoffice: Backoffice, logtype: 1 | 2): Promise<FollowUpRow[]> {
-  const page = await ask(app, backoffice, getFollowLogPage, { userid: await userId(app), logtype, pageindex: 1, pagesize: 100 })
+async function followUps(app: Page, backoffice: Backoffice, logtype: 1 | 2, userid?: string | number): Promise<FollowUpRow[]> {
+  const page = await ask(app, backoffice, getFollowLogPage, { userid: userid ?? await userId(app), logtype, pageindex: 1, pagesize: 100 })
   return page.ds
 }
 
 /** opens a screen by address, as a card of the dashboard does, every value percent-encoded */
-async function openFollowUp(app: Page, query: Record<string, string | number>) {
+async function openByAddress(app: Page, path: string, query: Record<string, string | number>): Promise<void> {
   const search = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')
-  await app.evaluate((hash) => { location.hash = hash }, `#/${FOLLOW_UP}?${search}`)
+  await app.evaluate((hash) => { location.hash = hash }, `#/${path}?${search}`)
+}
+
+async function openFollowUp(app: Page, query: Record<string, string | number>) {
+  await openByAddress(app, FOLLOW_UP, query)
   const screen = app.locator(`.qvx-screen[data-path="${FOLLOW_UP}"]`)
   await expect(screen.getByRole('radiogroup', { name: '阶段' }).getByRole('radio').first()).toBeVisible()
   return screen
@@ -174,5 +179,30 @@ test.describe('follow-ups', () => {
     await expect(screen).toHaveCount(0)
     expect((await backoffice.calls()).filter(c => c.proc === 'appcrm_delete_crmfollowlog_byid').map(c => c.params)).toEqual([[{ logid: String(plan.id) }]])
     expect((await followUps(app, backoffice, LOG_PLANNED)).some(row => row.id === plan.id)).toBe(false)
+  })
+
+  test('a superior comments once on a member\'s completed record', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'admin')
+    const member = (await ask(app, backoffice, getTeamMembers, { rolename: '', roletype: '' })).find(row => row.username === '陈思远')!
+    const record = (await followUps(app, backoffice, LOG_COMPLETED, member.userid)).find(row => row.commenttext === '')!
+    await openByAddress(app, COMMENT, { issub: 1, isComment: 0, type: 10002, followway: record.followway, dsid: record.dsid, name: record.customername, id: record.id })
+    const screen = app.locator(`.qvx-screen[data-path="${COMMENT}"]`)
+    await expect(screen.getByText(`${record.followway}：${record.logtext}`)).toBeVisible()
+    await expect(screen.getByText(record.customername, { exact: true })).toBeVisible()
+
+    await screen.getByPlaceholder('输入跟进评价的内容').fill('   ')
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('点评内容不能为空')).toBeVisible()
+    await screen.getByPlaceholder('输入跟进评价的内容').fill('跟进及时，报价要再细一些')
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('点评成功')).toBeVisible()
+    await expect(screen).toHaveCount(0)
+
+    const commented = (await followUps(app, backoffice, LOG_COMPLETED, member.userid)).find(row => row.id === record.id)
+    expect(commented).toMatchObject({ commenttext: '跟进及时，报价要再细一些', commentaccount: '周立衡' })
+    // the same record, now commented, is only read
+    await openByAddress(app, COMMENT, { issub: 1, isComment: 1, type: 10002, dsid: record.dsid, id: record.id })
+    await expect(screen.getByText(`${record.followway}：${record.logtext}`)).toBeVisible()
+    await expect(screen.getByPlaceholder('输入跟进评价的内容')).toHaveCount(0)
   })
 })
