@@ -164,11 +164,11 @@ export const crmProcedures: readonly Implementation[] = [
     return ok([{ amount: Math.round(amount * 100) / 100, total, maxcount: poolLimit(db, user.tid), readnumber }])
   }),
 
-  // plans: every open one, the earliest first, flagged once overdue; completed: the newest first
+  // plans: every open one, the earliest first, flagged once overdue; completed: by day, the latest written first
   crm(getFollowLogPage, ({ pageindex, pagesize, logtype, userid }, { db, user }) => {
     const subject = subjectOf(db, user, userid)
     if (subject === null) return fail(NOT_IN_TEAM_MSG)
-    const order = logtype === LOG_PLANNED ? 'l.followdate ASC, l.followtime ASC, l.id ASC' : 'l.followdate DESC, l.followtime DESC, l.id DESC'
+    const order = logtype === LOG_PLANNED ? 'l.followdate ASC, l.followtime ASC, l.id ASC' : 'substr(l.followdate, 1, 10) DESC, l.createtime DESC, l.id DESC'
     const rows = db.prepare(`SELECT l.id, l.dsid, c.customername, l.nodetitle, l.followway, l.logtext, l.followdate, l.followtime,
         c.companycity AS city, c.companyarea AS area,
         CASE WHEN l.logtype = 1 AND substr(l.followdate, 1, 10) < ? THEN 1 ELSE 0 END AS iswarning,
@@ -212,7 +212,11 @@ export const crmProcedures: readonly Implementation[] = [
     if (found.relation !== 'pool') return fail('该客户已不在公海')
     const taken = db.transaction(() => {
       if (!viewPoolCustomer(db, user, dsid)) return false
-      db.prepare('UPDATE crm_customer SET owner = ?, touched_at = ? WHERE dsid = ? AND owner IS NULL').run(user.UserID, formatDateTime(), dsid)
+      // a customer taken over starts at the first node his new owner works through
+      const start = db.prepare(`SELECT nodetitle, nodecode FROM crm_follow_node WHERE tid = ? AND nodetype < 100 AND nodetype <> ?
+        ORDER BY sort, id LIMIT 1`).get(user.tid, NODE_TYPE_WITH_ORDERS) as { nodetitle: string, nodecode: string } | undefined
+      db.prepare('UPDATE crm_customer SET owner = ?, nodetitle = ?, nodecode = ?, touched_at = ? WHERE dsid = ? AND owner IS NULL')
+        .run(user.UserID, start?.nodetitle ?? '', start?.nodecode ?? '', formatDateTime(), dsid)
       return true
     })()
     return taken ? ok(null, '分配成功') : fail(POOL_LIMIT_MSG)

@@ -69,6 +69,11 @@ function at(offset: number, time: string): string {
   return `${day(offset)} ${time}:00`
 }
 
+/** today's records were written earlier today, never later than the seeding */
+function minutesAgo(minutes: number): string {
+  return formatDateTime(new Date(Date.now() - minutes * 60_000))
+}
+
 function mobile(index: number): string {
   return `1${3 + (index % 7)}${String((index * 7919 + 12345678) % 1_000_000_000).padStart(9, '0')}`
 }
@@ -157,7 +162,7 @@ export function seedCrm(db: DB, tenant: number): void {
       const visit = way === '面谈'
       log.run(entry.dsid, entry.owner, 2, FOLLOW_TEXTS[(index + k) % FOLLOW_TEXTS.length], day(offset), hours, way,
         visit ? region[0] : '', visit ? region[1] : '', visit ? `${region[0]}${region[1]}` : '', visit ? STREETS[index % STREETS.length] : '',
-        titleOf(entry.nodecode), entry.nodecode, at(offset, hours.slice(0, 5)))
+        titleOf(entry.nodecode), entry.nodecode, offset === 0 ? minutesAgo(index + 5) : at(offset, hours.slice(0, 5)))
     }
   })
 
