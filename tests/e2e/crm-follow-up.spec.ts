@@ -128,6 +128,18 @@ test.describe('follow-ups', () => {
     expect(sent?.params).toEqual([expect.objectContaining({ id: String(plan!.id), dsid: customer.dsid, customername: customer.name, followway: '电话', isplan: 0 })])
     expect((await followUps(app, backoffice, LOG_PLANNED)).some(row => row.id === plan!.id)).toBe(false)
     expect((await followUps(app, backoffice, LOG_COMPLETED)).some(row => row.dsid === customer.dsid && row.logtext === '客户确认收到样品')).toBe(true)
+
+    // the customer's log starts with it, and a completed record opens read-only
+    await openByAddress(app, 'pages/clientManage/log-followUp', { dsid: customer.dsid, uid: await userId(app) })
+    const entries = app.locator('.qvx-screen[data-path="pages/clientManage/log-followUp"] .follow-log__entry')
+    await expect(entries.first()).toContainText('客户确认收到样品')
+    await expect(entries.first()).toHaveAttribute('data-first', 'true')
+    const done = (await followUps(app, backoffice, LOG_COMPLETED)).find(row => row.dsid === customer.dsid && row.logtext === '客户确认收到样品')!
+    const readOnly = await openFollowUp(app, { type: 10002, nodetitle: done.nodetitle, dsid: customer.dsid, name: customer.name, id: done.id })
+    await expect(readOnly.getByPlaceholder('请输入跟进记录')).toHaveValue('客户确认收到样品')
+    await expect(readOnly.getByPlaceholder('请输入跟进记录')).toBeDisabled()
+    await expect(readOnly.getByRole('button', { name: '保存' })).toHaveCount(0)
+    await expect(readOnly.getByRole('switch', { name: '后续计划' })).toHaveCount(0)
   })
 
   test('a visit needs a photo; a failed upload says so on the photo and is taken again', async ({ app, backoffice }) => {
