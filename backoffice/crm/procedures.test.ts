@@ -29,6 +29,7 @@ import {
 import type { UserRow } from '../db'
 import { createBackoffice } from '../server'
 import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from '../test-client'
+import { crmProcedures } from './procedures'
 import { NOT_IN_TEAM_MSG, POOL_LIMIT_MSG, today } from './access'
 import { AWKWARD_NAME, LONG_NODE_CODE, LONG_NODE_SIZE, POOL_DAILY_LIMIT } from './seed'
 
@@ -138,7 +139,12 @@ describe('the dashboard', () => {
     expect(await client.callAs('admin', getCustomerTotals, { userid: idOf('sales') })).toMatchObject({ status: true })
     expect(await client.callAs('sales', getCustomerTotals, { userid: idOf('admin') })).toEqual(refusedWith(NOT_IN_TEAM_MSG))
     expect(await client.callAs('sales', getFollowLogPage, { pageindex: 1, pagesize: 20, logtype: 2, userid: idOf('admin') })).toEqual(refusedWith(NOT_IN_TEAM_MSG))
-    expect(await client.callAs('kefu', getFollowNodes, {})).toEqual(refusedWith('无权限'))
+  })
+
+  it.each(crmProcedures.map(entry => entry.contract.proc + ' ' + entry.contract.type))('refuses %s to a user without the CRM menu, whatever the params', async (name) => {
+    const [proc, type] = name.split(' ')
+    const token = await client.tokenOf({ account: 'kefu' })
+    expect(await client.call(token, proc, [{ dsid: 'CRM000001', userid: '' }], type)).toEqual(refusedWith('无权限'))
   })
 })
 
@@ -305,5 +311,16 @@ describe('the location stand-in', () => {
     const refused = await (await backoffice.app.request('/ws/location/v1/ip?key=AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF')).json() as { status: number, result?: unknown }
     expect(refused.status).not.toBe(0)
     expect(refused.result).toBeUndefined()
+  })
+})
+
+describe('the demo data', () => {
+  it('has customers with contacts over every listed node besides the long one, and the long one whole', () => {
+    const byNode = db.prepare(`SELECT nodecode, COUNT(*) AS n FROM crm_customer WHERE owner IS NOT NULL GROUP BY nodecode`).all() as Array<{ nodecode: string, n: number }>
+    const counts = Object.fromEntries(byNode.map(row => [row.nodecode, row.n]))
+    expect(counts[LONG_NODE_CODE]).toBe(LONG_NODE_SIZE)
+    expect(byNode.filter(row => row.nodecode !== LONG_NODE_CODE).reduce((sum, row) => sum + row.n, 0)).toBeGreaterThanOrEqual(60)
+    expect(db.prepare('SELECT COUNT(*) FROM crm_customer c WHERE NOT EXISTS (SELECT 1 FROM crm_contact k WHERE k.dsid = c.dsid)').pluck().get()).toBe(0)
+    expect(new Set((db.prepare('SELECT customername FROM crm_customer').pluck().all() as string[])).size).toBe(db.prepare('SELECT COUNT(*) FROM crm_customer').pluck().get())
   })
 })

@@ -48,9 +48,10 @@ const RECENT_DAYS = 30
 const SEARCH_LIMIT = 50
 const MAX_PHOTOS = 2
 
-/** a procedure for users with the CRM menu flag */
+/** a procedure for users with the CRM menu flag, checked before the params are read */
 function crm<C extends AnyContract>(contract: C, handler: Handler<C>): Implementation {
-  return implement(contract, (params, caller) => caller.user.crmmenu === 1 ? handler(params, caller) : fail(NO_CRM_MSG))
+  const { procedure } = implement(contract, handler)
+  return { contract, procedure: context => context.user.crmmenu === 1 ? procedure(context) : fail(NO_CRM_MSG) }
 }
 
 function daysAgo(days: number): string {
