@@ -49,6 +49,7 @@ interface Setup {
   area?: AreaFound | null
   uploads?: Array<(options: UploadOptions) => Envelope<unknown> | null>
   confirm?: boolean
+  shrink?: (picture: PickedPicture) => Promise<PickedPicture>
 }
 
 function setup(options: Setup = {}) {
@@ -75,6 +76,7 @@ function setup(options: Setup = {}) {
     lookUpArea: vi.fn(async () => options.area ?? null),
     back: vi.fn(),
     now: () => new Date(2026, 2, 5, 14, 37),
+    ...(options.shrink ? { shrink: options.shrink } : {}),
   }
   return { server, deps, uploaded, pictures, screen: createFollowUp(deps) }
 }
@@ -161,7 +163,21 @@ describe('follow-up screen', () => {
     await screen.takePhoto()
     expect(screen.uploaded()).toEqual(['/crm/b.jpg', '/crm/c.jpg'])
     expect(uploaded).toHaveLength(3)
+    expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:a', 'blob:b', 'blob:c'])
     expect(uploaded[0]).toMatchObject({ file: [{ name: 'img', uri: 'blob:a', fileName: 'a.jpg' }], params: { params: '[{"folder":"CRM"}]', type: 'fun', proc: 'filepublic.uploadfile' } })
+  })
+
+  it('should upload and show the photo as compressed, not as taken', async () => {
+    const { screen, pictures, uploaded } = setup({
+      uploads: [stored('/crm/a.jpg')],
+      shrink: async picture => ({ ...picture, uri: `${picture.uri}-small`, name: 'small.jpg' }),
+    })
+    await screen.onLoad({ dsid: 'C7' })
+    screen.chooseWay(2)
+    pictures.push(picture('a'))
+    await screen.takePhoto()
+    expect(uploaded[0]!.file[0]).toMatchObject({ uri: 'blob:a-small', fileName: 'small.jpg' })
+    expect(screen.state.photos[0]!.preview).toBe('blob:a-small')
   })
 
   it('should stop a visit without photo, then save it with one photo, its place and the plan', async () => {

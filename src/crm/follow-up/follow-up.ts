@@ -50,6 +50,8 @@ export interface FollowUpDeps {
   notify: Pick<Notify, 'showToast' | 'showConfirm'>
   lookUpArea(): Promise<AreaFound | null>
   back(n?: number): void
+  /** the picture as it is sent; unchanged unless given */
+  shrink?(picture: PickedPicture): Promise<PickedPicture>
   now?(): Date
   release?(uri: string): void
 }
@@ -229,9 +231,10 @@ export function createFollowUp(deps: FollowUpDeps) {
         return
       if (!retake && state.photos.length >= MAX_PHOTOS)
         return
-      const picture = await deps.camera.pick('camera')
-      if (!picture)
+      const taken = await deps.camera.pick('camera')
+      if (!taken)
         return
+      const picture = deps.shrink ? await deps.shrink(taken) : taken
       let photo: Photo
       const index = retake ? state.photos.findIndex(entry => entry.key === retake.key) : -1
       if (retake && index >= 0) {
