@@ -21,7 +21,7 @@ describe('the subsystems together', () => {
   })
 
   it('leave the screens still to come without a loader, so they open the not-built notice', () => {
-    expect(registeredScreens().filter(s => s.load === undefined)).toHaveLength(43)
+    expect(registeredScreens().filter(s => s.load === undefined)).toHaveLength(40)
     expect(findScreen('pages/mykehu/detail')).toMatchObject({ name: 'customer detail', load: undefined })
   })
 

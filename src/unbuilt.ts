@@ -40,8 +40,6 @@ export const unbuilt: Subsystem = {
     { path: paths.BOOKING_DETAIL_PATH, name: 'booking detail' },
     { path: paths.WAYBILL_APPROVAL_PATH, name: 'waybill approval', rights: '104032021' },
     { path: paths.CRM_DASHBOARD_PATH, name: 'CRM dashboard', window: { title: '客户管理' } },
-    { path: paths.FOLLOW_UP_PATH, name: 'follow-up screen', window: { titleBar: 'shown', title: '跟进记录', buttons: [{ text: '\ue753', fontSize: '16px' }] } },
-    { path: paths.FOLLOW_UP_LOG_PATH, name: 'follow-up log', window: { titleBar: 'shown', title: '跟进记录' } },
     {
       path: paths.CUSTOMER_SEARCH_PATH,
       name: 'customer search',
@@ -50,7 +48,6 @@ export const unbuilt: Subsystem = {
     { path: paths.NEW_CUSTOMERS_PATH, name: 'new customers', window: { titleBar: 'shown', title: '我的客户' } },
     { path: paths.MEMBER_CRM_PATH, name: 'member CRM', window: { titleBar: 'shown', title: '客户' } },
     { path: paths.TEAM_MEMBERS_PATH, name: 'team members', window: { title: '团队成员' } },
-    { path: paths.COMMENT_PATH, name: 'comment screen', window: { titleBar: 'shown', title: '评价跟进' } },
     { path: paths.PAYMENT_APPROVAL_LIST_PATH, name: 'payment approval list', window: { title: '付款审批' }, rights: '48302022' },
     { path: paths.APPROVAL_DECISION_PATH, name: 'approval decision', window: { titleBar: 'white', title: '审批' } },
     { path: paths.PAYMENT_APPROVAL_DETAIL_PATH, name: 'payment approval detail', window: { titleBar: 'white', title: '审批详情' } },

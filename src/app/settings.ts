@@ -50,3 +50,7 @@ export const networkTimeout = 60000
 
 /** page size of every paged list */
 export const pageSize = 20
+
+/** the map service of the visit location (IP lookup); the demo back-office stands in for it */
+export const mapServiceHost = text(env.VITE_MAP_SERVICE_HOST, origin())
+export const mapServiceKey = text(env.VITE_MAP_SERVICE_KEY, 'QVXM4-7KD2P-A9R3T-B6W1Z-C8N5Q-E4H7J')

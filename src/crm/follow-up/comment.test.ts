@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addComment, getFollowUp, type FollowUpRecord, type FollowUpWithCustomer } from '@contracts/crm'
+import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
+import { COMMENT_LEAVE_DELAY, commentShown, createComment } from './comment'
+
+const withRecord = (over: Partial<FollowUpRecord> = {}): FollowUpWithCustomer => ({
+  ds: [{ id: 41, dsid: 'C7', customername: '', logtext: '报价已发', followdate: '2026-03-05 00:00:00', followtime: '09:00-10:00', followway: '电话', urls: '', province: '浙江省', city: '杭州市', area: '', street: '', address: '', longitude: '', latitude: '', addressname: '', nodetitle: '', nodecode: 1, logtype: 2, isplan: 0, planlogtext: '', planfollowdate: '', planfollowtime: '', planfollowway: '', createtime: '', ...over }],
+  ds1: [{ dsid: 'C7', customername: '杭州远航贸易', nodetitle: '报价', nodecode: 2 }],
+})
+
+const member = { issub: '1', isComment: '0', type: '10002', id: '41', dsid: 'C7', name: '杭州远航贸易', followway: '电话' }
+
+function setup(comments: Array<FakeAnswering<typeof addComment>> = [{ data: null }]) {
+  const server = fakeChannel()
+  server.answer(getFollowUp, { data: withRecord() })
+  server.answer(addComment, ...comments)
+  const deps = { call: server.call, notify: { showToast: vi.fn() }, back: vi.fn() }
+  return { server, deps, screen: createComment(deps) }
+}
+
+describe('comment screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should show the way and text, the customer and place, and the month-day with the time', () => {
+    expect(commentShown(withRecord())).toEqual({ head: '电话：报价已发', customername: '杭州远航贸易', place: '浙江省 杭州市', when: '03-05 09:00-10:00' })
+    expect(commentShown({ ds: [], ds1: [] })).toBeNull()
+    expect(commentShown(null)).toBeNull()
+  })
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a member\'s completed record without comment', member, true],
+    ['a planned record', { ...member, type: '10001' }, false],
+    ['a record commented already', { ...member, isComment: '1' }, false],
+    ['a record opened elsewhere than from a member', { ...member, issub: '' }, false],
+    ['a record whose comment state is not given', { ...member, isComment: '' }, false],
+  ])('should take a comment on %s: %s', async (_case, query, open) => {
+    const { screen, server } = setup()
+    await screen.onLoad(query)
+    expect(screen.canComment()).toBe(open)
+    expect(server.paramsOf(getFollowUp)).toEqual([{ id: '41', dsid: 'C7' }])
+  })
+
+  it('should refuse blanks, send the trimmed comment, and leave with the card hidden', async () => {
+    const { screen, server, deps } = setup()
+    await screen.onLoad(member)
+    screen.state.commenttext = '   '
+    expect(await screen.save()).toBe(false)
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评内容不能为空')
+    screen.state.commenttext = ' 跟得很及时 '
+    expect(await screen.save()).toBe(true)
+    expect(server.paramsOf(addComment)).toEqual([{ followlogid: '41', commenttext: '跟得很及时' }])
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评成功')
+    expect(screen.state.commenttext).toBe('')
+    // a second tap before leaving finds the input cleared
+    expect(await screen.save()).toBe(false)
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评内容不能为空')
+    vi.advanceTimersByTime(COMMENT_LEAVE_DELAY)
+    expect(screen.canComment()).toBe(false)
+    expect(deps.back).toHaveBeenCalledWith(1)
+  })
+
+  it('should keep the text after a refusal and send it again on the next tap', async () => {
+    const { screen, server } = setup([{ refuse: '该记录已点评' }, { data: null }])
+    await screen.onLoad(member)
+    screen.state.commenttext = '好'
+    expect(await screen.save()).toBe(false)
+    expect(screen.state.commenttext).toBe('好')
+    expect(await screen.save()).toBe(true)
+    expect(server.paramsOf(addComment)).toHaveLength(2)
+  })
+})

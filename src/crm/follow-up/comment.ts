@@ -1,0 +1,101 @@
+// The comment screen: a superior reads a member's follow-up record and, when it
+// is completed and has no comment yet, writes one.
+import { reactive } from 'vue'
+import { addComment, getFollowUp, type FollowUpWithCustomer } from '@contracts/crm'
+import type { Call } from '@/app/call'
+import { dateformat } from '@/app/dates'
+import type { Notify } from '@/app/notify'
+import { failureNotice } from '@/app/screens/failure-notice'
+import { TYPE_COMPLETED } from './follow-up-form'
+
+/** after "点评成功" the screen leaves this much later */
+export const COMMENT_LEAVE_DELAY = 800
+
+export interface CommentShown {
+  /** way + "：" + text */
+  head: string
+  customername: string
+  /** province, a blank, city */
+  place: string
+  /** month-day of the date, a blank, the time range */
+  when: string
+}
+
+const text = (value: unknown): string => typeof value === 'string' ? value : ''
+
+/** what the screen shows of the record, or null when the reply holds none */
+export function commentShown(data: FollowUpWithCustomer | null): CommentShown | null {
+  const record = data?.ds?.[0]
+  if (!record)
+    return null
+  return {
+    head: `${text(record.followway)}：${text(record.logtext)}`,
+    customername: text(data?.ds1?.[0]?.customername),
+    place: `${text(record.province)} ${text(record.city)}`,
+    when: `${dateformat(text(record.followdate), 'day')} ${text(record.followtime)}`,
+  }
+}
+
+export interface CommentDeps {
+  call: Call
+  notify: Pick<Notify, 'showToast'>
+  back(n?: number): void
+}
+
+export function createComment(deps: CommentDeps) {
+  const state = reactive({
+    id: '',
+    dsid: '',
+    issub: '0',
+    type: '',
+    isComment: '1',
+    commenttext: '',
+    alldata: null as FollowUpWithCustomer | null,
+    sending: false,
+  })
+
+  return {
+    state,
+    shown: () => commentShown(state.alldata),
+    /** only a member's completed record without a comment takes one */
+    canComment: () => state.issub === '1' && state.isComment === '0' && state.type === TYPE_COMPLETED,
+
+    async onLoad(query: Record<string, string>): Promise<void> {
+      state.id = query.id ?? ''
+      state.dsid = query.dsid ?? ''
+      state.issub = query.issub || '0'
+      state.type = query.type ?? ''
+      state.isComment = query.isComment || '1'
+      const result = await deps.call(getFollowUp, { id: state.id, dsid: state.dsid }, { loading: true })
+      if (result?.status)
+        state.alldata = result.data
+    },
+
+    async save(): Promise<boolean> {
+      if (state.sending)
+        return false
+      const comment = state.commenttext.trim()
+      if (comment === '') {
+        deps.notify.showToast('点评内容不能为空')
+        return false
+      }
+      state.sending = true
+      const result = await deps.call(addComment, { followlogid: state.id, commenttext: comment }, { loading: true })
+      state.sending = false
+      if (!result?.status) {
+        // the text stays, to be edited and sent again
+        const notice = failureNotice(result)
+        if (notice !== null)
+          deps.notify.showToast(notice)
+        return false
+      }
+      deps.notify.showToast('点评成功')
+      state.commenttext = ''
+      setTimeout(() => {
+        state.isComment = '1'
+        deps.back(1)
+      }, COMMENT_LEAVE_DELAY)
+      return true
+    },
+  }
+}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cancelPlan, getFollowNodes, getFollowUp, saveFollowUp, type FollowNode, type FollowUpRecord } from '@contracts/crm'
+import type { PickedPicture } from '@/app/platform/camera'
+import type { Envelope, UploadOptions } from '@/app/request-channel'
+import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
+import { createFollowUp, LEAVE_DELAY } from './follow-up'
+import type { AreaFound } from './location'
+
+const nodes: FollowNode[] = [
+  { nodetitle: '初步接触', nodecode: 1, nodetype: 1, sort: 1 },
+  { nodetitle: '已下单', nodecode: 3, nodetype: 3, sort: 2 },
+  { nodetitle: '报价', nodecode: 2, nodetype: 2, sort: 3 },
+]
+
+const record = (over: Partial<FollowUpRecord> = {}): FollowUpRecord => ({
+  id: 41,
+  dsid: 'C7',
+  customername: '杭州远航贸易',
+  logtext: '',
+  followdate: '2026-03-09 00:00:00',
+  followtime: '16:00-17:00',
+  followway: '网络',
+  urls: '',
+  province: '',
+  city: '',
+  area: '',
+  street: '',
+  address: '',
+  longitude: '',
+  latitude: '',
+  addressname: '',
+  nodetitle: '报价',
+  nodecode: 2,
+  logtype: 1,
+  isplan: 0,
+  planlogtext: '',
+  planfollowdate: '',
+  planfollowtime: '',
+  planfollowway: '',
+  createtime: '2026-03-01 10:00:00',
+  ...over,
+})
+
+const picture = (name: string): PickedPicture => ({ uri: `blob:${name}`, name: `${name}.jpg`, type: 'image/jpeg' })
+
+interface Setup {
+  found?: Array<FakeAnswering<typeof getFollowUp>>
+  saves?: Array<FakeAnswering<typeof saveFollowUp>>
+  area?: AreaFound | null
+  uploads?: Array<(options: UploadOptions) => Envelope<unknown> | null>
+  confirm?: boolean
+  shrink?: (picture: PickedPicture) => Promise<PickedPicture>
+}
+
+function setup(options: Setup = {}) {
+  const server = fakeChannel()
+  server.answer(getFollowNodes, { data: nodes })
+  server.answer(getFollowUp, ...(options.found ?? [null]))
+  server.answer(saveFollowUp, ...(options.saves ?? [{ data: null }]))
+  server.answer(cancelPlan, { data: null })
+  const uploads = [...(options.uploads ?? [])]
+  const uploaded: UploadOptions[] = []
+  const channel = {
+    async uploadFile<T>(_path: string, upload: UploadOptions): Promise<Envelope<T> | null> {
+      uploaded.push(upload)
+      const answer = uploads.length > 1 ? uploads.shift()! : uploads[0]
+      return (answer ? answer(upload) : null) as Envelope<T> | null
+    },
+  }
+  const pictures: Array<PickedPicture | null> = []
+  const deps = {
+    call: server.call,
+    channel,
+    camera: { pick: vi.fn(async () => pictures.shift() ?? null) },
+    notify: { showToast: vi.fn(), showConfirm: vi.fn(async () => options.confirm ?? true) },
+    lookUpArea: vi.fn(async () => options.area ?? null),
+    back: vi.fn(),
+    now: () => new Date(2026, 2, 5, 14, 37),
+    ...(options.shrink ? { shrink: options.shrink } : {}),
+  }
+  return { server, deps, uploaded, pictures, screen: createFollowUp(deps) }
+}
+
+const stored = (url: string) => (upload: UploadOptions): Envelope<unknown> => {
+  upload.onProgress?.(60)
+  return { status: true, code: 1000, msg: '', data: url }
+}
+
+describe('follow-up screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should open a plan with its own date, time and way over the defaults, an empty text and the menu', async () => {
+    const { screen, server } = setup({ found: [{ data: { ds: [record()], ds1: [{ dsid: 'C7', customername: '杭州远航贸易', nodetitle: '报价', nodecode: 2 }] } }] })
+    await screen.onLoad({ type: '10001', id: '41', dsid: 'C7', name: '杭州远航贸易', nodetitle: '报价' })
+    expect(screen.state).toMatchObject({ followdate: '2026-03-09', followdate_plan: '2026-03-05', followtime: '16:00-17:00', followway: 1, logtext: '', disabled: false })
+    expect(screen.state.stage_arr.map(stage => stage.nodetitle)).toEqual(['初步接触', '报价'])
+    expect(screen.state.stage_index).toBe(1)
+    expect(screen.hasMenu()).toBe(true)
+    expect(server.paramsOf(getFollowUp)).toEqual([{ id: '41', dsid: 'C7' }])
+    expect(server.callsOf(getFollowNodes)[0]!.paramsText).toBe('[]')
+  })
+
+  it('should give a new record for the same customer the defaults and no menu, without asking for a record', async () => {
+    const { screen, server } = setup()
+    await screen.onLoad({ type: '1', dsid: 'C7', name: '杭州远航贸易', id: '41' })
+    expect(screen.state).toMatchObject({ followdate: '2026-03-05', followtime: '14:00-15:00', time_default_value: [14, 0, 15] })
+    expect(screen.hasMenu()).toBe(false)
+    expect(server.callsOf(getFollowUp)).toEqual([])
+  })
+
+  it('should still set the defaults of a plan whose record cannot be read', async () => {
+    const { screen } = setup({ found: [{ refuse: '查询失败' }] })
+    await screen.onLoad({ type: '10001', dsid: 'C7', name: 'x' })
+    expect(screen.state).toMatchObject({ followdate: '2026-03-05', followtime: '14:00-15:00', disabled: false })
+  })
+
+  it('should offer a customer in the order node that one stage alone', async () => {
+    const { screen } = setup({ found: [{ data: { ds: [], ds1: [{ dsid: 'C7', customername: 'x', nodetitle: '已下单', nodecode: '3' }] } }] })
+    await screen.onLoad({ type: '10001', dsid: 'C7', nodetitle: '初步接触' })
+    expect(screen.state.stage_arr).toEqual([{ nodetitle: '已下单', nodecode: '3' }])
+    expect(screen.state.stage_index).toBe(0)
+  })
+
+  it('should show a completed record read-only with its photos and place, and never save it', async () => {
+    const { screen, server } = setup({ found: [{ data: { ds: [record({ logtype: 2, followway: '面谈', logtext: '上门拜访', address: '浙江省杭州市', urls: '/u/1.jpg@/u/2.jpg' })], ds1: [] } }] })
+    await screen.onLoad({ type: '10002', id: '41', dsid: 'C7', nodetitle: '报价' })
+    expect(screen.state).toMatchObject({ disabled: true, followway: 2, logtext: '上门拜访', address: '浙江省杭州市', img_fileList: ['/u/1.jpg', '/u/2.jpg'] })
+    screen.chooseWay(0)
+    screen.chooseStage(0)
+    screen.setTime('followtime', '01:00-02:00')
+    await screen.takePhoto()
+    expect(screen.state).toMatchObject({ followway: 2, stage_index: 1, followtime: '16:00-17:00', photos: [] })
+    expect(await screen.save()).toBe(false)
+    expect(server.callsOf(saveFollowUp)).toEqual([])
+  })
+
+  it('should fill the visit place from the lookup, leaving the rest of the place empty', async () => {
+    const { screen } = setup({ area: { province: '广东省', city: '深圳市' } })
+    await screen.onLoad({ dsid: 'C7' })
+    expect(screen.state).toMatchObject({ address: '广东省深圳市', province: '广东省', city: '深圳市', street: '', poiName: '' })
+  })
+
+  it('should upload each photo at once into the CRM folder, show a failed one as failed and take it again in its place', async () => {
+    const { screen, pictures, uploaded } = setup({ uploads: [() => null, stored('/crm/b.jpg'), stored('/crm/c.jpg')] })
+    await screen.onLoad({ dsid: 'C7' })
+    screen.chooseWay(2)
+    pictures.push(picture('a'))
+    await screen.takePhoto()
+    expect(screen.state.photos.map(photo => photo.state)).toEqual(['failed'])
+    expect(screen.uploaded()).toEqual([])
+
+    pictures.push(picture('b'))
+    await screen.takePhoto(screen.state.photos[0])
+    expect(screen.state.photos.map(photo => [photo.state, photo.url, photo.preview])).toEqual([['done', '/crm/b.jpg', 'blob:b']])
+
+    pictures.push(picture('c'), picture('d'))
+    await screen.takePhoto()
+    await screen.takePhoto()
+    expect(screen.uploaded()).toEqual(['/crm/b.jpg', '/crm/c.jpg'])
+    expect(uploaded).toHaveLength(3)
+    expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:a', 'blob:b', 'blob:c'])
+    expect(uploaded[0]).toMatchObject({ file: [{ name: 'img', uri: 'blob:a', fileName: 'a.jpg' }], params: { params: '[{"folder":"CRM"}]', type: 'fun', proc: 'filepublic.uploadfile' } })
+  })
+
+  it('should upload and show the photo as compressed, not as taken', async () => {
+    const { screen, pictures, uploaded } = setup({
+      uploads: [stored('/crm/a.jpg')],
+      shrink: async picture => ({ ...picture, uri: `${picture.uri}-small`, name: 'small.jpg' }),
+    })
+    await screen.onLoad({ dsid: 'C7' })
+    screen.chooseWay(2)
+    pictures.push(picture('a'))
+    await screen.takePhoto()
+    expect(uploaded[0]!.file[0]).toMatchObject({ uri: 'blob:a-small', fileName: 'small.jpg' })
+    expect(screen.state.photos[0]!.preview).toBe('blob:a-small')
+  })
+
+  it('should stop a visit without photo, then save it with one photo, its place and the plan', async () => {
+    const { screen, server, pictures, deps } = setup({ area: { province: '上海市', city: '上海市' }, uploads: [stored('/crm/a.jpg')] })
+    await screen.onLoad({ dsid: 'C7', name: '上海 A&B=贸易', nodetitle: '报价' })
+    screen.chooseWay(2)
+    screen.state.logtext = '上门拜访'
+    await screen.save()
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('照片不能为空')
+
+    pictures.push(picture('a'))
+    await screen.takePhoto()
+    screen.state.show_plan = true
+    screen.state.logtext_plan = '下周送样'
+    screen.setTime('followtime_plan', '10:00-11:00')
+    screen.choosePlanWay(1)
+    expect(await screen.save()).toBe(true)
+    expect(server.paramsOf(saveFollowUp)).toEqual([expect.objectContaining({
+      id: '',
+      dsid: 'C7',
+      customername: '上海 A&B=贸易',
+      followway: '面谈',
+      urls: '/crm/a.jpg',
+      address: '上海市上海市',
+      nodetitle: '报价',
+      nodecode: 2,
+      isplan: 1,
+      planlogtext: '下周送样',
+      planfollowtime: '10:00-11:00',
+      planfollowway: '网络',
+    })])
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('提交成功')
+    vi.advanceTimersByTime(LEAVE_DELAY - 1)
+    expect(deps.back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(deps.back).toHaveBeenCalledWith(1)
+  })
+
+  it('should keep everything after a failed save and send the same record on the next tap', async () => {
+    const { screen, server, deps } = setup({ saves: [null, { data: null }] })
+    await screen.onLoad({ dsid: 'C7', name: '杭州远航贸易' })
+    screen.state.logtext = '电话沟通报价'
+    expect(await screen.save()).toBe(false)
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('网络异常,请稍后重试')
+    expect(screen.state.logtext).toBe('电话沟通报价')
+    expect(await screen.save()).toBe(true)
+    const [first, second] = server.paramsOf(saveFollowUp)
+    expect(second).toEqual(first)
+    // a third tap while leaving sends nothing
+    await screen.save()
+    expect(server.paramsOf(saveFollowUp)).toHaveLength(2)
+  })
+
+  it('should cancel a plan only after "确认删除", then leave', async () => {
+    const { screen, server, deps } = setup({ found: [{ data: { ds: [record()], ds1: [] } }] })
+    await screen.onLoad({ type: '10001', id: '41', dsid: 'C7' })
+    screen.toggleMenu()
+    expect(screen.state.right_menu_show).toBe(true)
+    expect(await screen.cancelPlan()).toBe(true)
+    expect(screen.state.right_menu_show).toBe(false)
+    expect(deps.notify.showConfirm).toHaveBeenCalledWith({ title: '提醒', message: '是否确认删除该计划?', cancelButtonText: '取消', confirmButtonText: '确认删除' })
+    expect(server.paramsOf(cancelPlan)).toEqual([{ logid: '41' }])
+    expect(deps.notify.showToast).toHaveBeenLastCalledWith('删除成功')
+    vi.advanceTimersByTime(LEAVE_DELAY)
+    expect(deps.back).toHaveBeenCalledOnce()
+  })
+
+  it('should send no cancel when the question is answered "取消", nor for a screen that is no plan', async () => {
+    const declined = setup({ confirm: false, found: [{ data: { ds: [record()], ds1: [] } }] })
+    await declined.screen.onLoad({ type: '10001', id: '41', dsid: 'C7' })
+    expect(await declined.screen.cancelPlan()).toBe(false)
+    const fresh = setup()
+    await fresh.screen.onLoad({ type: '2', id: '41', dsid: 'C7' })
+    fresh.screen.toggleMenu()
+    expect(fresh.screen.state.right_menu_show).toBe(false)
+    expect(await fresh.screen.cancelPlan()).toBe(false)
+    expect([...declined.server.callsOf(cancelPlan), ...fresh.server.callsOf(cancelPlan)]).toEqual([])
+  })
+})
