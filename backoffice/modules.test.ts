@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { AnyContract } from '../contracts/index'
+import * as crmContracts from '../contracts/crm'
 import * as shellContracts from '../contracts/shell'
 import * as signinContracts from '../contracts/signin'
 import { MODULES } from './modules'
@@ -13,12 +14,13 @@ function contractsOf(file: Record<string, unknown>): AnyContract[] {
 
 describe('the back-office modules', () => {
   it('implement every contract the app may call, each once, and nothing besides', () => {
-    const contracts = [...contractsOf(signinContracts), ...contractsOf(shellContracts)]
+    const contracts = [...contractsOf(signinContracts), ...contractsOf(shellContracts), ...contractsOf(crmContracts)]
     const implemented = MODULES.flatMap(module => module.procedures.map(entry => entry.contract))
     expect(implemented.map(c => c.proc).sort()).toEqual(contracts.map(c => c.proc).sort())
     // the very contract objects, so no handler reads params by another contract's rules
     expect(new Set(implemented)).toEqual(new Set(contracts))
-    expect(createRegistry(MODULES).size).toBe(contracts.length)
+    // a procedure called with two call types has one contract per type
+    expect(createRegistry(MODULES).size).toBe(new Set(contracts.map(c => c.proc)).size)
   })
 
   it('have names of their own and tables of their own', () => {

@@ -1,5 +1,6 @@
 // The back-office's modules, one per subsystem of the app: each brings its
 // tables, its demo rows and the procedures that implement its contracts.
+import { crmModule } from './crm'
 import type { DB } from './db'
 import type { Implementation } from './procedures'
 import { shellModule } from './shell'
@@ -17,4 +18,5 @@ export interface BackofficeModule {
 export const MODULES: readonly BackofficeModule[] = [
   signinModule,
   shellModule,
+  crmModule,
 ]

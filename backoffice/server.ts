@@ -21,6 +21,8 @@ import { createRegistry } from './procedures'
 import type { Envelope } from './protocol'
 import { fail } from './protocol'
 import { PushHub } from './push'
+import { DEMO_MAP_KEY } from '../contracts/crm'
+import { LOCATION_ROUTE, locationRoutes } from './crm/location'
 import { field, remoteAddress, token, type Body, type Gate } from './routes/http'
 import { idataRoutes, uploadFileRoutes } from './routes/idata-routes'
 import { pushRoutes } from './routes/push-routes'
@@ -65,6 +67,8 @@ export interface BackofficeOptions {
   callLogSize?: number
   /** the clock, in ms since the epoch; for tests */
   now?: () => number
+  /** the key the map-service stand-in accepts */
+  mapKey?: string
 }
 
 export interface Backoffice {
@@ -218,6 +222,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   app.route(UPLOAD_PATH.replace(/\/$/, ''), uploadFileRoutes(uploads))
   app.route('/appsom/push', pushRoutes(push))
   app.route('/appsom/files', updateRoutes(updates))
+  app.route(LOCATION_ROUTE, locationRoutes({ key: options.mapKey ?? DEMO_MAP_KEY, faults }))
   app.route('/console', consoleRoutes({ db, now, sessionIdleMs: idleMs, secureCookies: publicUrl.startsWith('https:') }))
 
   app.all('/appsom/*', c => c.req.method === 'POST' ? reply(c, fail('未知的接口')) : c.text('Not Found', 404))

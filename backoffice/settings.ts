@@ -1,6 +1,7 @@
 // Settings of `npm start`, read from the environment with demo defaults.
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEMO_MAP_KEY, MAP_KEY_PATTERN } from '../contracts/crm'
 
 /** the repository, so that defaults do not depend on the working folder */
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -19,6 +20,8 @@ export interface MainSettings {
   publicUrl?: string
   sessionIdleDays: number
   signInLimits: { maxFailures: number, windowMs: number, lockMs: number }
+  /** the key the map-service stand-in accepts */
+  mapKey: string
 }
 
 /** the app credential the app is built with by default */
@@ -45,6 +48,8 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[] = [
   if (!(port >= 0 && port <= 65535)) return `PORT must be a port number from 0 to 65535, not "${portText}"`
   const credential = setting(env, 'APP_CREDENTIAL', DEFAULT_CREDENTIAL)
   if (!/^[A-Za-z0-9]+$/.test(credential)) return 'APP_CREDENTIAL must be letters and digits only'
+  const mapKey = setting(env, 'MAP_SERVICE_KEY', DEMO_MAP_KEY)
+  if (!MAP_KEY_PATTERN.test(mapKey)) return 'MAP_SERVICE_KEY must be six groups of five capital letters and digits joined by "-"'
   const publicUrl = env.PUBLIC_URL?.trim() || undefined
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl))
     return `PUBLIC_URL must be an http or https address without a path, e.g. https://demo.example.com, not "${publicUrl}"`
@@ -70,6 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[] = [
     ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.replace(/\/+$/, '') }),
     sessionIdleDays: idleDays,
     signInLimits: { maxFailures, windowMs: windowS * 1000, lockMs: lockS * 1000 },
+    mapKey,
   }
 }
 

@@ -607,3 +607,9 @@ export interface LocationReply {
     ad_info?: { nation?: string, province: string, city: string, district?: string, adcode?: number }
   }
 }
+
+/** the map-service key the demo back-office's stand-in accepts unless set otherwise */
+export const DEMO_MAP_KEY = 'QVXM4-7KD2P-A9R3T-B6W1Z-C8N5Q-E4H7J'
+
+/** a map-service key: six groups of five capital letters and digits joined by "-" */
+export const MAP_KEY_PATTERN = /^[A-Z0-9]{5}(?:-[A-Z0-9]{5}){5}$/

@@ -57,6 +57,15 @@ describe('a procedure registered by its contract', () => {
     expect(await dispatch(registry, context('test.counted', 'fun', params))).toMatchObject(expected)
   })
 
+  it('called with two call types answers each by the contract of that type', async () => {
+    const paged = contract<None, { ds: number[] }>()({ proc: 'test.both', type: 'dsjson', read: nothing })
+    const whole = contract<None, number[]>()({ proc: 'test.both', type: 'json', read: nothing })
+    const both = createRegistry([{ procedures: [implement(paged, () => ok({ ds: [1] })), implement(whole, () => ok([1, 2]))] }])
+    expect(await dispatch(both, context('test.both', 'dsjson'))).toMatchObject({ status: true, data: { ds: [1] } })
+    expect(await dispatch(both, context('test.both', 'json'))).toMatchObject({ status: true, data: [1, 2] })
+    expect(await dispatch(both, context('test.both', 'fun'))).toMatchObject({ status: false, msg: '未知的调用类型: fun' })
+  })
+
   it('may be registered only once', () => {
     expect(() => createRegistry([{ procedures: [implement(refuse, () => fail('a'))] }, { procedures: [implement(refuse, () => fail('b'))] }]))
       .toThrow('procedure registered twice: test.refuse')

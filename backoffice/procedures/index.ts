@@ -64,14 +64,18 @@ export function tableOf(implementations: readonly Implementation[]): ProcedureTa
 export type Registry = ReadonlyMap<string, Procedure>
 
 export function createRegistry(modules: ReadonlyArray<{ procedures: readonly Implementation[] }>): Registry {
-  const registry = new Map<string, Procedure>()
+  const byType = new Map<string, Map<CallType, Procedure>>()
   for (const module of modules) {
     for (const { contract, procedure } of module.procedures) {
-      if (registry.has(contract.proc)) throw new Error(`procedure registered twice: ${contract.proc}`)
-      registry.set(contract.proc, procedure)
+      const types = byType.get(contract.proc) ?? new Map<CallType, Procedure>()
+      if (types.has(contract.type)) throw new Error(`procedure registered twice: ${contract.proc}`)
+      byType.set(contract.proc, types.set(contract.type, procedure))
     }
   }
-  return registry
+  // a procedure the app calls with two call types answers each by its own contract
+  return new Map([...byType].map(([proc, types]) => [proc, types.size === 1
+    ? [...types.values()][0]
+    : (context: ProcedureContext) => types.get(context.type)?.(context) ?? fail(`未知的调用类型: ${context.type}`)]))
 }
 
 export function isCallType(value: string): value is CallType {
