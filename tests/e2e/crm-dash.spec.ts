@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test'
+import { AWKWARD_NAME, POOL_DAILY_LIMIT } from '../../backoffice/crm/seed'
+import { expect, openApp, signIn, test } from './fixtures'
+
+const main = (app: Page) => app.locator('.qvx-screen[data-path="pages/Master/index"]')
+const dash = (app: Page) => main(app).locator('.crm-dash')
+const pane = (app: Page) => dash(app).locator('.crm-tabs__pane--on')
+
+async function openCrmTab(app: Page, account = 'sales'): Promise<void> {
+  await signIn(app, account)
+  await main(app).getByRole('button', { name: '客户管理' }).click()
+  await expect(dash(app).getByRole('heading', { name: '客户管理' })).toBeVisible()
+}
+
+/** the query of the screen on top, decoded as the opened screen reads it */
+async function topQuery(app: Page): Promise<Record<string, string>> {
+  const hash = await app.evaluate(() => location.hash)
+  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+}
+
+test.describe('the CRM tab', () => {
+  test('a salesman sees the day, switches sections and reads a node page by page', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await openCrmTab(app)
+    const tabs = dash(app).locator('.van-tab')
+    await expect(tabs.first()).toHaveText('今日')
+    await expect(tabs.last()).toHaveText('公海')
+    await expect(tabs).toHaveText(['今日', '初步接触', '意向客户', '成交客户', '重点跟进', '沉睡客户', '已流失', '公海'])
+
+    // the planned section first, and the unread comments counted on "已跟进"
+    await expect(pane(app).locator('.crm-card').first()).toBeVisible()
+    const badge = pane(app).locator('.crm-tabs__badge')
+    await expect(badge).toHaveText('2')
+    await pane(app).getByRole('tab', { name: /已跟进/ }).click()
+    await expect(badge).toHaveCount(0)
+    await expect(pane(app).locator('.crm-card__comment').first()).toBeVisible()
+    await expect.poll(async () => (await backoffice.calls()).some(c => c.proc === 'appcrm_update_crmcommentlog_readstatus')).toBe(true)
+
+    // the node of 2,000 customers: pages of 20, only the cards near the screen drawn
+    await tabs.filter({ hasText: '沉睡客户' }).click()
+    const cards = pane(app).locator('.crm-card')
+    await expect(cards.first()).toBeVisible()
+    const nodeCalls = async () => (await backoffice.calls()).filter(c => c.proc === 'appcrm_select_cooperativecustomer_node')
+    await expect.poll(async () => (await nodeCalls()).map(c => (c.params as Array<Record<string, unknown>>)[0]))
+      .toContainEqual(expect.objectContaining({ nodecode: '5', pageindex: 1, pagesize: 20 }))
+    await pane(app).evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(async () => (await nodeCalls()).some(c => (c.params as Array<Record<string, unknown>>)[0]?.pageindex === 2)).toBe(true)
+    expect(await cards.count()).toBeLessThan(40)
+  })
+
+  test('a customer name with "&", "=" and blanks reaches the opened screen unchanged', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await openCrmTab(app)
+    await dash(app).locator('.van-tab', { hasText: '意向客户' }).click()
+    await expect(pane(app).locator('.crm-card').first()).toBeVisible()
+    // the oldest customer of the node stands last
+    await pane(app).evaluate((el) => { el.scrollTop = el.scrollHeight })
+    const card = pane(app).locator('.crm-card', { hasText: AWKWARD_NAME })
+    await card.getByRole('button', { name: '写跟进' }).click()
+    await expect(app.locator('.qvx-screen[data-path="pages/clientManage/new_followUp"]')).toBeVisible()
+    expect(await topQuery(app)).toMatchObject({ type: '2', name: AWKWARD_NAME })
+  })
+
+  test('public-pool customers are taken over until the daily limit refuses', async ({ app, backoffice }) => {
+    await openApp(app, backoffice)
+    await openCrmTab(app)
+    await dash(app).locator('.van-tab', { hasText: '公海' }).click()
+    await expect(pane(app).getByText(`每天最多可查看${POOL_DAILY_LIMIT}个公海客户`)).toBeVisible()
+    const cards = pane(app).locator('.crm-card')
+    for (let taken = 0; taken <= POOL_DAILY_LIMIT; taken++) {
+      const name = (await cards.first().locator('.crm-card__title').textContent()) ?? ''
+      await cards.first().getByRole('button', { name: '转给我' }).click()
+      const dialog = app.locator('.van-dialog', { hasText: `是否开始对【${name}】用户进行跟进?` })
+      await expect(dialog).toBeVisible()
+      await dialog.getByRole('button', { name: '确认' }).click()
+      if (taken === POOL_DAILY_LIMIT) {
+        await expect(app.getByText('今日查看公海客户已达上限').first()).toBeVisible()
+        await expect(main(app)).toBeVisible()
+        break
+      }
+      await expect(app.locator('.qvx-screen[data-path="pages/clientManage/new_followUp"]')).toBeVisible()
+      expect(await topQuery(app)).toMatchObject({ type: '10001', name })
+      await app.goBack()
+      // back on the tab: the pool is asked again and the customer has left it
+      await expect(pane(app).locator('.crm-card__title', { hasText: name })).toHaveCount(0)
+    }
+  })
+})
