@@ -87,6 +87,17 @@ test.describe('the CRM tab', () => {
   })
 })
 
+test('the dashboard opened by its own path shows the same tabs for the signed-in user', async ({ app, backoffice }) => {
+  await openApp(app, backoffice)
+  await signIn(app, 'sales')
+  await expect(main(app)).toBeVisible()
+  await app.evaluate(() => { location.hash = '#/pages/clientManage/clientManage' })
+  const screen = app.locator('.qvx-screen[data-path="pages/clientManage/clientManage"]')
+  await expect(screen.getByRole('heading', { name: '客户管理' })).toBeVisible()
+  await expect(screen.locator('.van-tab').first()).toHaveText('今日')
+  await expect(screen.locator('.crm-tabs__pane--on .crm-card').first()).toBeVisible()
+})
+
 test.describe('the CRM lists', () => {
   test('a superior opens a member\'s CRM from the team and reads it without "写跟进"', async ({ app, backoffice }) => {
     await openApp(app, backoffice)
