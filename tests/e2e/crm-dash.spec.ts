@@ -87,6 +87,23 @@ test.describe('the CRM tab', () => {
   })
 })
 
+test('a node page that fails is asked again by scrolling to the end once more', async ({ app, backoffice }) => {
+  await openApp(app, backoffice)
+  await openCrmTab(app)
+  await dash(app).locator('.van-tab', { hasText: '沉睡客户' }).click()
+  await expect(pane(app).locator('.crm-card').first()).toBeVisible()
+  const pages = async () => (await backoffice.calls())
+    .filter(c => c.proc === 'appcrm_select_cooperativecustomer_node')
+    .map(c => [(c.params as Array<Record<string, unknown>>)[0]?.pageindex, c.code === 1000])
+  await backoffice.test('fault', { key: 'appcrm_select_cooperativecustomer_node', kind: 'fail', msg: '节点查询失败' })
+  await pane(app).evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(app.getByText('节点查询失败').first()).toBeVisible()
+  await backoffice.test('fault', { key: 'appcrm_select_cooperativecustomer_node', kind: 'none' })
+  await pane(app).evaluate((el) => { el.scrollTop = el.scrollHeight - el.clientHeight - 400 })
+  await pane(app).evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect.poll(pages).toEqual([[1, true], [2, false], [2, true]])
+})
+
 test('the dashboard opened by its own path shows the same tabs for the signed-in user', async ({ app, backoffice }) => {
   await openApp(app, backoffice)
   await signIn(app, 'sales')
