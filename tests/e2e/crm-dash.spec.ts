@@ -87,6 +87,23 @@ test.describe('the CRM tab', () => {
   })
 })
 
+test('swiping the pages to the left settles on the next node and loads it', async ({ app, backoffice }) => {
+  await openApp(app, backoffice)
+  await openCrmTab(app)
+  await expect(pane(app).locator('.crm-card').first()).toBeVisible()
+  const box = (await pane(app).boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await app.context().newCDPSession(app)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - step * 35, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(dash(app).locator('.van-tab--active')).toHaveText('初步接触')
+  await expect(pane(app).getByRole('button', { name: '写跟进' }).first()).toBeVisible()
+  const asked = (await backoffice.calls()).filter(c => c.proc === 'appcrm_select_cooperativecustomer_node').map(c => (c.params as Array<Record<string, unknown>>)[0])
+  expect(asked).toContainEqual(expect.objectContaining({ nodetitle: '初步接触', nodecode: '1', pageindex: 1 }))
+})
+
 test('a node page that fails is asked again by scrolling to the end once more', async ({ app, backoffice }) => {
   await openApp(app, backoffice)
   await openCrmTab(app)
