@@ -16,12 +16,16 @@ describe('the subsystems together', () => {
   it.each([
     ['pages/Master/index'], ['pages/Login/index'], ['pages2/scanCodePages/code_login'], ['pages2/loginDev/loginDev'],
     ['pages/my/yinsi'], ['pages/my/change-pass'], ['pages/my/invite-code'], ['pages/my/aboutus'], ['pages/my/updatelist'],
+    ['pages/clientManage/clientManage'], ['pages/search/search'], ['pages/clientManage/clientAll'],
+    ['pages/clientManage/subpage/clientManage_sub'], ['pages/clientManage/teamMembers'],
+    ['pages/clientManage/clientAdd'], ['pages/clientManage/clientDetaile'], ['pages/clientManage/new_followUp'],
+    ['pages/clientManage/log-followUp'], ['pages/clientManage/subpage/comment_sub'],
   ])('load a built screen for %s', (path) => {
     expect(findScreen(path)?.load).toBeTypeOf('function')
   })
 
   it('leave the screens still to come without a loader, so they open the not-built notice', () => {
-    expect(registeredScreens().filter(s => s.load === undefined)).toHaveLength(40)
+    expect(registeredScreens().filter(s => s.load === undefined)).toHaveLength(35)
     expect(findScreen('pages/mykehu/detail')).toMatchObject({ name: 'customer detail', load: undefined })
   })
 

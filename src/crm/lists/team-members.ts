@@ -1,0 +1,52 @@
+// The team members screen: the members under the signed-in user, by role and search text.
+import { reactive } from 'vue'
+import { getTeamMembers, type TeamMemberRow } from '@contracts/crm'
+import type { Call } from '@/app/call'
+import { MEMBER_CRM_PATH } from '@/app/screens/paths'
+import type { ScopeEntry } from '@/components/search-box'
+import { screenUrl } from '../dashboard/open-url'
+
+export const ROLE_SCOPES: ScopeEntry[] = [
+  { label: '全部', value: '' },
+  { label: '业务员', value: '业务员' },
+  { label: '操作客服', value: '操作客服' },
+  { label: '财务', value: '财务' },
+  { label: '管理员', value: '管理员' },
+]
+
+export interface TeamMembersDeps {
+  call: Call
+  open(url: string): void
+}
+
+export function createTeamMembers(deps: TeamMembersDeps) {
+  const state = reactive({ rolename: '', roletype: '', lists: [] as TeamMemberRow[], loaded: false })
+  let loads = 0
+
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const result = await deps.call(getTeamMembers, { rolename: state.rolename, roletype: state.roletype }, { loading: true })
+    if (mine !== loads)
+      return
+    state.loaded = true
+    // a failure keeps the members shown
+    if (result?.status && Array.isArray(result.data))
+      state.lists = result.data
+  }
+
+  return {
+    state,
+    load,
+    chooseScope(value: unknown): Promise<void> {
+      state.roletype = typeof value === 'string' ? value : ''
+      return load()
+    },
+    search(text: string): Promise<void> {
+      state.rolename = text
+      return load()
+    },
+    openMember(row: TeamMemberRow): void {
+      deps.open(screenUrl(MEMBER_CRM_PATH, { uid: row.userid, name: row.username }))
+    },
+  }
+}
