@@ -52,7 +52,9 @@ export function createWebCamera(options: WebCameraOptions = {}): PictureChooser 
       }
       const input = doc.createElement('input')
       input.type = 'file'
-      input.accept = 'image/jpeg,image/png'
+      // a captured picture: any image the camera makes (callers check the type);
+      // from the album only the types the server stores
+      input.accept = source === 'camera' ? 'image/*' : 'image/jpeg,image/png'
       if (source === 'camera')
         input.setAttribute('capture', 'environment')
       input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
