@@ -1,5 +1,6 @@
 // npm run bench: builds the app and the bench page, measures what the login
-// screen downloads, Lighthouse on the login screen and the paged list at 4x CPU
+// screen downloads, what the "客户管理" tab adds, Lighthouse on the login screen,
+// the CRM dashboard with a 2,000-customer node and the paged list at 4x CPU
 // slowdown, and prints each figure against its budget. Exits 1 when a budget is
 // missed or a figure could not be measured.
 import { execFileSync } from 'node:child_process'
@@ -166,6 +167,53 @@ function loginBundle(): void {
     outcome: folded.length === 0 && screens.length > 0 ? 'PASS' : 'FAIL',
     note: folded.length > 0 ? `not lazy: ${folded.join(', ')}` : screens.length === 0 ? 'no screen list found' : undefined,
   })
+}
+
+// ---- the CRM tab's own code ------------------------------------------------
+
+const MAIN_SOURCE = 'src/shell/MainScreen.vue'
+const CRM_TAB_SOURCE = 'src/crm/dashboard/DashboardScreen.vue'
+const CRM_TAB_BUDGET = 40 * KB
+const CRM_TAB_FIGURES: Array<[string, string]> = [
+  ['"客户管理" tab code beyond the main screen (gzip)', `<= ${kb(CRM_TAB_BUDGET)}`],
+]
+
+/** the manifest keys a chunk pulls in with it */
+function preloadedKeys(manifest: Manifest, keys: string[]): Set<string> {
+  const seen = new Set<string>()
+  const walk = (key: string): void => {
+    if (!manifest[key] || seen.has(key))
+      return
+    seen.add(key)
+    manifest[key]!.imports?.forEach(walk)
+  }
+  keys.forEach(walk)
+  return seen
+}
+
+function crmTabBundle(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  for (const key of [MAIN_SOURCE, CRM_TAB_SOURCE]) {
+    if (!manifest[key]?.isDynamicEntry)
+      throw new Error(`${key} has no lazy chunk of its own`)
+  }
+  const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
+  const before = preloaded(manifest, [...entries, MAIN_SOURCE])
+  const own = [...preloaded(manifest, [CRM_TAB_SOURCE])].filter(file => !before.has(file))
+  let js = 0
+  let css = 0
+  for (const file of own) {
+    if (extname(file) === '.js')
+      js += gzipSize(file)
+    else if (extname(file) === '.css')
+      css += gzipSize(file)
+  }
+  // the area data belongs to the customer form, never to the tab
+  const area = [...preloadedKeys(manifest, [CRM_TAB_SOURCE])].filter(key => key.includes('@vant/area-data'))
+  const note = `${own.length} files: JS ${kb(js)}, CSS ${kb(css)}${area.length > 0 ? `; area data loaded with the tab: ${area.join(', ')}` : ''}`
+  measured(CRM_TAB_FIGURES[0]![0], js + css, CRM_TAB_BUDGET, 'max', kb, note)
+  if (area.length > 0)
+    figures.at(-1)!.outcome = 'FAIL'
 }
 
 // ---- Lighthouse ------------------------------------------------------------
@@ -391,6 +439,123 @@ async function listFigures(browser: string): Promise<void> {
   }
 }
 
+// ---- the CRM dashboard with a long node -----------------------------------------
+
+const DASH_RUNS = 3
+const LONG_NODE = '沉睡客户'
+const NODE_PROC = 'appcrm_select_cooperativecustomer_node'
+// pages of the long node scrolled through when counting the list's elements
+const DASH_PAGES = 6
+const DASH_FIGURES: Array<[string, string]> = [
+  [`CRM dashboard, 2,000-customer node: first cards after the reply (${CPU_SLOWDOWN}x CPU slowdown, median of ${DASH_RUNS})`, '<= 600 ms'],
+  ['DOM elements in the CRM node list', '<= 1400'],
+]
+
+interface DashRun {
+  ms: number
+  elements: number
+  pages: number
+}
+
+/** in the page: when the node's reply was read, and the first frame with its cards */
+interface DashProbe {
+  replies: number
+  reply: number
+  shown: number
+}
+
+async function dashRun(chrome: Browser, origin: string): Promise<DashRun> {
+  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', error => errors.push(error.message))
+    page.on('console', (entry) => {
+      if (entry.type() === 'error')
+        errors.push(entry.text())
+    })
+    await page.goto(`${origin}/`)
+    const login = page.locator('.login')
+    await login.getByLabel('企业ID').fill('10001')
+    await login.getByLabel('账号').fill('sales')
+    await login.getByLabel('密码').fill(BACKOFFICE.password)
+    if (!(await login.getByLabel('同意用户协议').isChecked()))
+      await login.locator('.login__check').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    const main = page.locator('.qvx-screen[data-path="pages/Master/index"]')
+    await main.getByRole('button', { name: '客户管理' }).click()
+    const dash = main.locator('.crm-dash')
+    await dash.locator('.crm-tabs__pane--on .crm-card').first().waitFor({ state: 'visible', timeout: 15_000 })
+
+    // a script rather than a function: what the bench runner compiles must not reach the page
+    await page.evaluate(`(() => {
+      const probe = { replies: 0, reply: 0, shown: 0 }
+      window.qvxDashProbe = probe
+      const original = window.fetch.bind(window)
+      window.fetch = async (input, init) => {
+        const response = await original(input, init)
+        if (String(init?.body ?? '').includes(${JSON.stringify(NODE_PROC)})) {
+          // the body is part of the reply arriving
+          await response.clone().arrayBuffer()
+          probe.replies++
+          if (probe.reply === 0)
+            probe.reply = performance.now()
+        }
+        return response
+      }
+      const watch = () => {
+        if (probe.reply > 0 && document.querySelector('.crm-dash .crm-tabs__pane--on .crm-card') !== null) {
+          probe.shown = performance.now()
+          return
+        }
+        requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await dash.locator('.van-tab', { hasText: LONG_NODE }).click()
+    await page.waitForFunction(() => (window as unknown as { qvxDashProbe: DashProbe }).qvxDashProbe.shown > 0, undefined, { timeout: 30_000 })
+    const probe = await page.evaluate(() => (window as unknown as { qvxDashProbe: DashProbe }).qvxDashProbe)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    // the list's elements, at the top and after scrolling through several pages
+    const pane = dash.locator('.crm-tabs__pane--on')
+    const count = (): Promise<number> => pane.evaluate(el => el.querySelectorAll('*').length + 1)
+    let elements = await count()
+    let pages = 1
+    for (; pages < DASH_PAGES; pages++) {
+      await pane.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await page.waitForFunction(n => (window as unknown as { qvxDashProbe: DashProbe }).qvxDashProbe.replies > n, pages, { timeout: 15_000 })
+      await page.waitForTimeout(300)
+      elements = Math.max(elements, await count())
+    }
+    if (errors.length > 0)
+      throw new Error(`the app failed: ${errors[0]}`)
+    return { ms: probe.shown - probe.reply, elements, pages }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function dashFigures(browser: string): Promise<void> {
+  const server = await startBackoffice({ ...BACKOFFICE, dbFile: ':memory:' })
+  const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+  try {
+    const runs: DashRun[] = []
+    for (let i = 0; i < DASH_RUNS; i++)
+      runs.push(await dashRun(chrome, server.url))
+    measured(DASH_FIGURES[0]![0], median(runs.map(r => r.ms)), 600, 'max', ms, `runs ${runs.map(r => ms(r.ms)).join(', ')}`)
+    measured(DASH_FIGURES[1]![0], Math.max(...runs.map(r => r.elements)), 1400, 'max', plain, `most over ${runs[0]!.pages} pages of 20`)
+  }
+  finally {
+    await chrome.close()
+    await server.close()
+  }
+}
+
 // ---- run -------------------------------------------------------------------------
 
 function machine(): string {
@@ -438,12 +603,32 @@ async function main(): Promise<number> {
   try {
     if (!appBuilt)
       throw new Error('the app did not build')
+    crmTabBundle()
+  }
+  catch (error) {
+    broken(CRM_TAB_FIGURES, error)
+  }
+
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
     if (!browser)
       throw noBrowser
     await lighthouseFigures(browser)
   }
   catch (error) {
     broken(LIGHTHOUSE_FIGURES, error)
+  }
+
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    if (!browser)
+      throw noBrowser
+    await dashFigures(browser)
+  }
+  catch (error) {
+    broken(DASH_FIGURES, error)
   }
 
   try {

@@ -167,6 +167,32 @@ describe('follow-up screen', () => {
     expect(uploaded[0]).toMatchObject({ file: [{ name: 'img', uri: 'blob:a', fileName: 'a.jpg' }], params: { params: '[{"folder":"CRM"}]', type: 'fun', proc: 'filepublic.uploadfile' } })
   })
 
+  it('should take in a photo the camera hands back after the app was ended, as if just taken, while there is room', async () => {
+    const { screen, pictures, uploaded } = setup({
+      uploads: [stored('/crm/a.jpg'), stored('/crm/r.jpg')],
+      shrink: async picture => ({ ...picture, uri: `${picture.uri}-small` }),
+    })
+    await screen.onLoad({ dsid: 'C7' })
+    screen.chooseWay(2)
+    pictures.push(picture('a'))
+    await screen.takePhoto()
+    await screen.restoredPhoto(picture('r'))
+    expect(screen.uploaded()).toEqual(['/crm/a.jpg', '/crm/r.jpg'])
+    expect(screen.state.photos[1]!.preview).toBe('blob:r-small')
+    // full: a further one is dropped
+    await screen.restoredPhoto(picture('s'))
+    expect(screen.state.photos).toHaveLength(2)
+    expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:a-small', 'blob:r-small'])
+  })
+
+  it('should ignore a handed-back photo on a completed record', async () => {
+    const { screen, uploaded } = setup({ found: [{ data: { ds: [record({ logtype: 2, urls: '/u/1.jpg' })], ds1: [] } }] })
+    await screen.onLoad({ type: '10002', id: '41', dsid: 'C7', nodetitle: '报价' })
+    await screen.restoredPhoto(picture('r'))
+    expect(screen.state.photos).toEqual([])
+    expect(uploaded).toEqual([])
+  })
+
   it('should upload and show the photo as compressed, not as taken', async () => {
     const { screen, pictures, uploaded } = setup({
       uploads: [stored('/crm/a.jpg')],

@@ -184,6 +184,27 @@ export function createFollowUp(deps: FollowUpDeps) {
       deps.release?.(photo.preview)
   }
 
+  async function addPicture(taken: PickedPicture, retake?: Photo): Promise<void> {
+    const picture = deps.shrink ? await deps.shrink(taken) : taken
+    let photo: Photo
+    const index = retake ? state.photos.findIndex(entry => entry.key === retake.key) : -1
+    if (retake && index >= 0) {
+      forget(state.photos[index]!)
+      photo = { key: ++keys, preview: picture.uri, state: 'uploading', progress: 0, url: '' }
+      state.photos.splice(index, 1, photo)
+    }
+    else {
+      // a second pick may have landed while the camera was open
+      if (state.photos.length >= MAX_PHOTOS) {
+        deps.release?.(picture.uri)
+        return
+      }
+      photo = { key: ++keys, preview: picture.uri, state: 'uploading', progress: 0, url: '' }
+      state.photos.push(photo)
+    }
+    await upload(state.photos.find(entry => entry.key === photo.key)!, picture)
+  }
+
   return {
     state,
     /** addresses of the photos uploaded here */
@@ -232,27 +253,16 @@ export function createFollowUp(deps: FollowUpDeps) {
       if (!retake && state.photos.length >= MAX_PHOTOS)
         return
       const taken = await deps.camera.pick('camera')
-      if (!taken)
-        return
-      const picture = deps.shrink ? await deps.shrink(taken) : taken
-      let photo: Photo
-      const index = retake ? state.photos.findIndex(entry => entry.key === retake.key) : -1
-      if (retake && index >= 0) {
-        forget(state.photos[index]!)
-        photo = { key: ++keys, preview: picture.uri, state: 'uploading', progress: 0, url: '' }
-        state.photos.splice(index, 1, photo)
-      }
-      else {
-        // a second pick may have landed while the camera was open
-        if (state.photos.length >= MAX_PHOTOS) {
-          deps.release?.(picture.uri)
-          return
-        }
-        photo = { key: ++keys, preview: picture.uri, state: 'uploading', progress: 0, url: '' }
-        state.photos.push(photo)
-      }
-      await upload(state.photos.find(entry => entry.key === photo.key)!, picture)
+      if (taken)
+        await addPicture(taken, retake)
     },
+
+    /** a photo the camera handed back after Android ended the app behind it */
+    async restoredPhoto(taken: PickedPicture): Promise<void> {
+      if (!state.disabled && state.photos.length < MAX_PHOTOS)
+        await addPicture(taken)
+    },
+
 
     removePhoto(photo: Photo): void {
       if (state.disabled)
