@@ -142,6 +142,21 @@ describe('the dashboard tabs', () => {
     expect(channel.callsOf(getCustomerTotals)).toHaveLength(2)
   })
 
+  it.each([
+    ['no reply', null, ['网络异常,请稍后重试']],
+    ['a refusal the channel has toasted', { refuse: '系统繁忙' }, []],
+  ] as const)('after %s to the node list says so once and builds the tabs on a retry', async (_case, answer, said) => {
+    channel.answer(getFollowNodes, answer, { data: nodes })
+    const d = dashboard()
+    await d.init()
+    expect(d.state.nodes_failed).toBe(true)
+    expect(d.state.tablist).toEqual([])
+    expect(toasts).toEqual(said)
+    await d.init()
+    expect(d.state.nodes_failed).toBe(false)
+    expect(d.state.tablist.map(t => t.name)).toEqual(['今日', '初次接触', '成交客户', '归档', '公海'])
+  })
+
   it('never loads a node of type 100 or more', async () => {
     const d = dashboard()
     await d.init()

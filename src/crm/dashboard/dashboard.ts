@@ -8,6 +8,7 @@ import {
 } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
 import { COMMENT_PATH, CRM_CUSTOMER_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, CUSTOMER_SEARCH_PATH, FOLLOW_UP_PATH, TEAM_MEMBERS_PATH } from '@/app/screens/paths'
 import { field, type CardRow, type CardTap, type ListStatus } from '../cards/card-rules'
 import { screenUrl } from './open-url'
@@ -86,6 +87,8 @@ export function createDashboard(deps: DashboardDeps) {
     /** member mode: the tabs show a little after they arrive */
     tablist_load: !member,
     is_first_load: false,
+    /** the node list could not be had: without it there are no tabs to show */
+    nodes_failed: false,
   })
   let disposed = false
   let revealTimer: ReturnType<typeof setTimeout> | undefined
@@ -225,9 +228,18 @@ export function createDashboard(deps: DashboardDeps) {
   }
 
   async function init(): Promise<void> {
+    state.nodes_failed = false
     const result = await deps.call(getFollowNodes, {})
-    if (disposed || !result?.status || !Array.isArray(result.data))
+    if (disposed)
       return
+    if (!result?.status || !Array.isArray(result.data)) {
+      state.nodes_failed = true
+      // the channel has toasted a server's message; nothing usable still has to be told
+      const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
+      if (notice !== null)
+        deps.showToast(notice)
+      return
+    }
     const tabs = buildTabs(result.data, !member)
     state.tablist = tabs
     // the client-made pool tab stands last; a member's pool is a server tab of that title
