@@ -96,6 +96,21 @@ describe('customer detail', () => {
     ])
   })
 
+  it('should offer a retry when the first load gets nothing, and keep what is shown when a later one fails', async () => {
+    const { deps, detail } = setup({ detail: [null, reply(), null] })
+    detail.onLoad({ dsid: '77', type: '1' })
+    await detail.onShow()
+    expect(detail.state.failed).toBe(true)
+    expect(deps.notify.showToast).toHaveBeenCalledWith('网络异常,请稍后重试')
+    await detail.retry()
+    expect(detail.state.failed).toBe(false)
+    expect(detail.customer.value).toBeTruthy()
+    await detail.onShow()
+    expect(detail.state.failed).toBe(false)
+    expect(detail.customer.value).toBeTruthy()
+    expect(deps.notify.showToast).toHaveBeenCalledTimes(1)
+  })
+
   it('should show a member\'s customer read-only: no edit, no follow-up, but the log with the member\'s id', async () => {
     const { server, deps, detail } = setup()
     detail.onLoad({ dsid: '77', type: '1', issub: '1', uid: '45' })

@@ -6,7 +6,7 @@ import { getCustomerDetail, getCustomerShareLink, takeOverCustomer, type Contact
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ShareMessage } from '@/app/platform/share'
-import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
 import { BULK_WAYBILL_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, FOLLOW_UP_LOG_PATH, FOLLOW_UP_PATH } from '@/app/screens/paths'
 import { buildScreenUrl } from '@/app/screens/url'
 
@@ -111,6 +111,8 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     contact_curNow: 0,
     /** a number was dialled; coming back offers to log the call */
     dialled: false,
+    /** the customer could not be had and nothing of it is shown yet */
+    failed: false,
   })
   let loads = 0
   let busy = false
@@ -129,8 +131,19 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     const mine = ++loads
     const result = await deps.call(getCustomerDetail, { dsid: state.dsid, userid: state.userid }, { loading: true })
     // an earlier, slower reply must not overwrite a later one; a failure keeps what is shown
-    if (mine !== loads || !result?.status)
+    if (mine !== loads)
       return
+    if (!result?.status) {
+      if (state.userInfo.ds.length === 0) {
+        state.failed = true
+        // the channel has toasted a server's message; nothing usable still has to be told
+        const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
+        if (notice !== null)
+          deps.notify.showToast(notice)
+      }
+      return
+    }
+    state.failed = false
     const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Partial<CustomerDetail>
     state.userInfo = { ds: rows(data.ds), ds1: rows(data.ds1), ds2: rows(data.ds2), ds3: rows(data.ds3) }
   }
@@ -142,6 +155,8 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
 
   return {
     state,
+    /** asks for the customer again after a failed first load */
+    retry: (): Promise<void> => load(),
     customer,
     contact,
     order,
