@@ -28,13 +28,19 @@ describe('follow-up log', () => {
   })
 
   it.each([
-    ['a refusal', { refuse: '查询失败' }],
-    ['no reply', null],
-  ] as const)('should show neither records nor the no-data view after %s', async (_case, answer) => {
+    ['a refusal', { refuse: '查询失败' }, []],
+    ['no reply', null, ['网络异常,请稍后重试']],
+  ] as const)('should show neither records nor the no-data view after %s, say what the channel did not, and load on a retry', async (_case, answer, said) => {
     const server = fakeChannel()
-    server.answer(getCustomerFollowUps, answer)
-    const log = createFollowUpLog({ call: server.call })
+    server.answer(getCustomerFollowUps, answer, { data: [row({ id: 4 })] })
+    const toasts: string[] = []
+    const log = createFollowUpLog({ call: server.call, showToast: message => void toasts.push(message) })
     await log.onLoad({ dsid: 'C7', uid: '12' })
-    expect(log.state).toEqual({ entries: [], loaded: false })
+    expect(log.state).toEqual({ entries: [], loaded: false, failed: true })
+    expect(toasts).toEqual(said)
+    await log.retry()
+    expect(server.paramsOf(getCustomerFollowUps)).toEqual([{ dsid: 'C7', userid: '12' }, { dsid: 'C7', userid: '12' }])
+    expect(log.state).toMatchObject({ loaded: true, failed: false })
+    expect(log.state.entries).toHaveLength(1)
   })
 })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { getCustomerFollowUps, type FollowUpRecord } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import { splitUrls } from './follow-up-form'
+import { failureNotice } from '@/app/screens/failure-notice'
 
 export type WayIcon = 'phone' | 'online' | 'visit'
 
@@ -41,20 +42,37 @@ export function logEntries(data: unknown): LogEntry[] {
     }))
 }
 
-export function createFollowUpLog(deps: { call: Call }) {
+export function createFollowUpLog(deps: { call: Call, showToast?: (message: string) => void }) {
   const state = reactive({
     entries: [] as LogEntry[],
     /** a reply with the records came; only then may the no-data view show */
     loaded: false,
+    /** the records could not be had: the screen offers to ask again */
+    failed: false,
   })
+  let asked: Record<string, string> = {}
+
+  async function load(): Promise<void> {
+    state.failed = false
+    const result = await deps.call(getCustomerFollowUps, { dsid: asked.dsid ?? '', userid: asked.uid ?? '' }, { loading: true })
+    if (!result?.status) {
+      state.failed = true
+      // the channel has toasted a server's message; nothing usable still has to be told
+      const notice = failureNotice(result)
+      if (notice !== null)
+        deps.showToast?.(notice)
+      return
+    }
+    state.entries = logEntries(result.data)
+    state.loaded = true
+  }
+
   return {
     state,
-    async onLoad(query: Record<string, string>): Promise<void> {
-      const result = await deps.call(getCustomerFollowUps, { dsid: query.dsid ?? '', userid: query.uid ?? '' }, { loading: true })
-      if (!result?.status)
-        return
-      state.entries = logEntries(result.data)
-      state.loaded = true
+    onLoad(query: Record<string, string>): Promise<void> {
+      asked = query
+      return load()
     },
+    retry: load,
   }
 }
