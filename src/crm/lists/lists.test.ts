@@ -30,6 +30,17 @@ describe('team members', () => {
     expect(team.state.lists).toEqual([member])
   })
 
+  it('offers a retry instead of "暂无成员" when the first load gets nothing, and says so once', async () => {
+    channel.answer(getTeamMembers, null, { data: [member] })
+    const toasts: string[] = []
+    const team = createTeamMembers({ call: channel.call, open: url => opened.push(url), showToast: message => void toasts.push(message) })
+    await team.load()
+    expect(team.state).toMatchObject({ failed: true, loaded: false, lists: [] })
+    expect(toasts).toEqual(['网络异常,请稍后重试'])
+    await team.load()
+    expect(team.state).toMatchObject({ failed: false, loaded: true, lists: [member] })
+  })
+
   it('keeps the members shown when a load fails, and opens a member\'s CRM with the name encoded', async () => {
     channel.answer(getTeamMembers, { data: [member] }, { refuse: '失败' })
     const team = createTeamMembers({ call: channel.call, open: url => opened.push(url) })

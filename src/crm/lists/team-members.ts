@@ -5,6 +5,7 @@ import type { Call } from '@/app/call'
 import { MEMBER_CRM_PATH } from '@/app/screens/paths'
 import type { ScopeEntry } from '@/components/search-box'
 import { screenUrl } from '../dashboard/open-url'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
 
 export const ROLE_SCOPES: ScopeEntry[] = [
   { label: '全部', value: '' },
@@ -17,10 +18,19 @@ export const ROLE_SCOPES: ScopeEntry[] = [
 export interface TeamMembersDeps {
   call: Call
   open(url: string): void
+  showToast?: (message: string) => void
 }
 
 export function createTeamMembers(deps: TeamMembersDeps) {
-  const state = reactive({ rolename: '', roletype: '', lists: [] as TeamMemberRow[], loaded: false })
+  const state = reactive({
+    rolename: '',
+    roletype: '',
+    lists: [] as TeamMemberRow[],
+    /** a list came; only then may "暂无成员" show */
+    loaded: false,
+    /** the last load failed: the screen offers to ask again */
+    failed: false,
+  })
   let loads = 0
 
   async function load(): Promise<void> {
@@ -28,10 +38,17 @@ export function createTeamMembers(deps: TeamMembersDeps) {
     const result = await deps.call(getTeamMembers, { rolename: state.rolename, roletype: state.roletype }, { loading: true })
     if (mine !== loads)
       return
+    // a failure keeps the members shown, and says so when the channel did not
+    if (!result?.status || !Array.isArray(result.data)) {
+      state.failed = true
+      const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
+      if (notice !== null)
+        deps.showToast?.(notice)
+      return
+    }
+    state.failed = false
     state.loaded = true
-    // a failure keeps the members shown
-    if (result?.status && Array.isArray(result.data))
-      state.lists = result.data
+    state.lists = result.data
   }
 
   return {
