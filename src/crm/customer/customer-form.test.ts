@@ -210,6 +210,17 @@ describe('customer form', () => {
     },
   })
 
+  it.each([
+    ['no reply', null, ['网络异常,请稍后重试']],
+    ['a refusal the channel has toasted', { refuse: '客户不存在' }, []],
+  ] as const)('should give way instead of offering an empty form for edit after %s', async (_case, answer, said) => {
+    const { server, deps, form } = setup({ detail: answer })
+    await form.load({ dsid: '77' })
+    expect(deps.notify.showToast.mock.calls.map(c => c[0])).toEqual(said)
+    expect(deps.back).toHaveBeenCalledOnce()
+    expect(server.callsOf(saveCustomer)).toHaveLength(0)
+  })
+
   it('should load a customer for edit, keep its contacts\' other fields, choose no stage and go back after saving', async () => {
     const { form, server, deps } = setup({ detail: detail(), saves: [{ data: [{ dsid: '77', customername: '宁波港通物流' }] }] })
     await form.load({ type: 'up', dsid: '77' })

@@ -170,9 +170,15 @@ export function createCustomerForm(deps: CustomerFormDeps) {
   async function loadCustomer(): Promise<void> {
     const result = await deps.call(getCustomerDetail, { dsid: state.dsid, userid: deps.userId() }, { loading: true })
     deps.setTitle(EDIT_TITLE)
-    // a failed load leaves the form empty; it still saves under the dsid
-    if (!result?.status)
+    // an empty form saved under the dsid would overwrite the customer with blanks:
+    // without the customer there is nothing to edit, so the form gives way
+    if (!result?.status) {
+      const notice = failureNotice(result)
+      if (notice !== null)
+        deps.notify.showToast(notice)
+      deps.back()
       return
+    }
     const row = Array.isArray(result.data?.ds) ? result.data.ds[0] : undefined
     if (row) {
       state.jurisdiction = text(row.ctype) === '同行' ? 1 : 0
