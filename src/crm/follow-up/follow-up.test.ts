@@ -44,6 +44,7 @@ const record = (over: Partial<FollowUpRecord> = {}): FollowUpRecord => ({
 const picture = (name: string): PickedPicture => ({ uri: `blob:${name}`, name: `${name}.jpg`, type: 'image/jpeg' })
 
 interface Setup {
+  nodes?: Array<FakeAnswering<typeof getFollowNodes>>
   found?: Array<FakeAnswering<typeof getFollowUp>>
   saves?: Array<FakeAnswering<typeof saveFollowUp>>
   area?: AreaFound | null
@@ -54,7 +55,7 @@ interface Setup {
 
 function setup(options: Setup = {}) {
   const server = fakeChannel()
-  server.answer(getFollowNodes, { data: nodes })
+  server.answer(getFollowNodes, ...(options.nodes ?? [{ data: nodes }]))
   server.answer(getFollowUp, ...(options.found ?? [null]))
   server.answer(saveFollowUp, ...(options.saves ?? [{ data: null }]))
   server.answer(cancelPlan, { data: null })
@@ -92,6 +93,17 @@ describe('follow-up screen', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
+  })
+
+  it('should say when the stages could not be had and offer them again', async () => {
+    const { screen, deps } = setup({ nodes: [null, { data: nodes }] })
+    await screen.onLoad({ type: '10003', dsid: 'C7', name: '杭州远航贸易' })
+    expect(screen.state.stages_failed).toBe(true)
+    expect(screen.state.stage_arr).toEqual([])
+    expect(deps.notify.showToast).toHaveBeenCalledWith('网络异常,请稍后重试')
+    await screen.retryStages()
+    expect(screen.state.stages_failed).toBe(false)
+    expect(screen.state.stage_arr.length).toBeGreaterThan(0)
   })
 
   it('should open a plan with its own date, time and way over the defaults, an empty text and the menu', async () => {

@@ -59,6 +59,8 @@ export interface FollowUpDeps {
 export function createFollowUp(deps: FollowUpDeps) {
   const now = (): Date => deps.now?.() ?? new Date()
   const state = reactive({
+    /** the stages could not be had: the screen offers to ask again */
+    stages_failed: false,
     q_dsid: '',
     q_name: '',
     q_type: '',
@@ -104,12 +106,26 @@ export function createFollowUp(deps: FollowUpDeps) {
     state.time_default_value = range.selector
   }
 
-  async function loadStages(): Promise<void> {
+  async function fetchStages(): Promise<void> {
+    state.stages_failed = false
     const nodes = await deps.call(getFollowNodes, {}, { loading: false })
     if (nodes?.status && Array.isArray(nodes.data)) {
-      state.stage_arr = offeredStages(nodes.data)
-      state.stage_index = preselectedStage(state.stage_arr, state.q_nodetyitle)
+      // a customer in the orders' node keeps its one stage
+      if (!(state.stage_arr.length === 1 && isOrderNode(state.stage_arr[0]!.nodecode))) {
+        state.stage_arr = offeredStages(nodes.data)
+        state.stage_index = preselectedStage(state.stage_arr, state.q_nodetyitle)
+      }
+      return
     }
+    state.stages_failed = true
+    // the channel has toasted a server's message; nothing usable still has to be told
+    const notice = nodes?.status ? '网络异常,请稍后重试' : failureNotice(nodes)
+    if (notice !== null)
+      deps.notify.showToast(notice)
+  }
+
+  async function loadStages(): Promise<void> {
+    await fetchStages()
     if (state.q_type !== TYPE_PLANNED && state.q_type !== TYPE_COMPLETED)
       return
     if (state.q_type === TYPE_PLANNED)
@@ -207,6 +223,8 @@ export function createFollowUp(deps: FollowUpDeps) {
 
   return {
     state,
+    /** asks for the stages again after they could not be had */
+    retryStages: fetchStages,
     /** addresses of the photos uploaded here */
     uploaded: (): string[] => state.photos.filter(photo => photo.state === 'done').map(photo => photo.url),
     /** the lookup again, once the user may have given the location right */
