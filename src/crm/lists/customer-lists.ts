@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { getNewCustomers, searchCustomers, type CrmCustomerRow } from '@contracts/crm'
 import type { Call } from '@/app/call'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
 import { CRM_CUSTOMER_DETAIL_PATH } from '@/app/screens/paths'
 import type { CardTap } from '../cards/card-rules'
 import { field } from '../cards/card-rules'
@@ -13,6 +14,15 @@ export const SEARCH_CARD_TYPE = 9999
 export interface CustomerListDeps {
   call: Call
   open(url: string): void
+  /** tells a failure the channel did not */
+  showToast?: (message: string) => void
+}
+
+/** a reply that is no success; the channel has toasted a server's message itself */
+function tellFailure(deps: Pick<CustomerListDeps, 'showToast'>, result: { status: true } | Parameters<typeof failureNotice>[0]): void {
+  const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
+  if (notice !== null)
+    deps.showToast?.(notice)
 }
 
 /** a search or new-customers card opens the customer's detail */
@@ -37,8 +47,11 @@ export function createCustomerSearch(deps: CustomerListDeps) {
     // a newer search or a cleared text wins over a late reply
     if (mine !== searches)
       return
+    // a failure keeps the cards shown and says so; the next search tries again
     if (result?.status && result.envelope.code === 1000 && Array.isArray(result.data))
       state.lists = result.data
+    else
+      tellFailure(deps, result)
   }
 
   return {
@@ -64,7 +77,11 @@ export function createCustomerSearch(deps: CustomerListDeps) {
   }
 }
 
-export async function loadNewCustomers(deps: Pick<CustomerListDeps, 'call'>, uid: string): Promise<CrmCustomerRow[] | null> {
+/** the user's new customers, or null (and the user told) when they could not be had */
+export async function loadNewCustomers(deps: Pick<CustomerListDeps, 'call' | 'showToast'>, uid: string): Promise<CrmCustomerRow[] | null> {
   const result = await deps.call(getNewCustomers, { userid: uid })
-  return result?.status && result.envelope.code === 1000 && Array.isArray(result.data) ? result.data : null
+  if (result?.status && result.envelope.code === 1000 && Array.isArray(result.data))
+    return result.data
+  tellFailure(deps, result)
+  return null
 }

@@ -101,11 +101,27 @@ describe('customer search', () => {
   })
 })
 
+describe('customer search on a bad network', () => {
+  it('keeps the cards shown and says so once when a search gets nothing', async () => {
+    channel.answer(searchCustomers, { data: [customer('宁波')] }, null)
+    const toasts: string[] = []
+    const search = createCustomerSearch({ call: channel.call, open: url => opened.push(url), showToast: message => void toasts.push(message) })
+    await search.confirm('宁')
+    await search.confirm('宁波')
+    expect(search.state.lists).toEqual([customer('宁波')])
+    expect(toasts).toEqual(['网络异常,请稍后重试'])
+  })
+})
+
 describe('new customers', () => {
-  it('asks for the given user and gives nothing back on a failure', async () => {
-    channel.answer(getNewCustomers, { data: [customer('丙')] }, null)
-    expect(await loadNewCustomers({ call: channel.call }, '7')).toEqual([customer('丙')])
-    expect(await loadNewCustomers({ call: channel.call }, '7')).toBeNull()
-    expect(channel.paramsOf(getNewCustomers)).toEqual([{ userid: '7' }, { userid: '7' }])
+  it('asks for the given user and gives nothing back on a failure, saying what the channel did not', async () => {
+    channel.answer(getNewCustomers, { data: [customer('丙')] }, null, { refuse: '查询失败' })
+    const toasts: string[] = []
+    const deps = { call: channel.call, showToast: (message: string) => void toasts.push(message) }
+    expect(await loadNewCustomers(deps, '7')).toEqual([customer('丙')])
+    expect(await loadNewCustomers(deps, '7')).toBeNull()
+    expect(await loadNewCustomers(deps, '7')).toBeNull()
+    expect(toasts).toEqual(['网络异常,请稍后重试'])
+    expect(channel.paramsOf(getNewCustomers)).toEqual([{ userid: '7' }, { userid: '7' }, { userid: '7' }])
   })
 })
