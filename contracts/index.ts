@@ -64,7 +64,7 @@ interface Spec<Proc extends string, Type extends CallType, Input> {
 
 /**
  * `contract<Params, Reply>()({ proc, type, read })`: the params and reply types
- * are written, the name and call type come from the spec, and the reader's
+ * are written, the name and call type come from the definition passed in, and the reader's
  * result must fit the params the app sends.
  */
 export function contract<Params, Reply, Extra extends object = object>() {
