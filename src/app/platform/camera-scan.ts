@@ -104,6 +104,25 @@ function button(doc: Document, text: string, onClick: () => void): HTMLButtonEle
   return element
 }
 
+/**
+ * Typing over a camera view: the typed text closes the view with it; a typed
+ * cancel returns to the camera; a view closed meanwhile closes the prompt.
+ */
+function typeOver(typed: PromptOpener, view: { closed(): boolean, held(prompt: TextPrompt | null): void, close(text: string): void }): void {
+  void typed().then((prompt) => {
+    if (view.closed()) {
+      prompt.close()
+      return
+    }
+    view.held(prompt)
+    void prompt.result.then((text) => {
+      view.held(null)
+      if (text)
+        view.close(text)
+    }, () => undefined)
+  }, () => undefined)
+}
+
 /** the browser's camera overlay, as a prompt the scanner can close when a text is fed */
 export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
   const doc = deps.doc ?? document
@@ -225,21 +244,11 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
     view.append(video, frame, tip)
     actions.append(
       button(doc, '从相册选择', () => picker.click()),
-      button(doc, '手动输入', () => {
-        void typed().then((prompt) => {
-          if (done) {
-            prompt.close()
-            return
-          }
-          typedPrompt = prompt
-          // a typed cancel returns to the camera
-          void prompt.result.then((text) => {
-            typedPrompt = null
-            if (text)
-              close(text)
-          }, () => undefined)
-        }, () => undefined)
-      }),
+      button(doc, '手动输入', () => typeOver(typed, {
+        closed: () => done,
+        held: (prompt) => { typedPrompt = prompt },
+        close,
+      })),
     )
     root.append(bar, view, actions, picker)
     doc.body.appendChild(root)
@@ -309,20 +318,11 @@ export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, do
     }
 
     bar.append(button(doc, '取消', () => close(null)))
-    actions.append(button(doc, '手动输入', () => {
-      void typed().then((prompt) => {
-        if (done) {
-          prompt.close()
-          return
-        }
-        typedPrompt = prompt
-        void prompt.result.then((text) => {
-          typedPrompt = null
-          if (text)
-            close(text)
-        }, () => undefined)
-      }, () => undefined)
-    }))
+    actions.append(button(doc, '手动输入', () => typeOver(typed, {
+      closed: () => done,
+      held: (prompt) => { typedPrompt = prompt },
+      close,
+    })))
     root.append(bar, view, actions)
     doc.body.appendChild(root)
     doc.documentElement.classList.add('qvx-native-scanning')
