@@ -1,7 +1,7 @@
 // The CRM: follow-up nodes, the day's follow-ups, customers by node, the public
 // pool, the team, CRM customers with their contacts, follow-up records, plans
 // and the superiors' comments on them.
-import { contract, type None } from './index'
+import { contract, uploadTarget, type None } from './index'
 import { asText, filled, matching, nothing, record, trimmed, wholeNumber, type Read, type Reader } from './fields'
 
 const done = <T>(value: T): Read<T> => ({ ok: true, value })
@@ -431,6 +431,9 @@ export const URL_SEPARATOR = '@'
 
 /** the upload folder of visit photos (`filepublic.uploadfile`) */
 export const CRM_UPLOAD_FOLDER = 'CRM'
+
+/** a visit photo: in the CRM folder, as the file part "img" */
+export const visitPhotoUpload = uploadTarget({ folder: CRM_UPLOAD_FOLDER, field: 'img' })
 
 /** a follow-up record as the follow-up screen sends it */
 export interface FollowUpSave {

@@ -80,3 +80,32 @@ export function contract<Params, Reply, Extra extends object = object>() {
 export function paramsText<C extends AnyContract>(contract: C, params: ParamsOf<C>): string {
   return contract.bare ? '[]' : JSON.stringify([params])
 }
+
+/*
+ * Uploads are multipart posts with their own reply handling: the file part and
+ * the three form fields of a call. A target says where the server files it.
+ */
+export const UPLOAD_PROC = 'filepublic.uploadfile' as const
+
+export interface UploadParams {
+  /** where the server files the upload */
+  folder: string
+}
+
+/** an upload's `data`: the stored file's address */
+export type UploadReply = string
+
+/** where an upload goes: the server's folder and the form name of the file part */
+export interface UploadTarget {
+  readonly folder: string
+  readonly field: string
+}
+
+export function uploadTarget(target: UploadTarget): UploadTarget {
+  return Object.freeze({ ...target })
+}
+
+/** the form fields sent beside the file parts */
+export function uploadFields(params: UploadParams): { params: string, type: 'fun', proc: typeof UPLOAD_PROC } {
+  return { params: JSON.stringify([params]), type: 'fun', proc: UPLOAD_PROC }
+}

@@ -1,5 +1,5 @@
 // The home shell and the account: avatar, password, invitation links.
-import { contract, type None } from './index'
+import { contract, uploadTarget, type None } from './index'
 import { filled, matching, nothing, record, wholeNumber } from './fields'
 
 const MD5_HEX = /^[0-9a-f]{32}$/i
@@ -48,21 +48,5 @@ export const getRegistrationLink = contract<{ rcid: number | string }, string>()
   read: record({ rcid: wholeNumber('请先选择推广公司') }),
 })
 
-/*
- * Uploads are multipart posts with their own reply handling; their fields are
- * typed here.
- */
-export const UPLOAD_PROC = 'filepublic.uploadfile' as const
-
-export interface UploadParams {
-  /** where the server files the upload */
-  folder: string
-}
-
-/** an upload's `data`: the stored file's address */
-export type UploadReply = string
-
-/** the form fields sent beside the file parts */
-export function uploadFields(params: UploadParams): { params: string, type: 'fun', proc: typeof UPLOAD_PROC } {
-  return { params: JSON.stringify([params]), type: 'fun', proc: UPLOAD_PROC }
-}
+/** the avatar picture: stored in the customer folder, as the file part "file" */
+export const avatarUpload = uploadTarget({ folder: 'customner', field: 'file' })

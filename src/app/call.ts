@@ -1,9 +1,20 @@
 // Procedure calls by contract: the params go on the wire as they always have
 // (JSON text of a one-element array, or "[]"), and the reply comes back typed.
 // The channel underneath keeps its headers, toasts, session check and re-login.
-import { paramsText, type AnyContract, type ExtraOf, type ParamsOf, type ReplyOf, type Success } from '@contracts/index'
-import type { CallOptions, CallResult } from './request-channel'
+//
+// Three ways in, one each:
+// - `call()`: the whole outcome, for a rule that treats a refusal itself;
+// - `ask()`: the data or null, the user told once of a failure;
+// - `upload()`: a picture to a named target, its stored address or null.
+import { paramsText, uploadFields, type AnyContract, type ExtraOf, type ParamsOf, type ReplyOf, type Success, type UploadTarget } from '@contracts/index'
+import type { Notify } from './notify'
+import type { PickedPicture } from './platform/camera'
+import type { CallOptions, CallResult, RequestChannel, UploadOptions } from './request-channel'
 import { channel } from './services'
+
+export const NETWORK_TROUBLE = '网络异常,请稍后重试'
+
+const SESSION_GONE = 1004
 
 /** what a caller may add to a call: the loading indicator, quiet failures, headers */
 export type CallSettings = Pick<CallOptions, 'loading' | 'loadingText' | 'hide_toast' | 'header'>
@@ -45,3 +56,79 @@ export function callOver(transport: Transport): Call {
 
 /** a call over the app's channel */
 export const call: Call = (contract, params, settings) => callOver(channel)(contract, params, settings)
+
+/**
+ * What the user still has to be told after a failed call, or null when nothing.
+ * The channel toasts a server's message itself, so that one is never repeated;
+ * a reply with nothing usable (no connection, a dropped request, an error page,
+ * garbage) would otherwise leave the user waiting for nothing. `toasted` false:
+ * the call was quiet, so the server's message is the caller's to show.
+ */
+export function failureNotice(result: { status: true } | { status: false, msg: string, code: number } | null, toasted = true): string | null {
+  if (result === null)
+    return NETWORK_TROUBLE
+  if (result.status)
+    return null
+  if (result.msg === '')
+    return NETWORK_TROUBLE
+  // the channel keeps quiet about a lost session
+  return !toasted || result.code === SESSION_GONE ? result.msg : null
+}
+
+export interface AskSettings extends CallSettings {
+  /** whether the reply's data is usable; one that is not counts as nothing usable */
+  accept?: (data: unknown) => boolean
+}
+
+/** what `ask()` needs: the call and a toast */
+export interface AskDeps {
+  call: Call
+  notify: Pick<Notify, 'showToast'>
+}
+
+/**
+ * The reply's data, or null after the user has been told once why there is none
+ * (the server's message, or "网络异常,请稍后重试" when nothing usable came back).
+ */
+export async function ask<C extends AnyContract>(deps: AskDeps, contract: C, params: ParamsOf<C>, settings: AskSettings = {}): Promise<ReplyOf<C> | null> {
+  const { accept, ...callSettings } = settings
+  const result = await deps.call(contract, params, callSettings)
+  if (result?.status && (!accept || accept(result.data)))
+    return result.data
+  const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result, !callSettings.hide_toast)
+  if (notice !== null)
+    deps.notify.showToast(notice)
+  return null
+}
+
+export interface UploadSettings {
+  /** the "上传中..." indicator while it goes */
+  loading?: boolean
+  /** percent 0 to 100 as the file goes */
+  onProgress?: UploadOptions['onProgress']
+}
+
+/** the stored file's address, or null after the user has been told why not */
+export type Upload = (target: UploadTarget, picture: PickedPicture, settings?: UploadSettings) => Promise<string | null>
+
+export function uploadOver(transport: Pick<RequestChannel, 'uploadFile'>): Upload {
+  return async (target, picture, settings = {}) => {
+    let reply: Awaited<ReturnType<RequestChannel['uploadFile']>>
+    try {
+      reply = await transport.uploadFile<unknown>('', {
+        loading: settings.loading ?? false,
+        file: [{ name: target.field, uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
+        params: uploadFields({ folder: target.folder }),
+        ...(settings.onProgress ? { onProgress: settings.onProgress } : {}),
+      })
+    }
+    catch {
+      return null
+    }
+    // the channel has told the user of a failure
+    return typeof reply?.data === 'string' && reply.data !== '' ? reply.data : null
+  }
+}
+
+/** an upload over the app's channel */
+export const upload: Upload = (target, picture, settings) => uploadOver(channel)(target, picture, settings)

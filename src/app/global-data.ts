@@ -52,3 +52,21 @@ export function clearUserData(data: Pick<GlobalData, 'devCound' | 'mycode' | '_h
 }
 
 export const globalData = createGlobalData()
+
+/**
+ * The channel hiding rule: whether this enterprise and role must not see the
+ * channel type. Enterprise IDs compare as numbers ("10621" matches 10621), role
+ * names as exact text.
+ */
+export function hidesChannelType(
+  tid: unknown,
+  roleName: unknown,
+  lists: Pick<GlobalData, 'config_hide_channel_arr' | 'config_hide_roleName_arr'> = globalData,
+): boolean {
+  const id = typeof tid === 'number' || typeof tid === 'string' ? Number(tid) : Number.NaN
+  if (typeof tid === 'string' && tid.trim() === '')
+    return false
+  if (!lists.config_hide_channel_arr.includes(id))
+    return false
+  return !lists.config_hide_roleName_arr.includes(typeof roleName === 'string' ? roleName : '')
+}

@@ -4,7 +4,7 @@
 // No message ever fails the caller: what cannot be shown is left out.
 import { reactive } from 'vue'
 import { platform } from './platform'
-import type { Feedback, ToastIcon } from './platform/types'
+import type { ClipboardAccess, Feedback, ToastIcon } from './platform/types'
 
 export interface ToastRequest {
   message: string
@@ -159,5 +159,21 @@ export function screensOpen(screens: readonly unknown[]): void {
 
 /** the app's messages, for screens and for handing to their rules */
 export const notify: Notify = createNotify({ feedback: () => platform.feedback, topToast: showOnHost })
+
+/** copies the value as text; "复制成功" confirms a copy that went through, a refused one stays quiet */
+export async function copyText(value: unknown, clipboard: ClipboardAccess = platform.clipboard, shown: Pick<Notify, 'closeToast' | 'showSuccess'> = notify): Promise<boolean> {
+  let copied = false
+  try {
+    copied = await clipboard.write(String(value ?? ''))
+  }
+  catch {
+    copied = false
+  }
+  if (copied) {
+    shown.closeToast()
+    shown.showSuccess({ message: '复制成功', duration: 1000 })
+  }
+  return copied
+}
 
 export const { showToast, showSuccess, closeToast, showTopToast, showConfirm } = notify

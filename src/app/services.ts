@@ -9,7 +9,6 @@ import { appConnection } from './connection'
 import { showToast } from './notify'
 import { platform } from './platform'
 import type { RequestChannel } from './request-channel'
-import { createScreenHelpers, screenHelpersPlugin, type ScreenHelpers } from './screen-helpers'
 import { connectSession, type SessionKeeper } from './session-keeper'
 import { createSessionStore, createSignInKeeper, type SessionStore, type SignInKeeper } from './session-store'
 import { appCredential, callUs, networkTimeout, pushKeys, requestUrl } from './settings'
@@ -20,7 +19,6 @@ export interface Services {
   channel: RequestChannel
   keeper: SessionKeeper
   lifecycle: Lifecycle
-  helpers: ScreenHelpers
 }
 
 export const pinia: Pinia = createPinia()
@@ -29,7 +27,6 @@ export let channel!: RequestChannel
 /** the session with the back-office: sign-in, check, re-login, sign-out */
 export let keeper!: SessionKeeper
 export let lifecycle!: Lifecycle
-export let helpers!: ScreenHelpers
 let signIn!: SignInKeeper
 
 let created: Services | null = null
@@ -60,8 +57,7 @@ export function createServices(): Services {
     networkTimeout,
   }))
   lifecycle = createLifecycle({ platform, keeper, store: session, globalData, navigation })
-  helpers = createScreenHelpers({ feedback: platform.feedback, clipboard: platform.clipboard, navigation, globalData })
-  created = { pinia, session, channel, keeper, lifecycle, helpers }
+  created = { pinia, session, channel, keeper, lifecycle }
   return created
 }
 
@@ -83,9 +79,7 @@ export function endSignIn(): Promise<void> {
   return signIn.end()
 }
 
-/** the store and the screen helpers on the app; after createServices() */
+/** the store on the app; after createServices() */
 export function installServices(app: App): void {
-  const services = createServices()
-  app.use(services.pinia)
-  app.use(screenHelpersPlugin, services.helpers)
+  app.use(createServices().pinia)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CallResult, LoginOptions } from '@/app/request-channel'
-import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { getMenus } from '@contracts/signin'
 import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { memoryStorage } from '@/test-support/memory-storage'

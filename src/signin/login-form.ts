@@ -8,7 +8,7 @@ import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
 import type { KeyValueStorage } from '@/app/platform/types'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 import { ENTRY_PATH } from '@/app/screens/paths'
 import { StorageKeys } from '@/app/storage-keys'
 

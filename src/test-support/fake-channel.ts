@@ -29,6 +29,14 @@ export interface FakeChannelOptions {
   onCall?(call: FakeCall): void
 }
 
+function keyOf(proc: string, type: string): string {
+  return `${type} ${proc}`
+}
+
+function isCallOf(entry: FakeCall, contract: AnyContract): boolean {
+  return entry.proc === contract.proc && entry.type === contract.type
+}
+
 export function fakeChannel(setup: FakeChannelOptions = {}) {
   const answers = new Map<string, Answering[]>()
   const calls: FakeCall[] = []
@@ -41,8 +49,9 @@ export function fakeChannel(setup: FakeChannelOptions = {}) {
     const made = { proc, type, paramsText, params, settings }
     calls.push(made)
     setup.onCall?.(made)
-    // answers are used in turn; the last one stays for every call after
-    const queue = answers.get(proc) ?? []
+    // answers are used in turn; the last one stays for every call after. A call
+    // of the right procedure with another call type is not the contract's call.
+    const queue = answers.get(keyOf(proc, type)) ?? []
     const answering = queue.length > 1 ? queue.shift() : queue[0]
     const answer = answering ? await answering(params) : null
     if (answer === null)
@@ -62,14 +71,14 @@ export function fakeChannel(setup: FakeChannelOptions = {}) {
      * contract never answered gets no reply (null).
      */
     answer<C extends AnyContract>(contract: C, ...turns: Array<FakeAnswering<C>>): void {
-      answers.set(contract.proc, turns.map(turn => typeof turn === 'function' ? turn as Answering : () => turn))
+      answers.set(keyOf(contract.proc, contract.type), turns.map(turn => typeof turn === 'function' ? turn as Answering : () => turn))
     },
-    /** the params of each call of the contract, in order */
+    /** the params of each call of the contract (its procedure and call type), in order */
     paramsOf<C extends AnyContract>(contract: C): Array<ParamsOf<C>> {
-      return calls.filter(entry => entry.proc === contract.proc).map(entry => entry.params as ParamsOf<C>)
+      return calls.filter(entry => isCallOf(entry, contract)).map(entry => entry.params as ParamsOf<C>)
     },
     callsOf(contract: AnyContract): FakeCall[] {
-      return calls.filter(entry => entry.proc === contract.proc)
+      return calls.filter(entry => isCallOf(entry, contract))
     },
   }
   return channel

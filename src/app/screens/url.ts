@@ -40,10 +40,14 @@ export function screenHash(url: ScreenUrl): string {
   return `#/${url.path}${url.search === '' ? '' : `?${url.search}`}`
 }
 
-/** builds "path?k=v&..." with percent-encoded values */
-export function buildScreenUrl(path: string, query: Record<string, string | number | undefined | null> = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return parts.length === 0 ? path : `${path}?${parts.join('&')}`
+export type QueryValue = string | number | null | undefined
+
+/**
+ * The one way to write a screen's address: "/path?k=v&..." with its keys in
+ * order and percent-encoded values; a value the caller lacks goes as an empty one.
+ */
+export function screenUrl(path: string, query: Record<string, QueryValue> = {}): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+  const target = `/${path.replace(/^\/+/, '')}`
+  return pairs.length > 0 ? `${target}?${pairs.join('&')}` : target
 }

@@ -4,7 +4,7 @@ import { verifyScannedCode } from '@contracts/signin'
 import type { Call } from '@/app/call'
 import type { ModalOptions } from '@/app/platform/types'
 import { SCAN_LOGIN_PATH } from '@/app/screens/paths'
-import { buildScreenUrl } from '@/app/screens/url'
+import { screenUrl } from '@/app/screens/url'
 import { packageAddress, readScannedText } from './scanned-text'
 
 export interface PackageProgress {
@@ -44,7 +44,7 @@ export function createScanFlow(deps: ScanFlowDeps) {
     const result = await deps.call(verifyScannedCode, { requestId })
     const scantype = result?.status ? result.envelope.scantype : undefined
     if (scantype === SERVER_LOGIN)
-      deps.open(buildScreenUrl(`/${SCAN_LOGIN_PATH}`, { code: requestId }))
+      deps.open(screenUrl(SCAN_LOGIN_PATH, { code: requestId }))
   }
 
   async function offerPackage(path: string, question: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getCustomerDetail, getCustomerShareLink, takeOverCustomer, type CustomerDetail, type CustomerOrder } from '@contracts/crm'
-import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
 import { addressLine, CALL_QUESTION, createCustomerDetail, encodeLink, INVITE_QUESTION, isRegistered, orderLines } from './customer-detail'
 

@@ -6,9 +6,9 @@ import { getCustomerDetail, getCustomerShareLink, takeOverCustomer, type Contact
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ShareMessage } from '@/app/platform/share'
-import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { BULK_WAYBILL_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, FOLLOW_UP_LOG_PATH, FOLLOW_UP_PATH } from '@/app/screens/paths'
-import { buildScreenUrl } from '@/app/screens/url'
+import { screenUrl } from '@/app/screens/url'
 
 /** the card type of a public-pool customer */
 export const PUBLIC_POOL_TYPE = '500'
@@ -150,7 +150,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
 
   function followUpUrl(): string {
     const row = customer.value
-    return `/${buildScreenUrl(FOLLOW_UP_PATH, { type: NEW_FOLLOW_UP_TYPE, dsid: state.dsid, name: text(row?.customername), nodetitle: text(row?.nodetitle) })}`
+    return screenUrl(FOLLOW_UP_PATH, { type: NEW_FOLLOW_UP_TYPE, dsid: state.dsid, name: text(row?.customername), nodetitle: text(row?.nodetitle) })
   }
 
   return {
@@ -184,15 +184,15 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     },
     edit(): void {
       if (editable.value)
-        deps.open(`/${buildScreenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.dsid })}`)
+        deps.open(screenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.dsid }))
     },
     openLog(): void {
-      deps.open(`/${buildScreenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.dsid, uid: state.userid })}`)
+      deps.open(screenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.dsid, uid: state.userid }))
     },
     openOrder(): void {
       const first = state.userInfo.ds3[0]
       if (first)
-        deps.open(`/${buildScreenUrl(BULK_WAYBILL_DETAIL_PATH, { operNo: text(first.operno) })}`)
+        deps.open(screenUrl(BULK_WAYBILL_DETAIL_PATH, { operNo: text(first.operno) }))
     },
     writeFollowUp(): void {
       if (!readOnly.value && !isPool.value)

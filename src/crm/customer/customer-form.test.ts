@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { findCustomersByName, getCustomerDetail, getFollowNodes, saveCustomer, type Contact, type CustomerDetail } from '@contracts/crm'
-import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
 import {
   createCustomerForm,

@@ -15,9 +15,9 @@ import {
 } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 import { FOLLOW_UP_PATH } from '@/app/screens/paths'
-import { buildScreenUrl } from '@/app/screens/url'
+import { screenUrl } from '@/app/screens/url'
 
 export const REQUIRED_EMPTY = '必填值不能为空'
 export const NAME_EMPTY = '联系姓名不能为空'
@@ -259,7 +259,7 @@ export function createCustomerForm(deps: CustomerFormDeps) {
           return
         }
         const saved = Array.isArray(result.data) ? result.data[0] : undefined
-        deps.replace(`/${buildScreenUrl(FOLLOW_UP_PATH, { dsid: text(saved?.dsid), name: text(saved?.customername) })}`)
+        deps.replace(screenUrl(FOLLOW_UP_PATH, { dsid: text(saved?.dsid), name: text(saved?.customername) }))
       }
       finally {
         state.saving = false

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  getCustomerTotals, getFollowLogPage, getFollowNodes, getNodeCustomerPage, getPublicPool, markCommentsRead, takeOverCustomer,
+  getCustomerTotals, getFollowLogPage, getFollowNodes, getNodeCustomerPage, getNodeCustomers, getPublicPool, markCommentsRead, takeOverCustomer,
   type FollowNode, type FollowUpRow, type NodeCustomerRow,
 } from '@contracts/crm'
 import { fakeChannel, type FakeChannel } from '@/test-support/fake-channel'
@@ -227,11 +227,11 @@ describe('a member\'s tabs', () => {
 
   it('loads a node whole and a server tab titled "公海" from the pool', async () => {
     channel.answer(getFollowNodes, { data: [...nodes, { nodetitle: '公海', nodecode: 'p', sort: 5, nodetype: 2 }] })
-    channel.answer(getNodeCustomerPage, { data: [customerRow(1), customerRow(2)] } as never)
+    channel.answer(getNodeCustomers, { data: [customerRow(1), customerRow(2)] })
     const d = dashboard(true)
     await d.init()
     await d.settle(1)
-    expect(channel.paramsOf(getNodeCustomerPage)).toEqual([{ nodetitle: '初次接触', nodecode: '1', userid: '21' }])
+    expect(channel.paramsOf(getNodeCustomers)).toEqual([{ nodetitle: '初次接触', nodecode: '1', userid: '21' }])
     expect(d.state.tablist[1]).toMatchObject({ status: 'loadmore' })
     expect(d.state.tablist[1]!.lists).toHaveLength(2)
     await d.settle(4)

@@ -8,10 +8,10 @@ import {
 } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { COMMENT_PATH, CRM_CUSTOMER_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, CUSTOMER_SEARCH_PATH, FOLLOW_UP_PATH, TEAM_MEMBERS_PATH } from '@/app/screens/paths'
 import { field, type CardRow, type CardTap, type ListStatus } from '../cards/card-rules'
-import { screenUrl } from './open-url'
+import { screenUrl } from '@/app/screens/url'
 
 export const TODAY_TYPE = 10000
 export const PUBLIC_TYPE = 500

@@ -5,7 +5,7 @@ import { addComment, getFollowUp, type FollowUpWithCustomer } from '@contracts/c
 import type { Call } from '@/app/call'
 import { dateformat } from '@/app/dates'
 import type { Notify } from '@/app/notify'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 import { TYPE_COMPLETED } from './follow-up-form'
 
 /** after "点评成功" the screen leaves this much later */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { getCustomerFollowUps, type FollowUpRecord } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import { splitUrls } from './follow-up-form'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 
 export type WayIcon = 'phone' | 'online' | 'visit'
 

@@ -3,6 +3,7 @@ import { cancelPlan, getFollowNodes, getFollowUp, saveFollowUp, type FollowNode,
 import type { PickedPicture } from '@/app/platform/camera'
 import type { Envelope, UploadOptions } from '@/app/request-channel'
 import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
+import { uploadOver } from '@/app/call'
 import { createFollowUp, LEAVE_DELAY } from './follow-up'
 import type { AreaFound } from './location'
 
@@ -71,7 +72,7 @@ function setup(options: Setup = {}) {
   const pictures: Array<PickedPicture | null> = []
   const deps = {
     call: server.call,
-    channel,
+    upload: uploadOver(channel),
     camera: { pick: vi.fn(async () => pictures.shift() ?? null) },
     notify: { showToast: vi.fn(), showConfirm: vi.fn(async () => options.confirm ?? true) },
     lookUpArea: vi.fn(async () => options.area ?? null),

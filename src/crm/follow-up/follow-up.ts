@@ -1,13 +1,11 @@
 // The follow-up screen: stages and prefill, the visit photos and location, the
 // save, and the cancelling of a plan.
 import { reactive } from 'vue'
-import { cancelPlan, CRM_UPLOAD_FOLDER, getFollowNodes, getFollowUp, saveFollowUp } from '@contracts/crm'
-import { uploadFields } from '@contracts/shell'
-import type { Call } from '@/app/call'
+import { cancelPlan, getFollowNodes, getFollowUp, saveFollowUp, visitPhotoUpload } from '@contracts/crm'
+import type { Call, Upload } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { PickedPicture, PictureChooser } from '@/app/platform/camera'
-import type { Envelope, UploadOptions } from '@/app/request-channel'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 import type { AreaFound } from './location'
 import {
   dateText,
@@ -45,7 +43,7 @@ export interface Photo {
 
 export interface FollowUpDeps {
   call: Call
-  channel: { uploadFile<T = string>(path: string, options: UploadOptions): Promise<Envelope<T> | null> }
+  upload: Upload
   camera: PictureChooser
   notify: Pick<Notify, 'showToast' | 'showConfirm'>
   lookUpArea(): Promise<AreaFound | null>
@@ -166,10 +164,7 @@ export function createFollowUp(deps: FollowUpDeps) {
   }
 
   async function upload(photo: Photo, picture: PickedPicture): Promise<void> {
-    const reply = await deps.channel.uploadFile<unknown>('', {
-      loading: false,
-      file: [{ name: 'img', uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
-      params: uploadFields({ folder: CRM_UPLOAD_FOLDER }),
+    const address = await deps.upload(visitPhotoUpload, picture, {
       onProgress: (percent) => {
         photo.progress = percent
       },
@@ -178,8 +173,7 @@ export function createFollowUp(deps: FollowUpDeps) {
     const shown = state.photos.find(entry => entry.key === photo.key)
     if (!shown)
       return
-    const address = typeof reply?.data === 'string' ? reply.data : ''
-    if (address === '') {
+    if (address === null) {
       shown.state = 'failed'
       return
     }

@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { getNewCustomers, searchCustomers, type CrmCustomerRow } from '@contracts/crm'
 import type { Call } from '@/app/call'
-import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { CRM_CUSTOMER_DETAIL_PATH } from '@/app/screens/paths'
 import type { CardTap } from '../cards/card-rules'
 import { field } from '../cards/card-rules'
-import { screenUrl } from '../dashboard/open-url'
+import { screenUrl } from '@/app/screens/url'
 
 export const SEARCH_DELAY = 500
 export const SEARCH_CARD_TYPE = 9999

@@ -4,8 +4,8 @@ import { getTeamMembers, type TeamMemberRow } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import { MEMBER_CRM_PATH } from '@/app/screens/paths'
 import type { ScopeEntry } from '@/components/search-box'
-import { screenUrl } from '../dashboard/open-url'
-import { failureNotice, NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { screenUrl } from '@/app/screens/url'
+import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 
 export const ROLE_SCOPES: ScopeEntry[] = [
   { label: '全部', value: '' },

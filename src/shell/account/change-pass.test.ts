@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
 import { changePassword } from '@contracts/shell'
-import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { createChangePass, MISMATCH, type ChangePassDeps } from './change-pass'
 

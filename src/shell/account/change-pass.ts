@@ -6,7 +6,7 @@ import { createFieldChain } from '@/app/frame/field-chain'
 import { changePassword } from '@contracts/shell'
 import type { Call, Called } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 import { LOGIN_PATH } from '@/app/screens/paths'
 
 export type PassField = 'oldpass' | 'newpass' | 'newpass2'

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uploadOver } from '@/app/call'
 import type { PickedPicture } from '@/app/platform/camera'
 import type { UserRecord } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
@@ -113,7 +114,7 @@ describe('avatar change', () => {
     const deps: AvatarDeps = {
       camera: { pick: vi.fn().mockResolvedValue('picked' in overrides ? overrides.picked : picture) },
       call: server.call,
-      channel,
+      upload: uploadOver(channel),
       notify,
       storage,
       store,
@@ -125,7 +126,7 @@ describe('avatar change', () => {
   it('should upload the picture, save it as the avatar and keep it in the record', async () => {
     const { deps, storage, store, channel, notify, server, release } = setup()
     expect(await changeAvatar('camera', deps)).toBe(address)
-    expect(channel.uploadFile).toHaveBeenCalledWith('/Common/IDATA', {
+    expect(channel.uploadFile).toHaveBeenCalledWith('', {
       loading: false,
       file: [{ name: 'file', uri: 'blob:p1', file: picture.file, fileName: 'me.jpg' }],
       params: { params: '[{"folder":"customner"}]', type: 'fun', proc: 'filepublic.uploadfile' },

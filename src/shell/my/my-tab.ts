@@ -1,10 +1,10 @@
 // Rules of the My tab: its account rows, the device count, the test-server
 // marker, the avatar change and the sign-out.
 import { getLoginDevices } from '@contracts/signin'
-import { setAvatar, uploadFields, type UploadParams } from '@contracts/shell'
-import type { Call } from '@/app/call'
+import { avatarUpload, setAvatar } from '@contracts/shell'
+import type { Call, Upload } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import type { CallResult, Envelope, UploadOptions } from '@/app/request-channel'
+import type { CallResult } from '@/app/request-channel'
 import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
@@ -95,9 +95,7 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
 export interface AvatarDeps {
   camera: PictureChooser
   call: Call
-  channel: {
-    uploadFile<T = string>(path: string, options: UploadOptions): Promise<Envelope<T> | null>
-  }
+  upload: Upload
   notify: Pick<Notify, 'showToast' | 'showSuccess'>
   storage: KeyValueStorage
   store: UserRecordTarget & { user: UserRecord | null, userinfo: UserRecord }
@@ -105,9 +103,6 @@ export interface AvatarDeps {
 }
 
 export const WRONG_PICTURE_TYPE = '请选择jpg、png格式的图片'
-
-/** the server files avatars in this folder, spelled as it always has been */
-const uploadTo: UploadParams = { folder: 'customner' }
 
 /** takes or picks a picture, uploads it and makes it the avatar; the new address, or null */
 export async function changeAvatar(source: PictureSource, deps: AvatarDeps): Promise<string | null> {
@@ -122,13 +117,8 @@ export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps,
       deps.notify.showToast({ message: WRONG_PICTURE_TYPE, duration: 1500 })
       return null
     }
-    const upload = await deps.channel.uploadFile<unknown>('/Common/IDATA', {
-      loading: false,
-      file: [{ name: 'file', uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
-      params: uploadFields(uploadTo),
-    })
-    const address = typeof upload?.data === 'string' ? upload.data : ''
-    if (address === '')
+    const address = await deps.upload(avatarUpload, picture)
+    if (address === null)
       return null
     const saved = await deps.call(setAvatar, { UserImager: address })
     // the channel has shown the server's message on failure

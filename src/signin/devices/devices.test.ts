@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deleteLoginDevice, getLoginDevices, type LoginDeviceRow } from '@contracts/signin'
-import { NETWORK_TROUBLE } from '@/app/screens/failure-notice'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswer, type FakeAnswering } from '@/test-support/fake-channel'
 import { deviceIcon, orderDevices, readDeviceRows } from './devices'
 import { createLoginDevices, RELOAD_DELAY, REFRESH_STOP_DELAY } from './login-devices'

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { GlobalData } from '@/app/global-data'
 import { deleteLoginDevice, getLoginDevices } from '@contracts/signin'
 import type { Call } from '@/app/call'
-import { failureNotice } from '@/app/screens/failure-notice'
+import { failureNotice } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import { orderDevices, readDeviceRows, type DeviceRow } from './devices'
 

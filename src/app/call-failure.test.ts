@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CallResult } from '@/app/request-channel'
-import { failureNotice, NETWORK_TROUBLE } from './failure-notice'
+import { failureNotice, NETWORK_TROUBLE } from './call'
 
 const ok: CallResult = { status: true, data: { status: true, code: 1000, msg: '', data: null } }
 

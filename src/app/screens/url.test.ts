@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenUrl } from './open-url'
+import { parseScreenUrl, screenUrl } from './url'
 
 describe('screen addresses', () => {
   it('percent-encodes every query value so a name with "&", "=" and blanks arrives whole', () => {
@@ -12,5 +12,13 @@ describe('screen addresses', () => {
   it('sends a missing field as an empty value and a path without a query as it is', () => {
     expect(screenUrl('/pages/x', { id: undefined, nodetitle: null })).toBe('/pages/x?id=&nodetitle=')
     expect(screenUrl('pages/clientManage/teamMembers')).toBe('/pages/clientManage/teamMembers')
+  })
+})
+
+describe('screen addresses read back', () => {
+  it('gives back the query values a written address carries', () => {
+    const parsed = parseScreenUrl(screenUrl('pages/x', { name: 'A&B = C 公司', pct: '50%', empty: '' }))
+    expect(parsed.path).toBe('pages/x')
+    expect(parsed.query).toEqual({ name: 'A&B = C 公司', pct: '50%', empty: '' })
   })
 })
