@@ -6,11 +6,11 @@ export const shell: Subsystem = {
   name: 'shell',
   screens: [
     { path: ENTRY_PATH, name: 'main screen', load: () => import('./MainScreen.vue') },
-    { path: PRIVACY_PATH, name: 'agreement and privacy text', load: () => import('./account/PrivacyText.vue') },
-    { path: CHANGE_PASSWORD_PATH, name: 'change password', load: () => import('./account/ChangePass.vue') },
-    { path: INVITE_CODE_PATH, name: 'invite code', load: () => import('./invite/InviteCode.vue') },
+    { path: PRIVACY_PATH, name: 'agreement and privacy text', load: () => import('./account/PrivacyTextScreen.vue') },
+    { path: CHANGE_PASSWORD_PATH, name: 'change password', load: () => import('./account/ChangePassScreen.vue') },
+    { path: INVITE_CODE_PATH, name: 'invite code', load: () => import('./invite/InviteCodeScreen.vue') },
     { path: ABOUT_PATH, name: 'about', load: () => import('./account/AboutScreen.vue') },
-    { path: FEATURE_NOTES_PATH, name: 'feature introduction', load: () => import('./account/FeatureNotes.vue') },
+    { path: FEATURE_NOTES_PATH, name: 'feature introduction', load: () => import('./account/FeatureNotesScreen.vue') },
   ],
   menu: [],
 }

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import ClientManageList from './ClientManageList.vue'
+import CustomerCards from './CustomerCards.vue'
 
 beforeEach(() => {
   // happy-dom lays nothing out; the windowing renders rows only for a list with a size
@@ -11,12 +11,12 @@ beforeEach(() => {
 const customer = (n: number) => ({ dsid: `D${n}`, customername: `客户${n}`, followway: '电话', logtext: '报价', personincharge: '王磊', customerphone: '138' })
 
 async function mountList(props: Record<string, unknown>) {
-  const wrapper = mount(ClientManageList, { props, global: { stubs: { 'page-no-data': { template: '<p class="no-data">无内容</p>' } } } })
+  const wrapper = mount(CustomerCards, { props, global: { stubs: { 'page-no-data': { template: '<p class="no-data">无内容</p>' } } } })
   await flushPromises()
   return wrapper
 }
 
-describe('ClientManageList', () => {
+describe('CustomerCards', () => {
   it('emits only "写跟进" from its button, not the card tap as well', async () => {
     const wrapper = await mountList({ type: 1, lists: [customer(1)] })
     await wrapper.find('.crm-card__button').trigger('click')
