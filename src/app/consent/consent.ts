@@ -58,11 +58,11 @@ export const consentRecord: ConsentRecord = {
     buttonRefuse: '退出应用',
   },
   styles: {
-    backgroundColor: '#ffffff',
+    backgroundColor: 'var(--qvx-white)',
     borderRadius: '5px',
-    title: { color: '#000000' },
-    buttonAccept: { color: '#000000' },
-    buttonRefuse: { color: '#666666' },
+    title: { color: 'var(--qvx-black)' },
+    buttonAccept: { color: 'var(--qvx-black)' },
+    buttonRefuse: { color: 'var(--qvx-text-2)' },
   },
 }
 

@@ -37,16 +37,16 @@ const MAX_FRAME_WIDTH = 800
 
 const STYLE_ID = 'qvx-camera-scan-style'
 const STYLE = `
-.qvx-camera-scan { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; background: #000; color: #fff; font-size: 15px; }
+.qvx-camera-scan { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; background: var(--qvx-black); color: var(--qvx-white); font-size: var(--qvx-font-md); }
 .qvx-camera-scan__bar { position: relative; flex: none; display: flex; align-items: center; height: 44px; padding: env(safe-area-inset-top) 8px 0; }
-.qvx-camera-scan__title { position: absolute; left: 50%; transform: translateX(-50%); font-size: 17px; }
+.qvx-camera-scan__title { position: absolute; left: 50%; transform: translateX(-50%); font-size: var(--qvx-font-xl); }
 .qvx-camera-scan__bar button { border: 0; background: none; color: inherit; font: inherit; padding: 8px 10px; }
 .qvx-camera-scan__view { position: relative; flex: 1; min-height: 0; overflow: hidden; }
 .qvx-camera-scan__view video { width: 100%; height: 100%; object-fit: cover; }
-.qvx-camera-scan__frame { position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%); border: 2px solid rgba(255, 255, 255, .85); border-radius: 8px; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, .45); }
-.qvx-camera-scan__tip { position: absolute; left: 0; right: 0; bottom: 16px; margin: 0; text-align: center; font-size: 13px; color: rgba(255, 255, 255, .85); }
+.qvx-camera-scan__frame { position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%); border: 2px solid var(--qvx-white-92); border-radius: 8px; box-shadow: 0 0 0 100vmax var(--qvx-overlay); }
+.qvx-camera-scan__tip { position: absolute; left: 0; right: 0; bottom: 16px; margin: 0; text-align: center; font-size: var(--qvx-font-sm); color: var(--qvx-white-92); }
 .qvx-camera-scan__actions { flex: none; display: flex; justify-content: space-around; padding: 16px 0 calc(16px + env(safe-area-inset-bottom)); }
-.qvx-camera-scan__actions button { border: 1px solid rgba(255, 255, 255, .6); border-radius: 18px; background: none; color: #fff; font: inherit; padding: 7px 18px; }
+.qvx-camera-scan__actions button { border: 1px solid var(--qvx-white-70); border-radius: 18px; background: none; color: var(--qvx-white); font: inherit; padding: 7px 18px; }
 `
 
 function barcodeDetectorClass(): BarcodeDetectorClass | null {
@@ -266,12 +266,12 @@ const SEE_THROUGH_ID = 'qvx-native-scan-style'
 const SEE_THROUGH = `
 html.qvx-native-scanning, html.qvx-native-scanning body { background: transparent !important; }
 html.qvx-native-scanning body > *:not(.qvx-native-scan) { visibility: hidden !important; }
-.qvx-native-scan { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; color: #fff; font-size: 15px; }
-.qvx-native-scan__bar { flex: none; display: flex; align-items: center; height: 44px; padding: env(safe-area-inset-top) 8px 0; background: rgba(0, 0, 0, .45); }
+.qvx-native-scan { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; color: var(--qvx-white); font-size: var(--qvx-font-md); }
+.qvx-native-scan__bar { flex: none; display: flex; align-items: center; height: 44px; padding: env(safe-area-inset-top) 8px 0; background: var(--qvx-overlay); }
 .qvx-native-scan__bar button, .qvx-native-scan__actions button { border: 0; background: none; color: inherit; font: inherit; padding: 8px 10px; }
 .qvx-native-scan__view { position: relative; flex: 1; }
-.qvx-native-scan__frame { position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%); border: 2px solid rgba(255, 255, 255, .85); border-radius: 8px; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, .45); }
-.qvx-native-scan__actions { flex: none; display: flex; justify-content: center; padding: 16px 0 calc(16px + env(safe-area-inset-bottom)); background: rgba(0, 0, 0, .45); }
+.qvx-native-scan__frame { position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%); border: 2px solid var(--qvx-white-92); border-radius: 8px; box-shadow: 0 0 0 100vmax var(--qvx-overlay); }
+.qvx-native-scan__actions { flex: none; display: flex; justify-content: center; padding: 16px 0 calc(16px + env(safe-area-inset-bottom)); background: var(--qvx-overlay); }
 `
 
 /**

@@ -80,11 +80,11 @@ const BANNER_STYLE = [
   'right:8px',
   'padding:10px 14px',
   'border-radius:8px',
-  'background:#fff',
-  'color:#323233',
-  'box-shadow:0 4px 16px rgba(0,0,0,.18)',
+  'background:var(--qvx-white)',
+  'color:var(--qvx-text)',
+  'box-shadow:0 4px 16px var(--qvx-shadow)',
   'cursor:pointer',
-  'font-size:14px',
+  'font-size:var(--qvx-font)',
   'line-height:20px',
 ].join(';')
 

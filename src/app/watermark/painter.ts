@@ -2,6 +2,7 @@
 // surface, exports it as a picture and tiles it on a fixed overlay above every
 // screen. The overlay lets every touch through and is only rebuilt after a close.
 import { unitsToPx } from '@/app/frame/layout-units'
+import { themeColour } from '@/app/frame/theme-colours'
 import { svgTile, TEXT_STYLE, TILE_UNITS, tileLayout, watermarkText } from './watermark-rules'
 
 export type WatermarkState = 'close' | 'opening' | 'open'
@@ -113,7 +114,7 @@ export class WatermarkPainter {
       context.rotate(angle)
       context.globalAlpha = opacity
       context.font = `${fontSize}px ${fontFamily}`
-      context.fillStyle = color
+      context.fillStyle = themeColour(color)
       if (text !== '')
         context.fillText(text, x, y)
       context.setTransform(1, 0, 0, 1, 0, 0)
@@ -138,7 +139,7 @@ export class WatermarkPainter {
         // fall through to the SVG picture
       }
     }
-    return svgTile(this.text, this.sizePx)
+    return svgTile(this.text, this.sizePx, themeColour(TEXT_STYLE.color))
   }
 
   /** tiles the picture on the overlay and shows it */

@@ -1,4 +1,5 @@
 // What the watermark says and how its tiles are laid out, apart from the DOM.
+import { PAINT_COLOURS, type PaintColour } from '@/app/frame/theme-colours'
 
 /** side of the drawing surface and of each tile, in layout units */
 export const TILE_UNITS = 255
@@ -6,14 +7,14 @@ export const TILE_COLUMNS = 3
 /** id of the hidden drawing surface the main screen holds */
 export const WATERMARK_SURFACE_ID = 'qvx-watermark-surface'
 
-/** how the text is drawn on the surface (px, radians) */
+/** how the text is drawn on the surface (px, radians; the colour is a theme token) */
 export const TEXT_STYLE = {
   angle: 40 * Math.PI / 180,
   opacity: 0.07,
   fontSize: 12,
   x: 45,
   y: 0,
-  color: '#000',
+  color: '--qvx-black' satisfies PaintColour,
   fontFamily: 'sans-serif',
 } as const
 
@@ -52,10 +53,13 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, ch => `&#${ch.charCodeAt(0)};`)
 }
 
-/** the same drawing as the canvas one, as an SVG picture, for browsers without canvas 2D */
-export function svgTile(text: string, sizePx: number): string {
+/**
+ * The same drawing as the canvas one, as an SVG picture, for browsers without
+ * canvas 2D; a picture knows no CSS variables, so the text colour comes as a value.
+ */
+export function svgTile(text: string, sizePx: number, color: string = PAINT_COLOURS[TEXT_STYLE.color]): string {
   const size = Math.max(0, Math.round(sizePx * 100) / 100)
-  const { angle, opacity, fontSize, x, y, color, fontFamily } = TEXT_STYLE
+  const { angle, opacity, fontSize, x, y, fontFamily } = TEXT_STYLE
   const degrees = Math.round(angle * 180 / Math.PI)
   const label = text === ''
     ? ''

@@ -1,2 +1,2 @@
 export { default as SearchBar } from './SearchBar.vue'
-export type { ScopeEntry } from '@/components/search-box/search-box'
+export type { ScopeEntry } from '@/components/search-box'

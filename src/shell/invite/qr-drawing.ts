@@ -1,6 +1,7 @@
 // Draws a registration link as a QR code on a canvas, with a picture in the
 // middle. The highest error correction keeps the code readable under it.
 import QRCode from 'qrcode'
+import { themeColour } from '@/app/frame/theme-colours'
 
 export interface QrDrawOptions {
   /** side of the code in CSS px */
@@ -55,7 +56,7 @@ export async function drawQrCode(canvas: HTMLCanvasElement, text: string, option
       errorCorrectionLevel: 'H',
       margin: 2,
       width: side,
-      color: { dark: '#000000ff', light: '#ffffffff' },
+      color: { dark: themeColour('--qvx-black'), light: themeColour('--qvx-white') },
     })
   }
   catch {
@@ -71,7 +72,7 @@ export async function drawQrCode(canvas: HTMLCanvasElement, text: string, option
     if (image && context) {
       const box = iconBox(canvas.width, Math.round(options.iconSize * ratio))
       const pad = Math.max(2, Math.round(box.side * 0.08))
-      context.fillStyle = '#ffffff'
+      context.fillStyle = themeColour('--qvx-white')
       context.fillRect(box.x - pad, box.y - pad, box.side + 2 * pad, box.side + 2 * pad)
       try {
         context.drawImage(image, box.x, box.y, box.side, box.side)

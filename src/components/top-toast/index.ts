@@ -1,0 +1,1 @@
+export { default as TopToast } from './TopToast.vue'
