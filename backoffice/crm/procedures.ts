@@ -35,11 +35,12 @@ import {
   type TeamMemberRow,
   URL_SEPARATOR,
 } from '../../contracts/crm'
+import { originOf, registrationLink } from '../addresses'
 import type { DB, UserRow } from '../db'
-import { implement, type Caller, type Handler, type Implementation } from '../procedures'
+import { implement, type Handler, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
-import { DEFAULT_PUBLIC_ORIGIN, isUploadedPicture } from '../shell/procedures'
 import { formatDateTime } from '../time'
+import { isUploadedPicture } from '../uploads'
 import { customerOf, membersBelow, NO_CRM_MSG, NO_CUSTOMER_MSG, NOT_IN_TEAM_MSG, POOL_LIMIT_MSG, poolLimit, subjectOf, today, viewPoolCustomer } from './access'
 
 /** how far back "new" customers and the figures reach */
@@ -132,11 +133,6 @@ function contactsOf(db: DB, dsid: string): Contact[] {
 function newDsid(db: DB): string {
   const last = db.prepare(`SELECT MAX(CAST(substr(dsid, 4) AS INTEGER)) FROM crm_customer WHERE dsid LIKE 'CRM%'`).pluck().get() as number | null
   return `CRM${String((last ?? 0) + 1).padStart(6, '0')}`
-}
-
-function publicOrigin(caller: Caller): string {
-  const given = caller.origin
-  return (typeof given === 'string' && /^https?:\/\//.test(given) ? given : DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
 }
 
 function teamRow(db: DB, member: UserRow): TeamMemberRow {
@@ -327,8 +323,7 @@ export const crmProcedures: readonly Implementation[] = [
     const found = customerOf(caller.db, caller.user, dsid)
     if (!found || found.relation !== 'own') return fail(NO_CUSTOMER_MSG)
     if (found.customer.partnership >= 0) return fail('该客户已注册')
-    const query = new URLSearchParams({ dsid, uid: String(caller.user.UserID), name: found.customer.customername })
-    return ok({ link: `${publicOrigin(caller)}/register?${query.toString()}` })
+    return ok({ link: registrationLink(caller, { dsid, uid: String(caller.user.UserID), name: found.customer.customername }) })
   }),
 
   crm(saveFollowUp, (record, caller) => {
@@ -341,7 +336,7 @@ export const crmProcedures: readonly Implementation[] = [
     if (stage.nodetype === NODE_TYPE_WITH_ORDERS && found.customer.nodecode !== stage.nodecode) return fail('不能选择该阶段')
     const urls = record.urls.split(URL_SEPARATOR).filter(url => url !== '')
     if (urls.length > MAX_PHOTOS) return fail('照片最多2张')
-    if (urls.some(url => !isUploadedPicture(url, publicOrigin(caller)))) return fail('照片地址无效')
+    if (urls.some(url => !isUploadedPicture(url, originOf(caller)))) return fail('照片地址无效')
     let planId: number | null = null
     if (String(record.id) !== '') {
       planId = /^\d{1,15}$/.test(String(record.id)) ? Number(record.id) : Number.NaN

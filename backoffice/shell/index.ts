@@ -1,5 +1,5 @@
 // The back-office side of the home shell and the account.
-import type { BackofficeModule } from '../modules'
+import type { BackofficeModule } from '../backoffice-module'
 import { shellProcedures } from './procedures'
 import { SHELL_SCHEMA } from './schema'
 import { seedShell } from './seed'
