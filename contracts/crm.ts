@@ -346,7 +346,10 @@ export const saveCustomer = contract<CustomerRecord, CustomerRef[]>()({
   }),
 })
 
-/** customers of that name; `dsid` is always sent empty */
+/**
+ * Whether a customer bears that full or short name: one row naming the name
+ * asked when one does, none when it is free; `dsid` is always sent empty.
+ */
 export const findCustomersByName = contract<{ customername: string, dsid: string }, CustomerRef[]>()({
   proc: 'web_select_cooperativecustomer_bydsid_valid_cf',
   type: 'json',

@@ -186,6 +186,29 @@ describe('CRM customers', () => {
     expect(await client.callAs('sales', saveCustomer, customer({ dsid: admins.dsid }))).toEqual(refusedWith('无权修改该客户'))
   })
 
+  it('never makes two customers of one full name, however often the same save comes', async () => {
+    const record = customer({ customername: '深圳市重发测试有限公司', abbreviation: '重发测试' })
+    const replies = await Promise.all([client.callAs('sales', saveCustomer, record), client.callAs('sales', saveCustomer, record)])
+    expect(replies.filter(reply => reply.status)).toHaveLength(1)
+    expect(replies.find(reply => !reply.status)).toEqual(refusedWith('该公司名称已存在'))
+    expect(await client.callAs('sales', saveCustomer, record)).toEqual(refusedWith('该公司名称已存在'))
+    expect(db.prepare('SELECT COUNT(*) FROM crm_customer WHERE customername = ?').pluck().get(record.customername)).toBe(1)
+  })
+
+  it.each([
+    ['another salesman\'s customer\'s full name', () => customerOf('admin', '1').customername],
+    ['a customer\'s short name', () => db.prepare('SELECT abbreviation FROM crm_customer WHERE owner IS NULL LIMIT 1').pluck().get() as string],
+  ])('refuses a new customer named by %s, as the name check finds it', async (_case, taken) => {
+    expect(await client.callAs('sales', saveCustomer, customer({ customername: taken() }))).toEqual(refusedWith('该公司名称已存在'))
+  })
+
+  it('lets an edit keep the customer\'s own name, never take another\'s', async () => {
+    const own = customerOf('sales', '1')
+    expect(await client.callAs('sales', saveCustomer, customer({ dsid: own.dsid, customername: own.customername }))).toMatchObject({ status: true })
+    const other = customerOf('sales', '2')
+    expect(await client.callAs('sales', saveCustomer, customer({ dsid: own.dsid, customername: other.customername }))).toEqual(refusedWith('该公司名称已存在'))
+  })
+
   it.each([
     ['no short name', { abbreviation: ' ' }, '必填值不能为空'],
     ['a contact without a name', { tb_crm_customer_contactinfo: [contact(), contact({ contact_name: '' })] }, '联系姓名不能为空'],
@@ -199,6 +222,15 @@ describe('CRM customers', () => {
   it('finds a taken name by full or short name, and an unused one nowhere', async () => {
     expect(await client.callAs('sales', findCustomersByName, { customername: AWKWARD_NAME, dsid: '' })).toMatchObject({ status: true, data: [{ customername: AWKWARD_NAME }] })
     expect(await client.callAs('sales', findCustomersByName, { customername: '从未出现过的公司', dsid: '' })).toMatchObject({ status: true, data: [] })
+  })
+
+  it('says a name is taken by another salesman\'s customer without telling which customer', async () => {
+    const theirs = db.prepare('SELECT dsid, customername, abbreviation FROM crm_customer WHERE owner = ? ORDER BY dsid LIMIT 1').get(userOf('admin').UserID) as { dsid: string, customername: string, abbreviation: string }
+    for (const name of [theirs.customername, theirs.abbreviation]) {
+      const reply = await client.callAs('sales', findCustomersByName, { customername: name, dsid: '' })
+      // one row, so the form says the name is taken; it carries the name asked and nothing of the customer
+      expect(reply).toEqual({ status: true, code: 1000, msg: expect.any(String), data: [{ dsid: '', customername: name }] })
+    }
   })
 
   it('hands out the registration link of an unregistered own customer only', async () => {

@@ -130,6 +130,13 @@ function contactsOf(db: DB, dsid: string): Contact[] {
   return db.prepare(`SELECT ${CONTACT_FIELDS.join(', ')} FROM crm_contact WHERE dsid = ? ORDER BY sort, id`).all(dsid) as Contact[]
 }
 
+export const NAME_TAKEN_MSG = '该公司名称已存在'
+
+/** a name some customer of the company bears, as full or short name, other than the one given */
+function nameTaken(db: DB, tid: number, name: string, except: string): boolean {
+  return db.prepare('SELECT 1 FROM crm_customer WHERE tid = ? AND (customername = ? OR abbreviation = ?) AND dsid <> ? LIMIT 1').get(tid, name, name, except) !== undefined
+}
+
 function newDsid(db: DB): string {
   const last = db.prepare(`SELECT MAX(CAST(substr(dsid, 4) AS INTEGER)) FROM crm_customer WHERE dsid LIKE 'CRM%'`).pluck().get() as number | null
   return `CRM${String((last ?? 0) + 1).padStart(6, '0')}`
@@ -248,9 +255,9 @@ export const crmProcedures: readonly Implementation[] = [
     return ok(rows)
   }),
 
+  // whether the name is taken, and nothing of whose customer bears it: one row naming it, or none
   crm(findCustomersByName, ({ customername, dsid }, { db, user }) =>
-    ok(db.prepare(`SELECT dsid, customername FROM crm_customer
-      WHERE tid = ? AND (customername = ? OR abbreviation = ?) AND dsid <> ? ORDER BY dsid`).all(user.tid, customername, customername, dsid) as Array<{ dsid: string, customername: string }>)),
+    ok(nameTaken(db, user.tid, customername, dsid) ? [{ dsid: '', customername }] : [])),
 
   crm(saveCustomer, (record, { db, user }) => {
     let stage: NodeRow | undefined
@@ -263,7 +270,9 @@ export const crmProcedures: readonly Implementation[] = [
       if (!found || found.relation !== 'own') return fail('无权修改该客户')
     }
     const now = formatDateTime()
+    // a save sent twice (a retried request) finds the name its first copy took
     const dsid = db.transaction(() => {
+      if (nameTaken(db, user.tid, record.customername, record.dsid)) return null
       const fields = [record.customername, record.abbreviation, record.companyprovince, record.companycity, record.companyarea,
         record.companyaddress, record.ctype, record.regissource]
       let id = record.dsid
@@ -284,6 +293,7 @@ export const crmProcedures: readonly Implementation[] = [
       record.tb_crm_customer_contactinfo.forEach((entry, index) => contact.run(id, index, ...CONTACT_FIELDS.map(field => entry[field])))
       return id
     })()
+    if (dsid === null) return fail(NAME_TAKEN_MSG)
     return ok([{ dsid, customername: record.customername }], '保存成功')
   }),
 
