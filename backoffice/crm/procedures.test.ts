@@ -239,6 +239,18 @@ describe('CRM customers', () => {
     expect(link.status && new URL(link.data.link).searchParams.get('dsid')).toBe(own.dsid)
     expect(await client.callAs('admin', getCustomerShareLink, { dsid: own.dsid })).toMatchObject({ status: false })
   })
+
+  it('links to a registration page that names the customer, escaped', async () => {
+    const own = customerOf('sales', '1')
+    db.prepare('UPDATE crm_customer SET customername = ? WHERE dsid = ?').run('<b>星河</b> & 伙伴', own.dsid)
+    const link = await client.callAs('sales', getCustomerShareLink, { dsid: own.dsid })
+    const { pathname, search } = new URL(link.status ? link.data.link : 'http://x/')
+    const page = await backoffice.app.request(`${pathname}${search}`)
+    expect(page.status).toBe(200)
+    const html = await page.text()
+    expect(html).toContain('&#60;b&#62;星河&#60;/b&#62; &#38; 伙伴')
+    expect(html).not.toContain('<b>星河')
+  })
 })
 
 describe('follow-ups', () => {
