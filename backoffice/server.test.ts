@@ -493,6 +493,26 @@ describe('failed sign-ins', () => {
     expect((await client.signIn({ account: 'kefu' }, fromAddress('198.51.100.4'))).status).toBe(true)
   })
 
+  it('hold guesses sent all at once to the limit: no more are checked, and the right password among them is refused', async () => {
+    const client = limited()
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => client.signIn({ password: i === 100 ? PASSWORD : `guess-${i}` })))
+    const checked = replies.filter(reply => reply.code !== 1006)
+    expect(checked.length).toBeGreaterThan(0)
+    expect(checked.length).toBeLessThanOrEqual(limits.maxFailures)
+    expect(checked.every(reply => reply.msg === '账号或密码错误')).toBe(true)
+    expect(replies[100]).toEqual(TOO_MANY)
+    // once the pause is over, the right password signs in
+    client.later(limits.lockMs)
+    expect((await client.signIn()).status).toBe(true)
+  })
+
+  it('count a right password against neither account nor address', async () => {
+    const client = limited()
+    const office = fromAddress('198.51.100.4')
+    for (let i = 0; i < limits.maxFailures * 4 + 2; i++)
+      expect((await client.signIn({ account: i % 2 === 0 ? 'sales' : 'kefu', device: `phone-${i}` }, office)).status).toBe(true)
+  })
+
   it('count an unknown company against the address only', async () => {
     const client = limited()
     const attacker = fromAddress('203.0.113.9')
