@@ -1,6 +1,7 @@
 // Sign-in, session tokens and the devices a user is signed in on.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB, SessionRow, UserRow } from './db'
+import { BROKEN_TEXT_MSG, hasBrokenText } from './limits'
 import { userRightsCodes } from './rights-codes'
 import { burnPasswordCheck, verifyPassword } from './passwords'
 import type { Envelope } from './protocol'
@@ -171,6 +172,8 @@ async function checkedUser(db: DB, tid: number, account: string, digest: string)
 export async function signIn(db: DB, rawParams: unknown, client: ClientInfo, policy: SessionPolicy = {}, limiter?: SignInLimiter): Promise<Envelope> {
   const input = parseParams(rawParams)?.[0]
   if (!input) return fail('参数格式错误')
+  // the device's id and key are kept with the session
+  if (hasBrokenText(input)) return fail(BROKEN_TEXT_MSG)
   const { now } = clock(policy)
   const tid = wholeNumber(input.tid)
   const account = text(input.account)
