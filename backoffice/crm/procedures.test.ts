@@ -271,6 +271,31 @@ describe('follow-ups', () => {
     expect(await client.callAs('sales', saveFollowUp, followUp(dsid, { id: made?.id ?? '' }))).toEqual(refusedWith('跟进计划不存在或已完成'))
   })
 
+  it.each([
+    ['a month past twelve', '2027-13-05'],
+    ['a day past the month\'s end', '2027-04-31'],
+    ['the 29th of February of a common year', '2027-02-29'],
+    ['a day of 45', '2027-01-45'],
+    ['no year', '27-01-05'],
+  ])('refuses a follow-up or a plan on %s', async (_case, date) => {
+    const { dsid } = customerOf('sales', '1')
+    expect(await client.callAs('sales', saveFollowUp, followUp(dsid, { followdate: date }))).toEqual(refusedWith('请选择跟进的日期'))
+    const plan = { isplan: 1 as const, planlogtext: '回访', planfollowdate: date, planfollowtime: '15:00-16:00', planfollowway: '网络' }
+    expect(await client.callAs('sales', saveFollowUp, followUp(dsid, plan))).toEqual(refusedWith('请选择后续计划的日期'))
+  })
+
+  it('keeps dates zero-padded, so that plans sort and count as overdue by their real day', async () => {
+    const { dsid } = customerOf('sales', '1')
+    const plan = (planfollowdate: string, planlogtext: string) => followUp(dsid, { followdate: '2028-2-29', isplan: 1, planlogtext, planfollowdate, planfollowtime: '15:00-16:00', planfollowway: '网络' })
+    expect(await client.callAs('sales', saveFollowUp, plan('2099-10-1', '十月的计划'))).toMatchObject({ status: true })
+    expect(await client.callAs('sales', saveFollowUp, plan('2099-9-5', '九月的计划'))).toMatchObject({ status: true })
+    const rows = await planned('sales')
+    const mine = rows.filter(row => row.dsid === dsid && row.logtext.endsWith('月的计划'))
+    expect(mine.map(row => [row.logtext, row.followdate, row.iswarning])).toEqual([['九月的计划', '2099-09-05', 0], ['十月的计划', '2099-10-01', 0]])
+    const stored = db.prepare('SELECT DISTINCT followdate FROM crm_follow_log WHERE dsid = ? AND logtype = 2 AND followdate LIKE \'2028%\'').pluck().all(dsid)
+    expect(stored).toEqual(['2028-02-29'])
+  })
+
   it('cancels the caller\'s own plan only', async () => {
     const plan = (await planned('sales'))[0]
     expect(await client.callAs('admin', cancelPlan, { logid: plan.id })).toEqual(refusedWith('跟进计划不存在或已完成'))
