@@ -11,14 +11,15 @@ import {
   refuseConsoleRequest,
   scanConsoleRequest,
 } from './console'
+import { MODULES } from './modules'
 import { seed } from './seed'
 import { deviceRows, revokeSession } from './sessions'
 
 const TTL = 60_000
 
 function setup() {
-  const db = openDatabase(':memory:')
-  seed(db, { password: 'demo1234' })
+  const db = openDatabase(':memory:', { modules: MODULES })
+  seed(db, { password: 'demo1234', modules: MODULES })
   const user = (account: string) => db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow
   let now = 1_000_000
   const app = new Hono()

@@ -10,6 +10,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { DB, UserRow } from './db'
+import { escapeHtml } from './html'
 import { sameSecret } from './passwords'
 import { findSession, openSession, revokeSession } from './sessions'
 
@@ -123,10 +124,6 @@ export interface ConsoleDeps {
   secureCookies?: boolean
   /** a session unused for this long is gone */
   sessionIdleMs?: number
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, ch => `&#${ch.charCodeAt(0)};`)
 }
 
 const STYLE = `

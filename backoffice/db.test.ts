@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { APPLICATION_ID, currentSchemaVersion, DatabaseRefused, openDatabase, openDemoDatabase } from './db'
+import { MODULES } from './modules'
+
+const modules = MODULES
 
 describe('the database file', () => {
   let dir = ''
@@ -14,7 +17,7 @@ describe('the database file', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
   function demoWithOneCompany(file: string): void {
-    const { db, fresh } = openDemoDatabase(file)
+    const { db, fresh } = openDemoDatabase(file, { modules })
     expect(fresh).toBe(true)
     db.prepare('INSERT INTO company (tid, name) VALUES (1, ?)').run('kept')
     db.close()
@@ -23,7 +26,7 @@ describe('the database file', () => {
   it('keeps the demo database across starts and says it is not new', () => {
     const file = join(dir, 'sub', 'demo.db')
     demoWithOneCompany(file)
-    const { db, fresh } = openDemoDatabase(file)
+    const { db, fresh } = openDemoDatabase(file, { modules })
     expect(fresh).toBe(false)
     expect(db.prepare('SELECT name FROM company').pluck().all()).toEqual(['kept'])
     db.close()
@@ -32,7 +35,7 @@ describe('the database file', () => {
   it('starts afresh on a reset', () => {
     const file = join(dir, 'demo.db')
     demoWithOneCompany(file)
-    const { db, fresh } = openDemoDatabase(file, { reset: true })
+    const { db, fresh } = openDemoDatabase(file, { modules, reset: true })
     expect(fresh).toBe(true)
     expect(db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
     expect(db.pragma('application_id', { simple: true })).toBe(APPLICATION_ID)
@@ -42,7 +45,7 @@ describe('the database file', () => {
   it('takes an empty file for a new database', () => {
     const file = join(dir, 'empty.db')
     writeFileSync(file, '')
-    const { db, fresh } = openDemoDatabase(file)
+    const { db, fresh } = openDemoDatabase(file, { modules })
     expect(fresh).toBe(true)
     expect(db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
     db.close()
@@ -57,7 +60,7 @@ describe('the database file', () => {
   function olderDemoDatabase(file: string): void {
     demoWithOneCompany(file)
     const db = new Database(file)
-    db.pragma(`user_version = ${currentSchemaVersion() + 1}`)
+    db.pragma(`user_version = ${currentSchemaVersion(modules) + 1}`)
     db.close()
   }
 
@@ -70,17 +73,24 @@ describe('the database file', () => {
     const file = join(dir, 'other.db')
     make(file)
     const before = readFileSync(file)
-    expect(() => openDemoDatabase(file, { reset })).toThrow(DatabaseRefused)
-    expect(() => openDatabase(file, { reset })).toThrow(message)
+    expect(() => openDemoDatabase(file, { modules, reset })).toThrow(DatabaseRefused)
+    expect(() => openDatabase(file, { modules, reset })).toThrow(message)
     expect(readFileSync(file).equals(before)).toBe(true)
+  })
+
+  it('counts the modules\' tables into the version: a file made for other modules is refused', () => {
+    const file = join(dir, 'fewer.db')
+    openDemoDatabase(file, { modules: modules.slice(0, 1) }).db.close()
+    expect(currentSchemaVersion(modules.slice(0, 1))).not.toBe(currentSchemaVersion(modules))
+    expect(() => openDemoDatabase(file, { modules })).toThrow(/another version/)
   })
 
   it('starts a demo database of another schema afresh on a reset', () => {
     const file = join(dir, 'older.db')
     olderDemoDatabase(file)
-    const { db, fresh } = openDemoDatabase(file, { reset: true })
+    const { db, fresh } = openDemoDatabase(file, { modules, reset: true })
     expect(fresh).toBe(true)
-    expect(db.pragma('user_version', { simple: true })).toBe(currentSchemaVersion())
+    expect(db.pragma('user_version', { simple: true })).toBe(currentSchemaVersion(modules))
     db.close()
   })
 })

@@ -4,7 +4,6 @@ import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { MODULES } from './modules'
 
 export { userRightsCodes } from './rights-codes'
 
@@ -143,8 +142,11 @@ export interface SessionRow {
 /** marks a database as one of ours ("QVXB"), in the file header's application_id */
 export const APPLICATION_ID = 0x51565842
 
+/** the tables beside the core ones: each module's own, in the order of the modules */
+export type ModuleTables = ReadonlyArray<{ readonly schema: string }>
+
 /** drops every table and creates the schema's */
-function buildTables(db: DB): void {
+function buildTables(db: DB, modules: ModuleTables): void {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
   db.pragma('foreign_keys = OFF')
   try {
@@ -153,7 +155,7 @@ function buildTables(db: DB): void {
         db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`)
       db.exec(SCHEMA)
       // each module's own tables, after the users and sessions they refer to
-      for (const module of MODULES)
+      for (const module of modules)
         db.exec(module.schema)
     })()
   }
@@ -162,32 +164,36 @@ function buildTables(db: DB): void {
   }
 }
 
-let schemaVersion: number | null = null
+const schemaVersions = new Map<string, number>()
 
 /**
- * The schema's version, kept in user_version: a hash of what createSchema makes,
- * so that any change of the schema makes another version without anyone counting.
+ * The schema's version, kept in user_version: a hash of what createSchema makes
+ * of the modules' tables, so that any change of the schema makes another
+ * version without anyone counting.
  */
-export function currentSchemaVersion(): number {
-  if (schemaVersion === null) {
+export function currentSchemaVersion(modules: ModuleTables): number {
+  const key = modules.map(module => module.schema).join('\0')
+  let version = schemaVersions.get(key)
+  if (version === undefined) {
     const probe = new Database(':memory:')
     try {
-      buildTables(probe)
+      buildTables(probe, modules)
       const definitions = probe.prepare(`SELECT type || ' ' || name || ' ' || COALESCE(sql, '') FROM sqlite_master ORDER BY type, name`).pluck().all() as string[]
-      schemaVersion = (createHash('sha256').update(definitions.join('\n'), 'utf8').digest().readUInt32BE(0) & 0x7FFFFFFF) || 1
+      version = (createHash('sha256').update(definitions.join('\n'), 'utf8').digest().readUInt32BE(0) & 0x7FFFFFFF) || 1
+      schemaVersions.set(key, version)
     }
     finally {
       probe.close()
     }
   }
-  return schemaVersion
+  return version
 }
 
 /** every table of the schema, dropped and created again, and the file marked as ours */
-export function createSchema(db: DB): void {
-  buildTables(db)
+export function createSchema(db: DB, modules: ModuleTables): void {
+  buildTables(db, modules)
   db.pragma(`application_id = ${APPLICATION_ID}`)
-  db.pragma(`user_version = ${currentSchemaVersion()}`)
+  db.pragma(`user_version = ${currentSchemaVersion(modules)}`)
 }
 
 /** a file that is not a demo database of this version; it is never written or deleted */
@@ -226,7 +232,7 @@ function markerOf(file: string): { applicationId: number, version: number } {
 }
 
 /** why an existing file may not be used as the demo database; null when it is ours and current */
-function refusal(file: string, reset: boolean): string | null {
+function refusal(file: string, reset: boolean, modules: ModuleTables): string | null {
   if (!isSqlite(file)) return `${file} is not an SQLite database; it is left alone. Choose another DB_FILE.`
   let marker: { applicationId: number, version: number }
   try {
@@ -237,12 +243,14 @@ function refusal(file: string, reset: boolean): string | null {
   }
   if (marker.applicationId !== APPLICATION_ID)
     return `${file} is an SQLite database that the demo back-office did not make; it is left alone. Choose another DB_FILE.`
-  if (!reset && marker.version !== currentSchemaVersion())
+  if (!reset && marker.version !== currentSchemaVersion(modules))
     return `${file} is a demo database of another version of the back-office. Start afresh with npm start -- --reset (or RESET_DB=1), or choose another DB_FILE.`
   return null
 }
 
 export interface OpenOptions {
+  /** the modules whose tables the database holds beside the core ones */
+  modules: ModuleTables
   /** throw an existing demo database away and start afresh */
   reset?: boolean
 }
@@ -252,12 +260,12 @@ export interface OpenOptions {
  * fresh, to be seeded) only when missing or empty, or when a reset is asked for.
  * ':memory:' is always fresh.
  */
-export function openDemoDatabase(file: string, options: OpenOptions = {}): { db: DB, fresh: boolean } {
+export function openDemoDatabase(file: string, options: OpenOptions): { db: DB, fresh: boolean } {
   let fresh = true
   if (file !== ':memory:') {
     const exists = existsSync(file) && statSync(file).size > 0
     if (exists) {
-      const problem = refusal(file, options.reset === true)
+      const problem = refusal(file, options.reset === true, options.modules)
       if (problem) throw new DatabaseRefused(problem)
     }
     mkdirSync(dirname(file), { recursive: true })
@@ -273,11 +281,11 @@ export function openDemoDatabase(file: string, options: OpenOptions = {}): { db:
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  if (fresh) createSchema(db)
+  if (fresh) createSchema(db, options.modules)
   return { db, fresh }
 }
 
 /** the demo database without its seed: a fresh one in memory, or a kept file */
-export function openDatabase(file: string, options: OpenOptions = {}): DB {
+export function openDatabase(file: string, options: OpenOptions): DB {
   return openDemoDatabase(file, options).db
 }

@@ -14,24 +14,42 @@ export const MAX_PARAMS_CHARS = 512 * 1024
 /** a text inside `params`, unless set otherwise */
 export const DEFAULT_MAX_TEXT_CHARS = 10_000
 
-/** true when any text in the value (keys too), however deeply nested, is longer than max */
-export function hasLongText(value: unknown, max: number): boolean {
+/** true when any text in the value (keys too), however deeply nested, fails the test */
+function someText(value: unknown, test: (text: string) => boolean): boolean {
   // a list of what is left to look at, so that deep nesting costs no stack
   const pending: unknown[] = [value]
   while (pending.length > 0) {
     const next = pending.pop()
     if (typeof next === 'string') {
-      if (next.length > max) return true
+      if (test(next)) return true
     }
     else if (Array.isArray(next)) {
       for (const item of next) pending.push(item)
     }
     else if (typeof next === 'object' && next !== null) {
       for (const [key, inner] of Object.entries(next)) {
-        if (key.length > max) return true
+        if (test(key)) return true
         pending.push(inner)
       }
     }
   }
   return false
+}
+
+/** true when any text in the value (keys too), however deeply nested, is longer than max */
+export function hasLongText(value: unknown, max: number): boolean {
+  return someText(value, text => text.length > max)
+}
+
+export const BROKEN_TEXT_MSG = '参数含有无法识别的字符'
+
+/** half of a UTF-16 pair without its other half */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/**
+ * True when any text in the value (keys too) holds a lone surrogate: JSON can
+ * spell one, but no UTF-8 text can hold it, so it would be stored altered.
+ */
+export function hasBrokenText(value: unknown): boolean {
+  return someText(value, text => LONE_SURROGATE.test(text))
 }

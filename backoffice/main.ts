@@ -2,6 +2,8 @@
 // demo database kept across starts (`npm start -- --reset` starts afresh).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { readModuleSettings } from './backoffice-module'
+import { MODULES } from './modules'
 import { DEMO_TID } from './seed'
 import type { RunningBackoffice } from './server'
 import { startBackoffice } from './server'
@@ -28,17 +30,21 @@ function banner(settings: MainSettings, url: string): string {
   ].join('\n')
 }
 
+function refuse(message: string): void {
+  console.error(message)
+  process.exitCode = 1
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2))
-  if (typeof settings === 'string') {
-    console.error(settings)
-    process.exitCode = 1
-    return
-  }
+  if (typeof settings === 'string') return refuse(settings)
+  // the modules' own settings are checked before the port is taken, too
+  const moduleSettings = readModuleSettings(MODULES, process.env)
+  if (typeof moduleSettings === 'string') return refuse(moduleSettings)
 
   let running: RunningBackoffice
   try {
-    running = await startBackoffice(settings)
+    running = await startBackoffice({ ...settings, env: process.env })
   }
   catch (error) {
     console.error(startupProblem(error, settings))

@@ -1,19 +1,11 @@
-// The back-office's modules, one per subsystem of the app: each brings its
-// tables, its demo rows and the procedures that implement its contracts.
+// The back-office's modules, one per subsystem of the app (the shape of one is
+// in backoffice-module.ts). A new subsystem's module joins with one line here.
+import type { BackofficeModule } from './backoffice-module'
 import { crmModule } from './crm'
-import type { DB } from './db'
-import type { Implementation } from './procedures'
 import { shellModule } from './shell'
 import { signinModule } from './signin'
 
-export interface BackofficeModule {
-  name: string
-  /** CREATE statements of its own tables; they may refer to the users and sessions */
-  schema: string
-  /** its demo rows, inside the seed's transaction, after the users */
-  seed?(db: DB, tenant: number): void
-  procedures: readonly Implementation[]
-}
+export type { BackofficeModule } from './backoffice-module'
 
 export const MODULES: readonly BackofficeModule[] = [
   signinModule,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { UserRow } from './db'
 import { openDatabase, userRightsCodes } from './db'
 import { md5Hex } from './passwords'
+import { MODULES } from './modules'
 import { RIGHTS, seed, USERS } from './seed'
 
 // every code the home menu guards, in menu order
@@ -18,8 +19,8 @@ const APP_CODES = [
 ]
 
 function seeded() {
-  const db = openDatabase(':memory:')
-  seed(db, { password: 'demo1234' })
+  const db = openDatabase(':memory:', { modules: MODULES })
+  seed(db, { password: 'demo1234', modules: MODULES })
   const users = db.prepare('SELECT * FROM userinfo').all() as UserRow[]
   return { db, users, codesOf: (account: string) => userRightsCodes(db, users.find(u => u.LoginAccount === account)!) }
 }

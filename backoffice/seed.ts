@@ -1,7 +1,6 @@
-// The demo company. Later subsystems add their own tables' rows in their own
-// section below, keyed by the ids seeded here.
+// The demo company. Each module then adds its own tables' rows, keyed by the
+// ids seeded here.
 import type { DB } from './db'
-import { MODULES } from './modules'
 import { hashPassword, md5Hex } from './passwords'
 import { formatDateTime } from './time'
 
@@ -103,6 +102,8 @@ export const USERS = [
 export interface SeedOptions {
   /** the demo password, as typed */
   password: string
+  /** the modules whose demo rows follow the company's */
+  modules: ReadonlyArray<{ seed?(db: DB, tenant: number): void }>
 }
 
 // hashing is the slow part of a reset: each demo user keeps his own salted hash for the run
@@ -160,9 +161,7 @@ export function seed(db: DB, options: SeedOptions): void {
       })
     }
 
-    for (const module of MODULES)
+    for (const module of options.modules)
       module.seed?.(db, DEMO_TID)
   })()
 }
-
-export { PROMOTING_COMPANIES } from './shell/seed'

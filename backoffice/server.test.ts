@@ -107,6 +107,11 @@ describe('signing in', () => {
     expect([1000, 1004]).not.toContain(reply.code)
   })
 
+  it('refuses a device id holding half of a UTF-16 pair, which would be kept altered', async () => {
+    const params = `[{"tid":"10001","account":"admin","pwd":"${md5(PASSWORD)}","device_no":"phone-\\ud83d","appkey":""}]`
+    expect(await envelope(post('/UserLogin/vaillogin', { params }))).toMatchObject({ status: false, msg: '参数含有无法识别的字符' })
+  })
+
   it.each(['', 'not json', '{"tid":10001}', '[1,2]', '[]'])('refuses the params %j', async (params) => {
     expect(await envelope(post('/UserLogin/vaillogin', { params }))).toMatchObject({ status: false, msg: '参数格式错误' })
   })
@@ -493,6 +498,26 @@ describe('failed sign-ins', () => {
     expect((await client.signIn({ account: 'kefu' }, fromAddress('198.51.100.4'))).status).toBe(true)
   })
 
+  it('hold guesses sent all at once to the limit: no more are checked, and the right password among them is refused', async () => {
+    const client = limited()
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => client.signIn({ password: i === 100 ? PASSWORD : `guess-${i}` })))
+    const checked = replies.filter(reply => reply.code !== 1006)
+    expect(checked.length).toBeGreaterThan(0)
+    expect(checked.length).toBeLessThanOrEqual(limits.maxFailures)
+    expect(checked.every(reply => reply.msg === '账号或密码错误')).toBe(true)
+    expect(replies[100]).toEqual(TOO_MANY)
+    // once the pause is over, the right password signs in
+    client.later(limits.lockMs)
+    expect((await client.signIn()).status).toBe(true)
+  })
+
+  it('count a right password against neither account nor address', async () => {
+    const client = limited()
+    const office = fromAddress('198.51.100.4')
+    for (let i = 0; i < limits.maxFailures * 4 + 2; i++)
+      expect((await client.signIn({ account: i % 2 === 0 ? 'sales' : 'kefu', device: `phone-${i}` }, office)).status).toBe(true)
+  })
+
   it('count an unknown company against the address only', async () => {
     const client = limited()
     const attacker = fromAddress('203.0.113.9')
@@ -578,6 +603,30 @@ describe('text limits', () => {
   ])('refuse %s', async (_case, fields, msg) => {
     const token = await tokenOf()
     expect(await envelope(post('/Common/IDATA', fields, { token }))).toMatchObject({ status: false, msg })
+  })
+
+  // JSON may spell half of a UTF-16 pair alone, which no UTF-8 text can hold
+  it.each([
+    ['a lone high surrogate', '"\\ud83d"'],
+    ['a lone low surrogate amid other text', '"Huawei \\ude00 P60"'],
+    ['a pair in the wrong order', '"\\ude00\\ud83d"'],
+    ['a lone surrogate in a key', null],
+  ])('refuse %s in the params, and store nothing', async (_case, sysname) => {
+    const token = await tokenOf()
+    const params = sysname === null
+      ? '[{"logintype":"Android","sysinfo":"Android 14","sysname":"Huawei P60","\\udc00":1}]'
+      : `[{"logintype":"Android","sysinfo":"Android 14","sysname":${sysname}}]`
+    expect(await envelope(call(token, 'userinfo.add_logininfo', params, 'fun'))).toEqual({ status: false, code: 1001, msg: '参数含有无法识别的字符', data: null })
+    const devices = await envelope(call(token, 'userinfo.get_logininfo', [], 'fun'))
+    expect(devices.data.find((row: { iscurrent: number }) => row.iscurrent === 1)).toMatchObject({ logintype: 'web' })
+  })
+
+  it('let whole pairs through, as they were sent', async () => {
+    const token = await tokenOf()
+    const sysname = 'Huawei P60 😀 \u{20000}'
+    expect(await envelope(call(token, 'userinfo.add_logininfo', [{ logintype: 'Android', sysinfo: 'Android 14', sysname }], 'fun'))).toMatchObject({ status: true })
+    const devices = await envelope(call(token, 'userinfo.get_logininfo', [], 'fun'))
+    expect(devices.data.find((row: { iscurrent: number }) => row.iscurrent === 1)).toMatchObject({ sysname })
   })
 
   it('let a text at the limit through', async () => {

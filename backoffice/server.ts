@@ -9,7 +9,10 @@ import { isIP } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import { DEFAULT_PUBLIC_ORIGIN } from './addresses'
 import { appContentSecurityPolicy, appFileRoutes } from './app-files'
+import type { BackofficeModule, Environment } from './backoffice-module'
+import { readModuleSettings } from './backoffice-module'
 import type { DB } from './db'
 import { createSchema, openDemoDatabase } from './db'
 import type { CallEntry } from './faults'
@@ -21,8 +24,6 @@ import { createRegistry } from './procedures'
 import type { Envelope } from './protocol'
 import { fail } from './protocol'
 import { PushHub } from './push'
-import { DEMO_MAP_KEY } from '../contracts/crm'
-import { LOCATION_ROUTE, locationRoutes } from './crm/location'
 import { field, remoteAddress, token, type Body, type Gate } from './routes/http'
 import { idataRoutes, uploadFileRoutes } from './routes/idata-routes'
 import { pushRoutes } from './routes/push-routes'
@@ -32,7 +33,6 @@ import type { SessionPolicy } from './sessions'
 import { DEFAULT_IDLE_MS } from './sessions'
 import type { SignInLimits } from './signin-guard'
 import { ADDRESS_FACTOR, DEFAULT_SIGNIN_LIMITS, SignInGuard } from './signin-guard'
-import { DEFAULT_PUBLIC_ORIGIN } from './shell/procedures'
 import { testApi } from './test-api'
 import { consoleRoutes } from './console'
 import { UpdatePublisher, updateRoutes, updateTestRoutes } from './updates'
@@ -67,8 +67,10 @@ export interface BackofficeOptions {
   callLogSize?: number
   /** the clock, in ms since the epoch; for tests */
   now?: () => number
-  /** the key the map-service stand-in accepts */
-  mapKey?: string
+  /** the modules served; MODULES unless a test runs its own list */
+  modules?: readonly BackofficeModule[]
+  /** where the modules read their settings; none set (every default) unless given */
+  env?: Environment
 }
 
 export interface Backoffice {
@@ -111,9 +113,12 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   const accounts = new SignInGuard(limits)
   const addresses = new SignInGuard({ ...limits, maxFailures: limits.maxFailures * ADDRESS_FACTOR })
   const csp = appContentSecurityPolicy(publicUrl)
+  const modules = options.modules ?? MODULES
+  const moduleSettings = readModuleSettings(modules, options.env ?? {})
+  if (typeof moduleSettings === 'string') throw new Error(moduleSettings)
 
-  const { db, fresh } = openDemoDatabase(dbFile, { reset: options.reset === true })
-  if (fresh) seed(db, { password: options.password })
+  const { db, fresh } = openDemoDatabase(dbFile, { modules, reset: options.reset === true })
+  if (fresh) seed(db, { password: options.password, modules })
   const uploads = new UploadStore(dbFile, { keep: !fresh })
   const updates = new UpdatePublisher({
     distDir: options.distDir ?? 'dist',
@@ -122,7 +127,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     publicUrl,
     csp,
   })
-  const registry = createRegistry(MODULES)
+  const registry = createRegistry(modules)
   const faults = new FaultSwitch()
   const calls = new CallLog(options.testApi, options.callLogSize)
   const push = new PushHub()
@@ -204,8 +209,8 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
       calls,
       push,
       reset() {
-        createSchema(db)
-        seed(db, { password: options.password })
+        createSchema(db, modules)
+        seed(db, { password: options.password, modules })
         uploads.clear()
         faults.clear()
         calls.clear()
@@ -222,10 +227,14 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   app.route(UPLOAD_PATH.replace(/\/$/, ''), uploadFileRoutes(uploads))
   app.route('/appsom/push', pushRoutes(push))
   app.route('/appsom/files', updateRoutes(updates))
-  app.route(LOCATION_ROUTE, locationRoutes({ key: options.mapKey ?? DEMO_MAP_KEY, faults }))
   app.route('/console', consoleRoutes({ db, now, sessionIdleMs: idleMs, secureCookies: publicUrl.startsWith('https:') }))
 
   app.all('/appsom/*', c => c.req.method === 'POST' ? reply(c, fail('未知的接口')) : c.text('Not Found', 404))
+
+  // each module's own routes, beside the protocol and before the built app
+  for (const module of modules) {
+    if (module.routes) app.route('/', module.routes({ settings: moduleSettings.get(module.name) ?? {}, db, origin, faults }))
+  }
 
   const distDir = options.distDir === undefined ? undefined : resolve(options.distDir)
   if (distDir && existsSync(join(distDir, 'index.html'))) {

@@ -1,6 +1,7 @@
 // Sign-in, session tokens and the devices a user is signed in on.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB, SessionRow, UserRow } from './db'
+import { BROKEN_TEXT_MSG, hasBrokenText } from './limits'
 import { userRightsCodes } from './rights-codes'
 import { burnPasswordCheck, verifyPassword } from './passwords'
 import type { Envelope } from './protocol'
@@ -157,33 +158,48 @@ export interface SignInLimiter {
   address: string
 }
 
+/** the account when the password is its own; as slow for an account that does not exist */
+async function checkedUser(db: DB, tid: number, account: string, digest: string): Promise<UserRow | undefined> {
+  const user = account === '' ? undefined : db.prepare('SELECT * FROM userinfo WHERE tid = ? AND LoginAccount = ?').get(tid, account) as UserRow | undefined
+  if (!user) {
+    // timing does not tell which accounts exist
+    await burnPasswordCheck(digest)
+    return undefined
+  }
+  return await verifyPassword(digest, user.password_hash) ? user : undefined
+}
+
 export async function signIn(db: DB, rawParams: unknown, client: ClientInfo, policy: SessionPolicy = {}, limiter?: SignInLimiter): Promise<Envelope> {
   const input = parseParams(rawParams)?.[0]
   if (!input) return fail('参数格式错误')
+  // the device's id and key are kept with the session
+  if (hasBrokenText(input)) return fail(BROKEN_TEXT_MSG)
   const { now } = clock(policy)
   const tid = wholeNumber(input.tid)
   const account = text(input.account)
   const address = limiter ? [addressKey(limiter.address)] : []
   const accountAt = tid !== null && account !== '' ? [accountKey(tid, account)] : []
-  // locked: the password is not even looked at
-  if (limiter && (limiter.addresses.locked(address, now) || limiter.accounts.locked(accountAt, now)))
+  // locked, or as many attempts under way as may fail: the password is not even looked at
+  if (limiter && (!limiter.addresses.allows(address, now) || !limiter.accounts.allows(accountAt, now)))
     return fail(TOO_MANY_ATTEMPTS_MSG, CODE_TOO_MANY_ATTEMPTS)
-  const refuse = (msg: string, againstAccount: boolean): Envelope => {
-    limiter?.addresses.failed(address, now)
-    if (againstAccount) limiter?.accounts.failed(accountAt, now)
-    return fail(msg)
-  }
 
   const company = tid === null ? undefined : db.prepare('SELECT tid FROM company WHERE tid = ?').get(tid)
-  if (!company) return refuse('企业ID不存在', false)
-  const digest = text(input.pwd)
-  const user = account === '' ? undefined : db.prepare('SELECT * FROM userinfo WHERE tid = ? AND LoginAccount = ?').get(tid, account) as UserRow | undefined
-  if (!user) {
-    // as slow as a real check, so timing does not tell which accounts exist
-    await burnPasswordCheck(digest)
-    return refuse(BAD_CREDENTIALS, true)
+  if (tid === null || !company) {
+    limiter?.addresses.failed(address, now)
+    return fail('企业ID不存在')
   }
-  if (!(await verifyPassword(digest, user.password_hash))) return refuse(BAD_CREDENTIALS, true)
+  // the attempt counts before its slow check, so that guesses sent at once meet the limit too
+  limiter?.addresses.begin(address, now)
+  limiter?.accounts.begin(accountAt, now)
+  let user: UserRow | undefined
+  try {
+    user = await checkedUser(db, tid, account, text(input.pwd))
+  }
+  finally {
+    limiter?.addresses.finish(address, now, !user)
+    limiter?.accounts.finish(accountAt, now, !user)
+  }
+  if (!user) return fail(BAD_CREDENTIALS)
   for (const key of accountAt) limiter?.accounts.succeeded(key)
   if (user.U_State !== '启用') return fail('账号已停用')
   const token = openSession(db, user, { device_no: text(input.device_no), appkey: text(input.appkey), userAgent: client.userAgent }, { now })

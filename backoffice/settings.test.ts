@@ -49,7 +49,6 @@ describe('start settings', () => {
     [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
     [{ SIGNIN_MAX_FAILURES: 'many' }, 'SIGNIN_MAX_FAILURES'],
     [{ SIGNIN_LOCK_S: '-5' }, 'SIGNIN_LOCK_S'],
-    [{ MAP_SERVICE_KEY: 'qvxm4-7kd2p-a9r3t-b6w1z-c8n5q-e4h7j' }, 'MAP_SERVICE_KEY'],
   ])('names the bad setting in %j', (env, name) => {
     expect(readSettings(env)).toEqual(expect.stringContaining(name))
   })

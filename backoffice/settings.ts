@@ -1,7 +1,8 @@
-// Settings of `npm start`, read from the environment with demo defaults.
+// Settings of `npm start`, read from the environment with demo defaults. A
+// module reads its own beside it (its `settings` slot) with the same helpers.
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO_MAP_KEY, MAP_KEY_PATTERN } from '../contracts/crm'
+import type { Environment } from './backoffice-module'
 
 /** the repository, so that defaults do not depend on the working folder */
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -20,27 +21,26 @@ export interface MainSettings {
   publicUrl?: string
   sessionIdleDays: number
   signInLimits: { maxFailures: number, windowMs: number, lockMs: number }
-  /** the key the map-service stand-in accepts */
-  mapKey: string
 }
 
 /** the app credential the app is built with by default */
 export const DEFAULT_CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
 
-function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+/** a setting without the blanks around it; the fallback when not set */
+export function setting(env: Environment, name: string, fallback: string): string {
   const value = env[name]?.trim()
   return value ? value : fallback
 }
 
 /** a whole number setting from 1 to max; a message when it is not one */
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number | string {
+export function count(env: Environment, name: string, fallback: number, max: number): number | string {
   const value = setting(env, name, String(fallback))
   const n = /^\d{1,9}$/.test(value) ? Number(value) : Number.NaN
   return n >= 1 && n <= max ? n : `${name} must be a whole number from 1 to ${max}, not "${value}"`
 }
 
 /** the settings from the environment and the command line; a message naming the bad one when one is wrong */
-export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[] = []): MainSettings | string {
+export function readSettings(env: Environment, args: readonly string[] = []): MainSettings | string {
   const unknown = args.find(arg => arg !== '--reset')
   if (unknown !== undefined) return `Unknown option "${unknown}". The only option is --reset (start on a fresh demo database).`
   const portText = setting(env, 'PORT', '8080')
@@ -48,8 +48,6 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[] = [
   if (!(port >= 0 && port <= 65535)) return `PORT must be a port number from 0 to 65535, not "${portText}"`
   const credential = setting(env, 'APP_CREDENTIAL', DEFAULT_CREDENTIAL)
   if (!/^[A-Za-z0-9]+$/.test(credential)) return 'APP_CREDENTIAL must be letters and digits only'
-  const mapKey = setting(env, 'MAP_SERVICE_KEY', DEMO_MAP_KEY)
-  if (!MAP_KEY_PATTERN.test(mapKey)) return 'MAP_SERVICE_KEY must be six groups of five capital letters and digits joined by "-"'
   const publicUrl = env.PUBLIC_URL?.trim() || undefined
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl))
     return `PUBLIC_URL must be an http or https address without a path, e.g. https://demo.example.com, not "${publicUrl}"`
@@ -75,7 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[] = [
     ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.replace(/\/+$/, '') }),
     sessionIdleDays: idleDays,
     signInLimits: { maxFailures, windowMs: windowS * 1000, lockMs: lockS * 1000 },
-    mapKey,
   }
 }
 

@@ -57,3 +57,31 @@ describe('failed sign-ins', () => {
     expect(guard.locked(['locked'], 0)).toBe(false)
   })
 })
+
+describe('attempts under way', () => {
+  it('count towards the limit from their start, so that no more begin than may fail', () => {
+    const guard = new SignInGuard(limits)
+    guard.failed(['a'], 0)
+    expect(guard.allows(['a'], 0)).toBe(true)
+    guard.begin(['a'], 0)
+    guard.begin(['a'], 0)
+    expect(guard.allows(['a'], 0)).toBe(false)
+    expect(guard.locked(['a'], 0)).toBe(false)
+    // both fail: the key locks at the limit
+    guard.finish(['a'], 0, true)
+    guard.finish(['a'], 0, true)
+    expect(guard.locked(['a'], 0)).toBe(true)
+  })
+
+  it('let the others go on once one of them is over without failing', () => {
+    const guard = new SignInGuard(limits)
+    for (let i = 0; i < 3; i++) guard.begin(['a'], 0)
+    expect(guard.allows(['a'], 0)).toBe(false)
+    guard.finish(['a'], 0, false)
+    guard.succeeded('a')
+    expect(guard.allows(['a'], 0)).toBe(true)
+    // the two still under way keep counting after the success
+    guard.begin(['a'], 0)
+    expect(guard.allows(['a'], 0)).toBe(false)
+  })
+})

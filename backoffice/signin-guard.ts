@@ -2,6 +2,8 @@
 // in memory. After a few failures within a window the key is locked for a
 // pause that doubles with each repeated lockout; while locked, no password is
 // checked at all, which also keeps guessing from costing the server its CPU.
+// An attempt counts from its start: attempts under way and failures together
+// stay within the limit, however many arrive at once.
 
 export interface SignInLimits {
   /** failures within the window that lock a key */
@@ -26,6 +28,8 @@ export const DEFAULT_SIGNIN_LIMITS: SignInLimits = {
 interface Entry {
   /** times of the failures within the window */
   failures: number[]
+  /** attempts begun whose passwords are being checked */
+  pending: number
   lockedUntil: number
   lockouts: number
   lastAt: number
@@ -41,11 +45,40 @@ export class SignInGuard {
     return keys.some(key => (this.current(key, now)?.lockedUntil ?? 0) > now)
   }
 
+  /** true while none of the keys is locked, nor would be if every attempt under way failed */
+  allows(keys: readonly string[], now: number): boolean {
+    const { maxFailures, windowMs } = this.limits
+    return keys.every((key) => {
+      const entry = this.current(key, now)
+      if (!entry) return true
+      return entry.lockedUntil <= now && entry.failures.filter(at => at > now - windowMs).length + entry.pending < maxFailures
+    })
+  }
+
+  /** an attempt against every key starts; it counts until finish() */
+  begin(keys: readonly string[], now: number): void {
+    for (const key of keys) {
+      const entry = this.current(key, now) ?? fresh(now)
+      entry.pending++
+      entry.lastAt = now
+      this.remember(key, entry)
+    }
+  }
+
+  /** an attempt begun is over; a failed one stays counted as a failure */
+  finish(keys: readonly string[], now: number, failed: boolean): void {
+    for (const key of keys) {
+      const entry = this.entries.get(key)
+      if (entry && entry.pending > 0) entry.pending--
+    }
+    if (failed) this.failed(keys, now)
+  }
+
   /** counts a failure against every key */
   failed(keys: readonly string[], now: number): void {
     const { maxFailures, windowMs, lockMs, maxLockMs } = this.limits
     for (const key of keys) {
-      const entry = this.current(key, now) ?? { failures: [], lockedUntil: 0, lockouts: 0, lastAt: now }
+      const entry = this.current(key, now) ?? fresh(now)
       entry.failures = entry.failures.filter(at => at > now - windowMs)
       entry.failures.push(now)
       entry.lastAt = now
@@ -58,9 +91,11 @@ export class SignInGuard {
     }
   }
 
-  /** a sign-in went through: the key starts over */
+  /** a sign-in went through: the key starts over, but for the attempts still under way */
   succeeded(key: string): void {
-    this.entries.delete(key)
+    const entry = this.entries.get(key)
+    if (!entry || entry.pending === 0) this.entries.delete(key)
+    else Object.assign(entry, { failures: [], lockedUntil: 0, lockouts: 0 })
   }
 
   clear(): void {
@@ -75,7 +110,7 @@ export class SignInGuard {
   private current(key: string, now: number): Entry | undefined {
     const entry = this.entries.get(key)
     if (!entry) return undefined
-    const quiet = entry.lockedUntil <= now && now - Math.max(entry.lastAt, entry.lockedUntil) > this.limits.windowMs + this.limits.maxLockMs
+    const quiet = entry.pending === 0 && entry.lockedUntil <= now && now - Math.max(entry.lastAt, entry.lockedUntil) > this.limits.windowMs + this.limits.maxLockMs
     if (quiet) {
       this.entries.delete(key)
       return undefined
@@ -92,6 +127,10 @@ export class SignInGuard {
       this.entries.delete(oldest)
     }
   }
+}
+
+function fresh(now: number): Entry {
+  return { failures: [], pending: 0, lockedUntil: 0, lockouts: 0, lastAt: now }
 }
 
 export const ADDRESS_FACTOR = 4

@@ -11,6 +11,22 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_PATH = '/appsom/files/uploads/'
 
 const NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+const MAX_ADDRESS = 500
+
+/** an address an upload handed out: a stored picture on the server's own origin */
+export function isUploadedPicture(address: string, origin?: string): boolean {
+  if (address.length > MAX_ADDRESS) return false
+  try {
+    const url = new URL(address)
+    // uploads hand out addresses on the server's own origin, so no other host is ours
+    if (origin !== undefined && url.origin !== new URL(origin).origin) return false
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.search === '' && url.hash === ''
+      && url.username === '' && url.password === '' && url.pathname.startsWith(UPLOAD_PATH) && NAME.test(url.pathname.slice(UPLOAD_PATH.length))
+  }
+  catch {
+    return false
+  }
+}
 
 const TYPES = {
   png: 'image/png',

@@ -23,6 +23,14 @@ describe('the follow-up reader', () => {
   it('takes a visit with a photo, and a plan switched off without its fields', () => {
     expect(saveFollowUp.read(visit)).toMatchObject({ ok: true, value: { followway: '面谈', isplan: 0 } })
   })
+
+  it.each([
+    ['a plan\'s date, padded', { isplan: 1, planlogtext: '回访', planfollowdate: '2026-3-1', planfollowtime: '10:00-11:00' }, '2026-03-01'],
+    ['the date of a plan switched off, when it is a real one', { planfollowdate: '2026-3-1' }, '2026-03-01'],
+    ['no date for a plan switched off, when it is none', { planfollowdate: '2026-02-30' }, ''],
+  ])('reads %s', (_case, change, expected) => {
+    expect(saveFollowUp.read({ ...visit, ...change, followdate: '2026-3-9' })).toMatchObject({ ok: true, value: { followdate: '2026-03-09', planfollowdate: expected } })
+  })
 })
 
 describe('the follow-up page reader', () => {

@@ -2,7 +2,7 @@
 // pool, the team, CRM customers with their contacts, follow-up records, plans
 // and the superiors' comments on them.
 import { contract, uploadTarget, type None } from './index'
-import { asText, filled, matching, nothing, record, trimmed, wholeNumber, type Read, type Reader } from './fields'
+import { asText, calendarDate, filled, matching, nothing, record, trimmed, wholeNumber, type Read, type Reader } from './fields'
 
 const done = <T>(value: T): Read<T> => ({ ok: true, value })
 const refused = (message: string): Read<never> => ({ ok: false, message })
@@ -346,7 +346,10 @@ export const saveCustomer = contract<CustomerRecord, CustomerRef[]>()({
   }),
 })
 
-/** customers of that name; `dsid` is always sent empty */
+/**
+ * Whether a customer bears that full or short name: one row naming the name
+ * asked when one does, none when it is free; `dsid` is always sent empty.
+ */
 export const findCustomersByName = contract<{ customername: string, dsid: string }, CustomerRef[]>()({
   proc: 'web_select_cooperativecustomer_bydsid_valid_cf',
   type: 'json',
@@ -442,7 +445,7 @@ export interface FollowUpSave {
   dsid: string
   customername: string
   logtext: string
-  /** year-month-day */
+  /** year-month-day, a real day; read zero-padded */
   followdate: string
   /** HH:00-HH:00 */
   followtime: string
@@ -467,7 +470,6 @@ export interface FollowUpSave {
   planfollowway: string
 }
 
-const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/
 const TIME_RANGE = /^\d{2}:\d{2}-\d{2}:\d{2}$/
 
 const readFollowUpFields = record<FollowUpSave>({
@@ -475,7 +477,7 @@ const readFollowUpFields = record<FollowUpSave>({
   dsid: filled(DSID_MSG),
   customername: trimmed,
   logtext: filled('跟进记录不能为空'),
-  followdate: matching(DATE, '请选择跟进的日期'),
+  followdate: calendarDate('请选择跟进的日期'),
   followtime: matching(TIME_RANGE, '请选择跟进的时间'),
   followway: oneOf(FOLLOW_WAYS, '请选择沟通方式'),
   urls: trimmed,
@@ -510,10 +512,17 @@ const readFollowUp: Reader<FollowUpSave> = (value) => {
       return refused('计划事项不能为空')
     if (!TIME_RANGE.test(given.planfollowtime))
       return refused('请选择后续计划的时间')
-    if (!DATE.test(given.planfollowdate))
-      return refused('请选择后续计划的日期')
+    const planDate = calendarDate('请选择后续计划的日期')(given.planfollowdate)
+    if (!planDate.ok)
+      return planDate
+    given.planfollowdate = planDate.value
     if (!(FOLLOW_WAYS as readonly string[]).includes(given.planfollowway))
       return refused('请选择后续计划的沟通方式')
+  }
+  else {
+    // without a plan its date is kept only when it is a real one
+    const planDate = calendarDate('')(given.planfollowdate)
+    given.planfollowdate = planDate.ok ? planDate.value : ''
   }
   return done(given)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { filled, matching, nothing, record, text, trimmed, wholeNumber } from './fields'
+import { calendarDate, filled, matching, nothing, record, text, trimmed, wholeNumber } from './fields'
 
 describe('params readers', () => {
   it.each<[string, unknown, unknown]>([
@@ -41,6 +41,24 @@ describe('params readers', () => {
     const digest = matching(/^[0-9a-f]{32}$/i, '密码格式错误')
     expect(digest(' 0123456789ABCDEF0123456789abcdef ')).toEqual({ ok: true, value: '0123456789ABCDEF0123456789abcdef' })
     expect(digest('demo1234')).toEqual({ ok: false, message: '密码格式错误' })
+  })
+
+  it.each<[string, unknown, string | null]>([
+    ['a padded date', '2027-03-05', '2027-03-05'],
+    ['month and day without their zeros', ' 2027-3-5 ', '2027-03-05'],
+    ['the 29th of February of a leap year', '2028-2-29', '2028-02-29'],
+    ['the 29th of February of a year of hundreds that is no leap year', '2100-02-29', null],
+    ['the 29th of February of a year of four hundreds', '2000-02-29', '2000-02-29'],
+    ['the 31st of a month of thirty days', '2027-09-31', null],
+    ['month 13', '2027-13-01', null],
+    ['month 0', '2027-00-10', null],
+    ['day 0', '2027-01-00', null],
+    ['a date with its time', '2027-03-05 10:00:00', null],
+    ['a year of three digits', '999-01-01', null],
+    ['slashes', '2027/03/05', null],
+    ['nothing', undefined, null],
+  ])('a calendar date from %s', (_case, value, expected) => {
+    expect(calendarDate('请选择日期')(value)).toEqual(expected === null ? { ok: false, message: '请选择日期' } : { ok: true, value: expected })
   })
 
   it('reads the fields of an object in order, stops at the first refusal and drops fields it does not name', () => {

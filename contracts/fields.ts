@@ -55,6 +55,26 @@ export function matching(pattern: RegExp, message: string): Reader<string> {
   }
 }
 
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/**
+ * A day of the calendar, year-month-day; month and day may come without their
+ * leading zero, and are read with it, so that dates sort and compare as text.
+ */
+export function calendarDate(message: string): Reader<string> {
+  return (value) => {
+    const parts = /^([1-9]\d{3})-(\d{1,2})-(\d{1,2})$/.exec(asText(value).trim())
+    if (!parts)
+      return refused(message)
+    const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])]
+    const date = new Date(Date.UTC(year, month - 1, day))
+    // a day past its month's end rolls over into the next
+    if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+      return refused(message)
+    return done(`${parts[1]}-${pad(month)}-${pad(day)}`)
+  }
+}
+
 /** the fields of an object, read in order; the first refusal refuses the whole */
 export function record<T>(fields: { readonly [K in keyof T]-?: Reader<T[K]> }): Reader<T> {
   return (value) => {

@@ -11,12 +11,10 @@ export const LOCATED: NonNullable<LocationReply['result']> = {
   ad_info: { nation: '中国', province: '广东省', city: '深圳市', district: '南山区', adcode: 440305 },
 }
 
-/** the lookup's folder, where the route group is mounted */
-export const LOCATION_ROUTE = LOCATION_PATH.replace(/\/[^/]+$/, '')
-
+/** the lookup at its full path, for mounting at the server's root */
 export function locationRoutes({ key, faults }: { key: string, faults?: FaultSwitch }): Hono {
   const routes = new Hono()
-  routes.get('/ip', async (c) => {
+  routes.get(LOCATION_PATH, async (c) => {
     // a test may make the lookup fail or slow, keyed by its path
     const faulted = await faults?.apply(c, LOCATION_PATH)
     if (faulted) return faulted

@@ -186,6 +186,29 @@ describe('CRM customers', () => {
     expect(await client.callAs('sales', saveCustomer, customer({ dsid: admins.dsid }))).toEqual(refusedWith('无权修改该客户'))
   })
 
+  it('never makes two customers of one full name, however often the same save comes', async () => {
+    const record = customer({ customername: '深圳市重发测试有限公司', abbreviation: '重发测试' })
+    const replies = await Promise.all([client.callAs('sales', saveCustomer, record), client.callAs('sales', saveCustomer, record)])
+    expect(replies.filter(reply => reply.status)).toHaveLength(1)
+    expect(replies.find(reply => !reply.status)).toEqual(refusedWith('该公司名称已存在'))
+    expect(await client.callAs('sales', saveCustomer, record)).toEqual(refusedWith('该公司名称已存在'))
+    expect(db.prepare('SELECT COUNT(*) FROM crm_customer WHERE customername = ?').pluck().get(record.customername)).toBe(1)
+  })
+
+  it.each([
+    ['another salesman\'s customer\'s full name', () => customerOf('admin', '1').customername],
+    ['a customer\'s short name', () => db.prepare('SELECT abbreviation FROM crm_customer WHERE owner IS NULL LIMIT 1').pluck().get() as string],
+  ])('refuses a new customer named by %s, as the name check finds it', async (_case, taken) => {
+    expect(await client.callAs('sales', saveCustomer, customer({ customername: taken() }))).toEqual(refusedWith('该公司名称已存在'))
+  })
+
+  it('lets an edit keep the customer\'s own name, never take another\'s', async () => {
+    const own = customerOf('sales', '1')
+    expect(await client.callAs('sales', saveCustomer, customer({ dsid: own.dsid, customername: own.customername }))).toMatchObject({ status: true })
+    const other = customerOf('sales', '2')
+    expect(await client.callAs('sales', saveCustomer, customer({ dsid: own.dsid, customername: other.customername }))).toEqual(refusedWith('该公司名称已存在'))
+  })
+
   it.each([
     ['no short name', { abbreviation: ' ' }, '必填值不能为空'],
     ['a contact without a name', { tb_crm_customer_contactinfo: [contact(), contact({ contact_name: '' })] }, '联系姓名不能为空'],
@@ -201,11 +224,32 @@ describe('CRM customers', () => {
     expect(await client.callAs('sales', findCustomersByName, { customername: '从未出现过的公司', dsid: '' })).toMatchObject({ status: true, data: [] })
   })
 
+  it('says a name is taken by another salesman\'s customer without telling which customer', async () => {
+    const theirs = db.prepare('SELECT dsid, customername, abbreviation FROM crm_customer WHERE owner = ? ORDER BY dsid LIMIT 1').get(userOf('admin').UserID) as { dsid: string, customername: string, abbreviation: string }
+    for (const name of [theirs.customername, theirs.abbreviation]) {
+      const reply = await client.callAs('sales', findCustomersByName, { customername: name, dsid: '' })
+      // one row, so the form says the name is taken; it carries the name asked and nothing of the customer
+      expect(reply).toEqual({ status: true, code: 1000, msg: expect.any(String), data: [{ dsid: '', customername: name }] })
+    }
+  })
+
   it('hands out the registration link of an unregistered own customer only', async () => {
     const own = customerOf('sales', '1')
     const link = await client.callAs('sales', getCustomerShareLink, { dsid: own.dsid })
     expect(link.status && new URL(link.data.link).searchParams.get('dsid')).toBe(own.dsid)
     expect(await client.callAs('admin', getCustomerShareLink, { dsid: own.dsid })).toMatchObject({ status: false })
+  })
+
+  it('links to a registration page that names the customer, escaped', async () => {
+    const own = customerOf('sales', '1')
+    db.prepare('UPDATE crm_customer SET customername = ? WHERE dsid = ?').run('<b>星河</b> & 伙伴', own.dsid)
+    const link = await client.callAs('sales', getCustomerShareLink, { dsid: own.dsid })
+    const { pathname, search } = new URL(link.status ? link.data.link : 'http://x/')
+    const page = await backoffice.app.request(`${pathname}${search}`)
+    expect(page.status).toBe(200)
+    const html = await page.text()
+    expect(html).toContain('&#60;b&#62;星河&#60;/b&#62; &#38; 伙伴')
+    expect(html).not.toContain('<b>星河')
   })
 })
 
@@ -225,6 +269,31 @@ describe('follow-ups', () => {
     expect(record).toMatchObject({ data: { ds: [{ logtype: 2, followway: '电话' }], ds1: [{ dsid, nodecode: '2' }] } })
     // a plan done cannot be done again
     expect(await client.callAs('sales', saveFollowUp, followUp(dsid, { id: made?.id ?? '' }))).toEqual(refusedWith('跟进计划不存在或已完成'))
+  })
+
+  it.each([
+    ['a month past twelve', '2027-13-05'],
+    ['a day past the month\'s end', '2027-04-31'],
+    ['the 29th of February of a common year', '2027-02-29'],
+    ['a day of 45', '2027-01-45'],
+    ['no year', '27-01-05'],
+  ])('refuses a follow-up or a plan on %s', async (_case, date) => {
+    const { dsid } = customerOf('sales', '1')
+    expect(await client.callAs('sales', saveFollowUp, followUp(dsid, { followdate: date }))).toEqual(refusedWith('请选择跟进的日期'))
+    const plan = { isplan: 1 as const, planlogtext: '回访', planfollowdate: date, planfollowtime: '15:00-16:00', planfollowway: '网络' }
+    expect(await client.callAs('sales', saveFollowUp, followUp(dsid, plan))).toEqual(refusedWith('请选择后续计划的日期'))
+  })
+
+  it('keeps dates zero-padded, so that plans sort and count as overdue by their real day', async () => {
+    const { dsid } = customerOf('sales', '1')
+    const plan = (planfollowdate: string, planlogtext: string) => followUp(dsid, { followdate: '2028-2-29', isplan: 1, planlogtext, planfollowdate, planfollowtime: '15:00-16:00', planfollowway: '网络' })
+    expect(await client.callAs('sales', saveFollowUp, plan('2099-10-1', '十月的计划'))).toMatchObject({ status: true })
+    expect(await client.callAs('sales', saveFollowUp, plan('2099-9-5', '九月的计划'))).toMatchObject({ status: true })
+    const rows = await planned('sales')
+    const mine = rows.filter(row => row.dsid === dsid && row.logtext.endsWith('月的计划'))
+    expect(mine.map(row => [row.logtext, row.followdate, row.iswarning])).toEqual([['九月的计划', '2099-09-05', 0], ['十月的计划', '2099-10-01', 0]])
+    const stored = db.prepare('SELECT DISTINCT followdate FROM crm_follow_log WHERE dsid = ? AND logtype = 2 AND followdate LIKE \'2028%\'').pluck().all(dsid)
+    expect(stored).toEqual(['2028-02-29'])
   })
 
   it('cancels the caller\'s own plan only', async () => {

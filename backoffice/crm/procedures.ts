@@ -35,11 +35,12 @@ import {
   type TeamMemberRow,
   URL_SEPARATOR,
 } from '../../contracts/crm'
+import { originOf, registrationLink } from '../addresses'
 import type { DB, UserRow } from '../db'
-import { implement, type Caller, type Handler, type Implementation } from '../procedures'
+import { implement, type Handler, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
-import { DEFAULT_PUBLIC_ORIGIN, isUploadedPicture } from '../shell/procedures'
 import { formatDateTime } from '../time'
+import { isUploadedPicture } from '../uploads'
 import { customerOf, membersBelow, NO_CRM_MSG, NO_CUSTOMER_MSG, NOT_IN_TEAM_MSG, POOL_LIMIT_MSG, poolLimit, subjectOf, today, viewPoolCustomer } from './access'
 
 /** how far back "new" customers and the figures reach */
@@ -129,14 +130,16 @@ function contactsOf(db: DB, dsid: string): Contact[] {
   return db.prepare(`SELECT ${CONTACT_FIELDS.join(', ')} FROM crm_contact WHERE dsid = ? ORDER BY sort, id`).all(dsid) as Contact[]
 }
 
+export const NAME_TAKEN_MSG = '该公司名称已存在'
+
+/** a name some customer of the company bears, as full or short name, other than the one given */
+function nameTaken(db: DB, tid: number, name: string, except: string): boolean {
+  return db.prepare('SELECT 1 FROM crm_customer WHERE tid = ? AND (customername = ? OR abbreviation = ?) AND dsid <> ? LIMIT 1').get(tid, name, name, except) !== undefined
+}
+
 function newDsid(db: DB): string {
   const last = db.prepare(`SELECT MAX(CAST(substr(dsid, 4) AS INTEGER)) FROM crm_customer WHERE dsid LIKE 'CRM%'`).pluck().get() as number | null
   return `CRM${String((last ?? 0) + 1).padStart(6, '0')}`
-}
-
-function publicOrigin(caller: Caller): string {
-  const given = caller.origin
-  return (typeof given === 'string' && /^https?:\/\//.test(given) ? given : DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
 }
 
 function teamRow(db: DB, member: UserRow): TeamMemberRow {
@@ -252,9 +255,9 @@ export const crmProcedures: readonly Implementation[] = [
     return ok(rows)
   }),
 
+  // whether the name is taken, and nothing of whose customer bears it: one row naming it, or none
   crm(findCustomersByName, ({ customername, dsid }, { db, user }) =>
-    ok(db.prepare(`SELECT dsid, customername FROM crm_customer
-      WHERE tid = ? AND (customername = ? OR abbreviation = ?) AND dsid <> ? ORDER BY dsid`).all(user.tid, customername, customername, dsid) as Array<{ dsid: string, customername: string }>)),
+    ok(nameTaken(db, user.tid, customername, dsid) ? [{ dsid: '', customername }] : [])),
 
   crm(saveCustomer, (record, { db, user }) => {
     let stage: NodeRow | undefined
@@ -267,7 +270,9 @@ export const crmProcedures: readonly Implementation[] = [
       if (!found || found.relation !== 'own') return fail('无权修改该客户')
     }
     const now = formatDateTime()
+    // a save sent twice (a retried request) finds the name its first copy took
     const dsid = db.transaction(() => {
+      if (nameTaken(db, user.tid, record.customername, record.dsid)) return null
       const fields = [record.customername, record.abbreviation, record.companyprovince, record.companycity, record.companyarea,
         record.companyaddress, record.ctype, record.regissource]
       let id = record.dsid
@@ -288,6 +293,7 @@ export const crmProcedures: readonly Implementation[] = [
       record.tb_crm_customer_contactinfo.forEach((entry, index) => contact.run(id, index, ...CONTACT_FIELDS.map(field => entry[field])))
       return id
     })()
+    if (dsid === null) return fail(NAME_TAKEN_MSG)
     return ok([{ dsid, customername: record.customername }], '保存成功')
   }),
 
@@ -327,8 +333,7 @@ export const crmProcedures: readonly Implementation[] = [
     const found = customerOf(caller.db, caller.user, dsid)
     if (!found || found.relation !== 'own') return fail(NO_CUSTOMER_MSG)
     if (found.customer.partnership >= 0) return fail('该客户已注册')
-    const query = new URLSearchParams({ dsid, uid: String(caller.user.UserID), name: found.customer.customername })
-    return ok({ link: `${publicOrigin(caller)}/register?${query.toString()}` })
+    return ok({ link: registrationLink(caller, { dsid, uid: String(caller.user.UserID), name: found.customer.customername }) })
   }),
 
   crm(saveFollowUp, (record, caller) => {
@@ -341,7 +346,7 @@ export const crmProcedures: readonly Implementation[] = [
     if (stage.nodetype === NODE_TYPE_WITH_ORDERS && found.customer.nodecode !== stage.nodecode) return fail('不能选择该阶段')
     const urls = record.urls.split(URL_SEPARATOR).filter(url => url !== '')
     if (urls.length > MAX_PHOTOS) return fail('照片最多2张')
-    if (urls.some(url => !isUploadedPicture(url, publicOrigin(caller)))) return fail('照片地址无效')
+    if (urls.some(url => !isUploadedPicture(url, originOf(caller)))) return fail('照片地址无效')
     let planId: number | null = null
     if (String(record.id) !== '') {
       planId = /^\d{1,15}$/.test(String(record.id)) ? Number(record.id) : Number.NaN

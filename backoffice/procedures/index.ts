@@ -1,7 +1,7 @@
-// Procedure registry: "/Common/IDATA" calls are dispatched here by `proc`.
+// Procedure registry: "/Common/IDATA" calls are dispatched here by `proc` and `type`.
 // A procedure is registered by its contract: the contract's reader takes the
 // params apart before the handler runs, and the handler must answer the
-// contract's reply. Each module of MODULES brings its own.
+// contract's reply. Each back-office module brings its own.
 import { CALL_TYPES, type AnyContract, type Answer, type CallType, type InputOf } from '../../contracts/index'
 import type { DB, SessionRow, UserRow } from '../db'
 import type { Envelope, Params } from '../protocol'
@@ -28,7 +28,6 @@ export interface ProcedureContext {
 }
 
 export type Procedure = (context: ProcedureContext) => Envelope | Promise<Envelope>
-export type ProcedureTable = Readonly<Record<string, Procedure>>
 
 /** who calls, and on what: everything of the call but its params */
 export type Caller = Omit<ProcedureContext, 'params'>
@@ -56,26 +55,28 @@ export function implement<C extends AnyContract>(contract: C, handler: Handler<C
   return { contract, procedure: options.rights ? guarded(options.rights, run) : run }
 }
 
-/** the procedures by name, for calling one directly in a test */
-export function tableOf(implementations: readonly Implementation[]): ProcedureTable {
-  return Object.fromEntries(implementations.map(entry => [entry.contract.proc, entry.procedure]))
-}
-
-export type Registry = ReadonlyMap<string, Procedure>
+/** the procedures by name, then by call type: a call must match a contract in both */
+export type Registry = ReadonlyMap<string, ReadonlyMap<CallType, Procedure>>
 
 export function createRegistry(modules: ReadonlyArray<{ procedures: readonly Implementation[] }>): Registry {
-  const byType = new Map<string, Map<CallType, Procedure>>()
+  const registry = new Map<string, Map<CallType, Procedure>>()
   for (const module of modules) {
     for (const { contract, procedure } of module.procedures) {
-      const types = byType.get(contract.proc) ?? new Map<CallType, Procedure>()
+      const types = registry.get(contract.proc) ?? new Map<CallType, Procedure>()
       if (types.has(contract.type)) throw new Error(`procedure registered twice: ${contract.proc}`)
-      byType.set(contract.proc, types.set(contract.type, procedure))
+      registry.set(contract.proc, types.set(contract.type, procedure))
     }
   }
-  // a procedure the app calls with two call types answers each by its own contract
-  return new Map([...byType].map(([proc, types]) => [proc, types.size === 1
-    ? [...types.values()][0]
-    : (context: ProcedureContext) => types.get(context.type)?.(context) ?? fail(`未知的调用类型: ${context.type}`)]))
+  return registry
+}
+
+/**
+ * The implementations answering as the server does, by name and call type, for
+ * calling them directly in a test with params as crafted as it wants.
+ */
+export function tableOf(implementations: readonly Implementation[]): Procedure {
+  const registry = createRegistry([{ procedures: implementations }])
+  return context => dispatch(registry, context)
 }
 
 export function isCallType(value: string): value is CallType {
@@ -83,8 +84,11 @@ export function isCallType(value: string): value is CallType {
 }
 
 export async function dispatch(registry: Registry, context: ProcedureContext): Promise<Envelope> {
-  const procedure = registry.get(context.proc)
-  if (!procedure) return fail(`未知的过程: ${context.proc}`)
+  const types = registry.get(context.proc)
+  if (!types) return fail(`未知的过程: ${context.proc}`)
+  // a name called with a type no contract of it has is as unknown as a name without one
+  const procedure = types.get(context.type)
+  if (!procedure) return fail(`未知的调用类型: ${context.type}`)
   try {
     const envelope = await procedure(context)
     // a `json` call always answers a list of rows, an action's too

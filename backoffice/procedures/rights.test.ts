@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AnyContract, ParamsOf } from '../../contracts/index'
-import { getRegistrationLink } from '../../contracts/shell'
 import { userRightsCodes } from '../db'
 import type { UserRow } from '../db'
+import { MODULES } from '../modules'
 import { createBackoffice } from '../server'
 import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from '../test-client'
-import { MODULES } from '../modules'
-import { createRegistry, requiredRights } from './index'
+import { requiredRights } from './index'
 
 const backoffice = createBackoffice({ password: TEST_PASSWORD, credential: TEST_CREDENTIAL, testApi: true })
 afterAll(() => backoffice.close())
@@ -17,52 +15,43 @@ beforeEach(async () => {
   await backoffice.app.request('/appsom/__test/reset', { method: 'POST' })
 })
 
-const codesOf = (account: string): number[] =>
-  userRightsCodes(backoffice.db, backoffice.db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow)
+const demoUsers = (): UserRow[] => backoffice.db.prepare('SELECT * FROM userinfo ORDER BY UserID').all() as UserRow[]
+const holds = (user: UserRow, codes: readonly number[]): boolean => userRightsCodes(backoffice.db, user).some(code => codes.includes(code))
 
-/**
- * Every procedure behind a rights code: what it is called with, a demo user
- * without the code and one with it.
- */
-interface Guarded<C extends AnyContract> {
-  contract: C
-  params: ParamsOf<C>
-  without: string
-  with: string[]
-  codes: number[]
-}
-
-const guardedBy = <C extends AnyContract>(entry: Guarded<C>): Guarded<AnyContract> => entry
-
-const GUARDED: Array<Guarded<AnyContract>> = [
-  // either invitation code makes a link: 客服 holds only the direct-customer one
-  guardedBy({ contract: getRegistrationLink, params: { rcid: 1 }, without: 'caozuo', with: ['sales', 'kefu'], codes: [11872020, 115042020] }),
-]
+/** every procedure behind a rights code, with the codes any one of which lets a user call it */
+const GUARDED = MODULES.flatMap(module => module.procedures)
+  .map(({ contract, procedure }) => ({ contract, name: `${contract.proc} (${contract.type})`, codes: requiredRights(procedure) }))
+  .filter(entry => entry.codes.length > 0)
 
 describe('procedures behind a rights code', () => {
-  it('are all in the table below, with the codes that guard them', () => {
-    const registry = createRegistry(MODULES)
-    const guarded = [...registry].filter(([, procedure]) => requiredRights(procedure).length > 0)
-    expect(Object.fromEntries(guarded.map(([name, procedure]) => [name, [...requiredRights(procedure)]])))
-      .toEqual(Object.fromEntries(GUARDED.map(entry => [entry.contract.proc, entry.codes])))
+  it('are there', () => {
+    expect(GUARDED.length).toBeGreaterThan(0)
   })
 
-  describe.each(GUARDED.map(entry => ({ ...entry, proc: entry.contract.proc })))('$proc', (entry) => {
-    it(`refuses ${entry.without}, who holds none of its codes, with "无权限"`, async () => {
-      expect(codesOf(entry.without).some(code => entry.codes.includes(code))).toBe(false)
-      expect(await client.callAs(entry.without, entry.contract, entry.params)).toEqual({ status: false, code: 1001, msg: '无权限', data: null })
+  describe.each(GUARDED)('$name', ({ contract, codes }) => {
+    // the rights are checked before the params are read, so any params will do
+    const callAs = async (user: UserRow) => client.call(await client.tokenOf({ account: user.LoginAccount }), contract.proc, [{}], contract.type)
+
+    it('refuses every demo user who holds none of its codes with "无权限", whatever the params', async () => {
+      const without = demoUsers().filter(user => !holds(user, codes))
+      expect(without.length).toBeGreaterThan(0)
+      for (const user of without)
+        expect(await callAs(user)).toEqual({ status: false, code: 1001, msg: '无权限', data: null })
     })
 
-    it.each(entry.with)('answers %s, who holds one of them', async (account) => {
-      expect(codesOf(account).some(code => entry.codes.includes(code))).toBe(true)
-      expect(await client.callAs(account, entry.contract, entry.params)).toMatchObject({ status: true, code: 1000 })
+    it('lets every demo user who holds one of them past the check', async () => {
+      const holders = demoUsers().filter(user => holds(user, codes))
+      expect(holders.length).toBeGreaterThan(0)
+      for (const user of holders)
+        expect(await callAs(user)).not.toMatchObject({ msg: '无权限' })
     })
-  })
 
-  it('a user whose role loses the code is refused from his next call on', async () => {
-    const kefu = { token: await client.tokenOf({ account: 'kefu' }) }
-    expect((await client.callAs(kefu, getRegistrationLink, { rcid: 1 })).status).toBe(true)
-    backoffice.db.prepare('DELETE FROM role_rights WHERE RoleID = 3 AND right_id = 11872020').run()
-    expect(await client.callAs(kefu, getRegistrationLink, { rcid: 1 })).toMatchObject({ status: false, msg: '无权限' })
+    it('refuses a user whose role loses the code from his next call on', async () => {
+      const holder = demoUsers().find(user => user.custom === 1 && user.role_id !== null && holds(user, codes))!
+      const token = await client.tokenOf({ account: holder.LoginAccount })
+      expect(await client.call(token, contract.proc, [{}], contract.type)).not.toMatchObject({ msg: '无权限' })
+      backoffice.db.prepare(`DELETE FROM role_rights WHERE RoleID = ? AND right_id IN (SELECT value FROM json_each(?))`).run(holder.role_id, JSON.stringify(codes))
+      expect(await client.call(token, contract.proc, [{}], contract.type)).toMatchObject({ status: false, msg: '无权限' })
+    })
   })
 })

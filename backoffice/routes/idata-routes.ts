@@ -3,7 +3,7 @@ import type { Context, Next } from 'hono'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { DB } from '../db'
-import { FIELD_ROOM_BYTES, FORM_BYTES, hasLongText } from '../limits'
+import { BROKEN_TEXT_MSG, FIELD_ROOM_BYTES, FORM_BYTES, hasBrokenText, hasLongText } from '../limits'
 import { dispatch, isCallType, type Registry } from '../procedures'
 import { fail, parseParams } from '../protocol'
 import type { SessionPolicy } from '../sessions'
@@ -71,6 +71,7 @@ export function idataRoutes({ db, gate, registry, uploads, sessions, maxText, or
       const params = parseParams(field(body, 'params') ?? '[]')
       if (!params) return fail('参数格式错误')
       if (hasLongText(params, maxText)) return fail('参数内容过长')
+      if (hasBrokenText(params)) return fail(BROKEN_TEXT_MSG)
       return dispatch(registry, { db, user: live.user, session: live.session, params, type, proc, origin: origin(), sessions: sessions() })
     })
   })

@@ -1,6 +1,7 @@
 // The back-office side of the home shell and the account.
-import type { BackofficeModule } from '../modules'
+import type { BackofficeModule } from '../backoffice-module'
 import { shellProcedures } from './procedures'
+import { registerRoutes } from './register'
 import { SHELL_SCHEMA } from './schema'
 import { seedShell } from './seed'
 
@@ -9,4 +10,5 @@ export const shellModule: BackofficeModule = {
   schema: SHELL_SCHEMA,
   seed: seedShell,
   procedures: shellProcedures,
+  routes: ({ db }) => registerRoutes({ db }),
 }

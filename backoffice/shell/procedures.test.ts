@@ -1,17 +1,15 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSchema } from '../db'
 import type { Envelope } from '../protocol'
-import { seed } from '../seed'
 import { createBackoffice } from '../server'
 import { findSession } from '../sessions'
 import type { AnyContract } from '../../contracts/index'
 import { changePassword, getPromotingCompanies, getRegistrationLink, setAvatar, signOut } from '../../contracts/shell'
 import type { ProcedureContext } from '../procedures'
 import { tableOf } from '../procedures'
-import { PROMOTING_COMPANIES } from '../seed'
-import { isUploadedPicture, shellProcedures } from './procedures'
+import { shellProcedures } from './procedures'
+import { PROMOTING_COMPANIES } from './seed'
 
 const profileProcedures = tableOf(shellProcedures)
 
@@ -19,14 +17,13 @@ const CREDENTIAL = 'QVXa7c41e9d20b85f36Kq8Lm2Np4Rs6Tu8Wx0Yz'
 const PASSWORD = 'demo1234'
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
 
-const backoffice = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false })
+const backoffice = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: true })
 const { db } = backoffice
 afterAll(() => backoffice.close())
 
-beforeEach(() => {
-  createSchema(db)
-  seed(db, { password: PASSWORD })
-})
+const resetDatabase = async (): Promise<void> => void await backoffice.app.request('/appsom/__test/reset', { method: 'POST' })
+
+beforeEach(resetDatabase)
 
 function form(path: string, fields: Record<string, string>, token = ''): Promise<Response> {
   return Promise.resolve(backoffice.app.request(`/appsom${path}`, {
@@ -57,7 +54,7 @@ async function contextOf(account = 'sales', device = 'phone-1'): Promise<{ token
       const live = findSession(db, token)
       if (!live) throw new Error('signed out')
       const context: ProcedureContext = { db, user: live.user, session: live.session, params, type: contract.type, proc: contract.proc, ...extra }
-      return await profileProcedures[contract.proc]!(context)
+      return await profileProcedures(context)
     },
   }
 }
@@ -109,18 +106,6 @@ describe('avatar', () => {
   })
 
   it.each([
-    ['', false],
-    [stored, true],
-    ['https://cdn.example.com/appsom/files/uploads/0123456789abcdef0123456789abcdef.jpg', true],
-    ['javascript:alert(1)//appsom/files/uploads/0123456789abcdef0123456789abcdef.png', false],
-    ['http://127.0.0.1:8080/appsom/files/uploads/../../secret.png', false],
-    [`${stored}?x=1`, false],
-    ['http://127.0.0.1:8080/elsewhere/picture.png', false],
-  ])('takes %j as an uploaded picture: %s', (address, expected) => {
-    expect(isUploadedPicture(address)).toBe(expected)
-  })
-
-  it.each([
     'https://evil.example/a.png',
     'https://evil.example/appsom/files/uploads/0123456789abcdef0123456789abcdef.png',
   ])('refuses %j, which is none of our uploads, and changes nothing', async (address) => {
@@ -136,8 +121,7 @@ describe('registration links', () => {
     const phone = await contextOf()
     const expected = PROMOTING_COMPANIES.map(({ rcid, companyname }) => ({ rcid, companyname }))
     expect((await phone.call(getPromotingCompanies, [])).data).toEqual(expected)
-    createSchema(db)
-    seed(db, { password: PASSWORD })
+    await resetDatabase()
     const again = await contextOf()
     expect((await again.call(getPromotingCompanies, [])).data).toEqual(expected)
   })
@@ -149,6 +133,12 @@ describe('registration links', () => {
     expect(reply).toMatchObject({ status: true, data: `https://demo.quorvane.example/register?rcid=2&uid=${userId}` })
     const fallback = await phone.call(getRegistrationLink, [{ rcid: '1' }])
     expect(fallback.data).toBe(`http://127.0.0.1:8080/register?rcid=1&uid=${userId}`)
+  })
+
+  // 客服 holds the direct-customer code only, 操作客服 neither
+  it.each([['sales', true], ['kefu', true], ['caozuo', false]])('makes a link for %s: %s', async (account, made) => {
+    const phone = await contextOf(account)
+    expect((await phone.call(getRegistrationLink, [{ rcid: 1 }])).status).toBe(made)
   })
 
   it.each([

@@ -8,43 +8,17 @@ import {
   setAvatar,
   signOut,
 } from '../../contracts/shell'
+import { originOf, registrationLink } from '../addresses'
 import { hashPassword, verifyPassword } from '../passwords'
-import { implement, type Caller, type Implementation } from '../procedures'
+import { implement, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
 import { revokeSession } from '../sessions'
 import { formatDateTime } from '../time'
-
-/** where the registration page lives when the server does not say its own origin */
-export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+import { isUploadedPicture } from '../uploads'
 
 /** the rights codes of inviting direct customers and peers */
 const INVITE_DIRECT = 11872020
 const INVITE_PEER = 115042020
-
-/** the address an upload hands back: one of our stored pictures */
-const UPLOADED_PICTURE = /^\/appsom\/files\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
-const MAX_ADDRESS = 500
-
-/** an avatar must be a picture this server stored, not an address of anyone's choosing */
-export function isUploadedPicture(address: string, origin?: string): boolean {
-  if (address.length > MAX_ADDRESS) return false
-  try {
-    const url = new URL(address)
-    // uploads hand out addresses on the server's own origin, so no other host is ours
-    if (origin !== undefined && url.origin !== new URL(origin).origin) return false
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.search === '' && url.hash === ''
-      && url.username === '' && url.password === '' && UPLOADED_PICTURE.test(url.pathname)
-  }
-  catch {
-    return false
-  }
-}
-
-/** the origin the registration links point at */
-function publicOrigin(caller: Caller): string {
-  const given = caller.origin
-  return (typeof given === 'string' && /^https?:\/\//.test(given) ? given : DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
-}
 
 export const shellProcedures: readonly Implementation[] = [
   implement(bindClientId, ({ cid }, { db, user }) => {
@@ -56,7 +30,7 @@ export const shellProcedures: readonly Implementation[] = [
   }),
 
   implement(setAvatar, ({ UserImager: address }, caller) => {
-    if (!isUploadedPicture(address, publicOrigin(caller))) return fail('头像地址无效')
+    if (!isUploadedPicture(address, originOf(caller))) return fail('头像地址无效')
     caller.db.prepare('UPDATE userinfo SET UserImager = ? WHERE UserID = ?').run(address, caller.user.UserID)
     return ok([])
   }),
@@ -87,7 +61,6 @@ export const shellProcedures: readonly Implementation[] = [
     const { db, user } = caller
     const known = db.prepare('SELECT rcid FROM reconciliation_company WHERE rcid = ? AND tid = ?').get(rcid, user.tid)
     if (!known) return fail('推广公司不存在')
-    const query = new URLSearchParams({ rcid: String(rcid), uid: String(user.UserID) })
-    return ok(`${publicOrigin(caller)}/register?${query.toString()}`)
+    return ok(registrationLink(caller, { rcid: String(rcid), uid: String(user.UserID) }))
   }, { rights: [INVITE_DIRECT, INVITE_PEER] }),
 ]

@@ -1,5 +1,5 @@
 // The back-office side of sign-in and devices.
-import type { BackofficeModule } from '../modules'
+import type { BackofficeModule } from '../backoffice-module'
 import { signinProcedures } from './procedures'
 import { SIGNIN_SCHEMA } from './schema'
 

@@ -8,20 +8,21 @@ import { openSession } from '../sessions'
 import { approveConsoleSignIn, refuseConsoleSignIn, verifyScannedCode } from '../../contracts/signin'
 import type { ProcedureContext } from '../procedures'
 import { tableOf } from '../procedures'
+import { signinModule } from './index'
 import { signinProcedures } from './procedures'
 
 const scanProcedures = tableOf(signinProcedures)
 
 function setup() {
-  const db = openDatabase(':memory:')
-  seed(db, { password: 'demo1234' })
+  const db = openDatabase(':memory:', { modules: [signinModule] })
+  seed(db, { password: 'demo1234', modules: [signinModule] })
   const as = (account: string) => {
     const user = db.prepare('SELECT * FROM userinfo WHERE LoginAccount = ?').get(account) as UserRow
     openSession(db, user, { device_no: `phone-${account}`, appkey: '', userAgent: '' })
     const session = db.prepare('SELECT * FROM session WHERE UserID = ?').get(user.UserID) as SessionRow
     return (contract: typeof verifyScannedCode | typeof approveConsoleSignIn | typeof refuseConsoleSignIn, requestId: unknown) => {
       const context: ProcedureContext = { db, user, session, params: [{ requestId }], type: contract.type, proc: contract.proc }
-      return scanProcedures[contract.proc]!(context) as unknown as Record<string, unknown>
+      return scanProcedures(context) as unknown as Promise<Record<string, unknown>>
     }
   }
   return { db, admin: as('admin'), sales: as('sales') }
@@ -38,10 +39,10 @@ describe('scan sign-in procedures', () => {
     vi.useRealTimers()
   })
 
-  it('should answer a pending console request with scantype serverlogin at the top level', () => {
+  it('should answer a pending console request with scantype serverlogin at the top level', async () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
-    const reply = admin(verifyScannedCode, request.id)
+    const reply = await admin(verifyScannedCode, request.id)
     expect(reply).toMatchObject({ status: true, code: 1000, scantype: 'serverlogin' })
     expect(status(db, request)).toBe('scanned')
   })
@@ -50,41 +51,41 @@ describe('scan sign-in procedures', () => {
     ['an unknown id', () => 'x'.repeat(32), '二维码无效'],
     ['a missing id', () => undefined, '二维码无效'],
     ['garbage', () => "'; DROP TABLE session; --", '二维码无效'],
-  ])('should refuse %s without a scantype', (_, id, msg) => {
+  ])('should refuse %s without a scantype', async (_, id, msg) => {
     const { admin } = setup()
-    const reply = admin(verifyScannedCode, id())
+    const reply = await admin(verifyScannedCode, id())
     expect(reply).toMatchObject({ status: false, msg })
     expect(reply.scantype).toBeUndefined()
   })
 
-  it('should refuse a code after it expired', () => {
+  it('should refuse a code after it expired', async () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
     vi.advanceTimersByTime(REQUEST_TTL_MS)
-    expect(admin(verifyScannedCode, request.id)).toMatchObject({ status: false, msg: '二维码已过期,请刷新后重新扫码' })
-    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
+    expect(await admin(verifyScannedCode, request.id)).toMatchObject({ status: false, msg: '二维码已过期,请刷新后重新扫码' })
+    expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
   })
 
-  it('should let only the user who scanned approve, and only once', () => {
+  it('should let only the user who scanned approve, and only once', async () => {
     const { db, admin, sales } = setup()
     const request = createConsoleRequest(db, Date.now())
-    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '请先扫描二维码' })
-    admin(verifyScannedCode, request.id)
-    expect(sales(verifyScannedCode, request.id)).toMatchObject({ status: false, msg: '该二维码已被其他账号扫描' })
-    expect(sales(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
-    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: true, msg: '登录成功' })
-    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '二维码已失效,请刷新后重新扫码' })
-    expect(admin(verifyScannedCode, request.id)).toMatchObject({ status: false })
+    expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '请先扫描二维码' })
+    await admin(verifyScannedCode, request.id)
+    expect(await sales(verifyScannedCode, request.id)).toMatchObject({ status: false, msg: '该二维码已被其他账号扫描' })
+    expect(await sales(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
+    expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: true, msg: '登录成功' })
+    expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '二维码已失效,请刷新后重新扫码' })
+    expect(await admin(verifyScannedCode, request.id)).toMatchObject({ status: false })
     const redeemed = redeemConsoleRequest(db, request.id, request.secret, Date.now())
     expect(redeemed.state === 'approved' && redeemed.user.LoginAccount).toBe('admin')
   })
 
-  it('should mark a cancelled request refused so that it can no longer be approved', () => {
+  it('should mark a cancelled request refused so that it can no longer be approved', async () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
-    admin(verifyScannedCode, request.id)
-    expect(admin(refuseConsoleSignIn, request.id)).toMatchObject({ status: true })
+    await admin(verifyScannedCode, request.id)
+    expect(await admin(refuseConsoleSignIn, request.id)).toMatchObject({ status: true })
     expect(status(db, request)).toBe('refused')
-    expect(admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
+    expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
   })
 })
