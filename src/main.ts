@@ -4,6 +4,7 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { ensureConsent } from '@/app/consent/consent'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
+import { phoneBackKey } from '@/app/platform/back-layers'
 import { nativePlatformName } from '@/app/platform/native'
 import { createNativeSystemBars, iconsFor } from '@/app/platform/system-bars'
 import { osNameBeforeConsent } from '@/app/platform/system-info'
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
   screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
   screenStack.allowsAddress = deepLinkGuard({ hasRight: (code, quiet) => session.hasRight(code, quiet), showToast })
   platform.runtime.onStateChange(active => screenStack.setAppActive(active))
-  platform.runtime.onBackButton(() => void screenStack.backKey())
+  // dialogs, popups and the camera view close before the screen under them
+  platform.runtime.onBackButton(phoneBackKey(screenStack))
 
   app.mount('#app')
   await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
