@@ -58,6 +58,9 @@ const manifestPath = `${androidRoot}/src/main/AndroidManifest.xml`
 const gradlePath = `${androidRoot}/build.gradle`
 const stringsPath = `${androidRoot}/src/main/res/values/strings.xml`
 const networkPath = `${androidRoot}/src/main/res/xml/network_security_config.xml`
+const extractionRulesPath = `${androidRoot}/src/main/res/xml/data_extraction_rules.xml`
+const variablesPath = 'android/variables.gradle'
+const pluginSettingsPath = 'android/capacitor.settings.gradle'
 const androidConfigPath = `${androidRoot}/src/main/assets/capacitor.config.json`
 const javaPath = (appId: string, name: string): string => `${androidRoot}/src/main/java/${appId.replaceAll('.', '/')}/${name}.java`
 const activityPath = (appId: string): string => javaPath(appId, 'MainActivity')
@@ -102,6 +105,10 @@ export function androidProblems(read: ReadFile, expected: Expected): string[] {
         problems.push(`${manifestPath}: <application> must use android:networkSecurityConfig="@xml/network_security_config"`)
       if (application.attrs['android:usesCleartextTraffic'] !== 'false')
         problems.push(`${manifestPath}: <application> must set android:usesCleartextTraffic="false"`)
+      if (application.attrs['android:allowBackup'] !== 'false')
+        problems.push(`${manifestPath}: <application> must set android:allowBackup="false" (the sign-in must not be backed up)`)
+      if (application.attrs['android:dataExtractionRules'] !== '@xml/data_extraction_rules')
+        problems.push(`${manifestPath}: <application> must use android:dataExtractionRules="@xml/data_extraction_rules"`)
       const activities = findAll(application, 'activity')
       if (activities.length === 0) problems.push(`${manifestPath}: no <activity>`)
       for (const activity of activities) {
@@ -118,8 +125,12 @@ export function androidProblems(read: ReadFile, expected: Expected): string[] {
     if (code !== versionCode(expected.version)) problems.push(`${gradlePath}: versionCode is ${code}, package.json's version makes ${versionCode(expected.version)} (npx tsx scripts/sync-version.ts)`)
     if (!new RegExp(`^\\s*applicationId\\s+"${expected.appId.replaceAll('.', '\\.')}"\\s*$`, 'm').test(gradle))
       problems.push(`${gradlePath}: applicationId must be "${expected.appId}"`)
-    problems.push(...googleServicesProblems(gradle))
+    problems.push(...googleServicesProblems(gradle), ...desugaringProblems(gradle))
   }
+
+  const rules = need(read, problems, extractionRulesPath)
+  if (rules !== null) problems.push(...extractionRulesProblems(rules))
+  problems.push(...pluginGradleProblems(read))
 
   const strings = need(read, problems, stringsPath)
   if (strings !== null) {
@@ -161,6 +172,101 @@ export function googleServicesProblems(gradle: string): string[] {
   if (applies.length !== 1 || !guard.test(gradle))
     return [`${gradlePath}: apply the google-services plugin only when google-services.json exists (the try/if guard)`]
   return []
+}
+
+/** Play services 18.3+ refuse to build into an app without core library desugaring */
+export function desugaringProblems(gradle: string): string[] {
+  const problems: string[] = []
+  const options = /compileOptions\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? ''
+  if (!/^\s*coreLibraryDesugaringEnabled\s*(?:=\s*)?true\s*$/m.test(options))
+    problems.push(`${gradlePath}: compileOptions must set coreLibraryDesugaringEnabled true (play-services-tasks and -basement ask for it)`)
+  const library = /^\s*coreLibraryDesugaring\s*\(?\s*['"]com\.android\.tools:desugar_jdk_libs:(\d+)\.(\d+)\.\d+['"]/m.exec(gradle)
+  if (!library)
+    problems.push(`${gradlePath}: dependencies need coreLibraryDesugaring 'com.android.tools:desugar_jdk_libs:2.1.5'`)
+  else if (Number(library[1]) < 2 || (Number(library[1]) === 2 && Number(library[2]) < 1))
+    problems.push(`${gradlePath}: desugar_jdk_libs ${library[1]}.${library[2]} is older than 2.1`)
+  return problems
+}
+
+// what holds the sign-in: the preferences (token) and the secure storage's preferences (password)
+const signInDomains = ['sharedpref', 'root']
+
+/** neither a cloud backup nor a transfer to a new phone may carry the sign-in */
+export function extractionRulesProblems(xml: string): string[] {
+  const problems: string[] = []
+  attempt(problems, extractionRulesPath, () => {
+    const root = parseXml(xml)
+    if (root.name !== 'data-extraction-rules') throw new Error('root is not <data-extraction-rules>')
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = root.children.find(c => c.name === section)
+      const excluded = new Set((found?.children ?? []).filter(c => c.name === 'exclude' && c.attrs.path === '.').map(c => c.attrs.domain))
+      const missing = signInDomains.filter(domain => !excluded.has(domain))
+      if (!found || found.children.some(c => c.name === 'include') || missing.length > 0)
+        problems.push(`${extractionRulesPath}: <${section}> must exclude ${signInDomains.map(d => `domain="${d}" path="."`).join(' and ')} and include nothing`)
+    }
+  })
+  return problems
+}
+
+function sdkLevel(text: string, name: string): number | null {
+  const found = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)`, 'm').exec(text)
+  return found ? Number(found[1]) : null
+}
+
+function versionParts(version: string): number[] {
+  return version.split('.').map(part => Number.parseInt(part, 10) || 0)
+}
+
+function newer(a: string, b: string): boolean {
+  const [x, y] = [versionParts(a), versionParts(b)]
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) > (y[i] ?? 0)
+  }
+  return false
+}
+
+/**
+ * Each plugin module builds with the project's SDK levels and Kotlin (it takes them
+ * from variables.gradle); the defaults it falls back to are what it was made for,
+ * so the project's must reach them.
+ */
+export function pluginGradleProblems(read: ReadFile): string[] {
+  const problems: string[] = []
+  const variables = need(read, problems, variablesPath)
+  const settings = need(read, problems, pluginSettingsPath)
+  if (variables === null || settings === null) return problems
+  const compileSdk = sdkLevel(variables, 'compileSdkVersion')
+  const minSdk = sdkLevel(variables, 'minSdkVersion')
+  const kotlin = /^\s*kotlin_version\s*=\s*['"]([\d.]+)['"]/m.exec(variables)?.[1] ?? null
+  // setting -> the modules that want more of it, with what they want
+  const short = { compile: [] as string[], min: [] as string[], kotlin: [] as string[], kotlinModules: [] as string[] }
+  for (const [, name, dir] of settings.matchAll(/project\(\s*['"]:([\w.-]+)['"]\s*\)\.projectDir\s*=\s*new File\(\s*['"]\.\.\/([^'"]+)['"]\s*\)/g)) {
+    const path = `${dir}/build.gradle`
+    const gradle = read(path)
+    if (gradle === null) {
+      problems.push(`${path} (${name}) is missing: run npm install`)
+      continue
+    }
+    const fallback = (property: string): number | null => {
+      const found = new RegExp(`rootProject\\.ext\\.${property}\\s*:\\s*(\\d+)`).exec(gradle)
+      return found ? Number(found[1]) : null
+    }
+    const wantsCompile = fallback('compileSdkVersion')
+    if (compileSdk !== null && wantsCompile !== null && wantsCompile > compileSdk) short.compile.push(`${name} (${wantsCompile})`)
+    const wantsMin = fallback('minSdkVersion')
+    if (minSdk !== null && wantsMin !== null && wantsMin > minSdk) short.min.push(`${name} (${wantsMin})`)
+    if (/apply\s+plugin:\s*['"](?:kotlin-android|org\.jetbrains\.kotlin\.android)['"]/.test(gradle)) {
+      short.kotlinModules.push(name!)
+      const wantsKotlin = /rootProject\.ext\.kotlin_version\s*:\s*['"]([\d.]+)['"]/.exec(gradle)?.[1]
+      if (kotlin !== null && wantsKotlin !== undefined && newer(wantsKotlin, kotlin)) short.kotlin.push(`${name} (${wantsKotlin})`)
+    }
+  }
+  if (short.compile.length > 0) problems.push(`${variablesPath}: compileSdkVersion ${compileSdk}, but ${short.compile.join(', ')} are made for more`)
+  if (short.min.length > 0) problems.push(`${variablesPath}: minSdkVersion ${minSdk}, but ${short.min.join(', ')} need more`)
+  if (kotlin === null && short.kotlinModules.length > 0)
+    problems.push(`${variablesPath}: no kotlin_version, so the Kotlin modules (${short.kotlinModules.join(', ')}) each load their own Kotlin plugin`)
+  if (short.kotlin.length > 0) problems.push(`${variablesPath}: kotlin_version ${kotlin}, but ${short.kotlin.join(', ')} are made for more`)
+  return problems
 }
 
 export function networkSecurityProblems(xml: string, host: string | null): string[] {
@@ -240,6 +346,7 @@ export function iosProblems(read: ReadFile, expected: Expected): string[] {
         const where = `${pbxprojPath}: ${c.name} (${c.id})`
         if (s.PRODUCT_BUNDLE_IDENTIFIER !== expected.appId) problems.push(`${where} has bundle id ${String(s.PRODUCT_BUNDLE_IDENTIFIER)}, not ${expected.appId}`)
         if (s.MARKETING_VERSION !== expected.version) problems.push(`${where} has MARKETING_VERSION ${String(s.MARKETING_VERSION)}, package.json says ${expected.version} (npx tsx scripts/sync-version.ts)`)
+        if (s['EXCLUDED_ARCHS[sdk=iphonesimulator*]'] !== 'arm64') problems.push(`${where} must set EXCLUDED_ARCHS[sdk=iphonesimulator*] = arm64, as the pods do`)
         if (s.CURRENT_PROJECT_VERSION !== code) problems.push(`${where} has CURRENT_PROJECT_VERSION ${String(s.CURRENT_PROJECT_VERSION)}, package.json's version makes ${code} (npx tsx scripts/sync-version.ts)`)
         const entitlements = s.CODE_SIGN_ENTITLEMENTS
         if (typeof entitlements !== 'string') {
@@ -264,6 +371,9 @@ export function iosProblems(read: ReadFile, expected: Expected): string[] {
   if (podfile !== null) {
     const platform = /^\s*platform\s+:ios\s*,\s*['"]([\d.]+)['"]/m.exec(podfile)
     if (platform?.[1] !== iosDeploymentTarget) problems.push(`${podfilePath}: platform :ios must be '${iosDeploymentTarget}', not ${platform?.[1]}`)
+    const postInstall = /^post_install do \|installer\|$([\s\S]*?)^end$/m.exec(podfile)?.[1] ?? ''
+    if (!/build_settings\[\s*['"]EXCLUDED_ARCHS\[sdk=iphonesimulator\*\]['"]\s*\]\s*=\s*['"]arm64['"]/.test(postInstall))
+      problems.push(`${podfilePath}: post_install must set EXCLUDED_ARCHS[sdk=iphonesimulator*] = arm64 on the pods (ML Kit has no arm64 simulator slice)`)
   }
 
   const delegate = need(read, problems, delegatePath)

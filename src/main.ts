@@ -1,9 +1,11 @@
 // The app object: loads the persisted keys, asks for consent on the first
 // start on Android, creates the services, mounts the screen stack and launches.
-import { createApp, defineAsyncComponent } from 'vue'
-import { ensureConsent } from '@/app/consent/consent'
+import { createApp, defineAsyncComponent, nextTick } from 'vue'
+import { ensureConsent, needsConsent } from '@/app/consent/consent'
+import { guardStart } from '@/app/lifecycle'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
+import { phoneBackKey } from '@/app/platform/back-layers'
 import { nativePlatformName } from '@/app/platform/native'
 import { createNativeSystemBars, iconsFor } from '@/app/platform/system-bars'
 import { osNameBeforeConsent } from '@/app/platform/system-info'
@@ -18,10 +20,7 @@ import './app/frame/theme.css'
 import App from './App.vue'
 import { subsystems } from './subsystems'
 
-async function main(): Promise<void> {
-  // the live-update plugin rolls back a build not confirmed within 10 s of the start
-  if (platform.native)
-    void import('@/app/platform/updater').then(m => m.createNativeUpdater().ready()).catch(() => undefined)
+async function main(started: () => void): Promise<void> {
   registerSubsystems(subsystems)
   await platform.storage.load()
   const first = firstScreen(location.hash, openSession().user !== null)
@@ -33,7 +32,11 @@ async function main(): Promise<void> {
   // the real insets: edge to edge, the web view runs under the system bars
   document.documentElement.style.setProperty('--qvx-status-bar', platform.native ? 'env(safe-area-inset-top, 0px)' : '0px')
   // nothing of the phone but its OS name is read before the user agrees
-  if (!(await ensureConsent(platform, osNameBeforeConsent(platform.native, nativePlatformName(), navigator.userAgent))))
+  const osName = osNameBeforeConsent(platform.native, nativePlatformName(), navigator.userAgent)
+  // the consent dialog is this build's own first page, and the user may take long over it
+  if (needsConsent(platform, osName))
+    started()
+  if (!(await ensureConsent(platform, osName)))
     return
 
   const app = createApp(App)
@@ -53,14 +56,26 @@ async function main(): Promise<void> {
   screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
   screenStack.allowsAddress = deepLinkGuard({ hasRight: (code, quiet) => session.hasRight(code, quiet), showToast })
   platform.runtime.onStateChange(active => screenStack.setAppActive(active))
-  platform.runtime.onBackButton(() => void screenStack.backKey())
+  // dialogs, popups and the camera view close before the screen under them
+  platform.runtime.onBackButton(phoneBackKey(screenStack))
 
   app.mount('#app')
   await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
+  // the first screen's component renders in the next update
+  await nextTick()
+  started()
   screenStack.bindHistory()
   await lifecycle.launch()
   // the update manager is made at start, once the first screen is up
   void import('@/app/update').then(m => m.useUpdateManager()).catch(() => undefined)
 }
 
-void main()
+void guardStart(main, {
+  screen: platform.screen,
+  // the live-update plugin rolls back a build not confirmed within 10 s of the start
+  confirmBuild: async () => {
+    if (platform.native)
+      await (await import('@/app/platform/updater')).createNativeUpdater().ready()
+  },
+  reload: () => location.reload(),
+})

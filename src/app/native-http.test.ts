@@ -91,6 +91,9 @@ beforeAll(() => {
       if (call.pluginId !== 'CapacitorHttp')
         return
       nativeCalls.push(call)
+      // a stalled network: the request went out and nothing ever comes back
+      if (call.options.url.endsWith('/stalled'))
+        return
       void answer(call).then(
         data => bridge.onmessage?.({ data: JSON.stringify({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data }) }),
         error => bridge.onmessage?.({ data: JSON.stringify({ callbackId: call.callbackId, success: false, error: { message: String(error) } }) }),
@@ -108,7 +111,7 @@ beforeAll(() => {
   new Function(source)()
 })
 
-function setup() {
+function setup(networkTimeout?: number) {
   const storage = memoryStorage({
     [StorageKeys.logintoken]: 'tok-9',
     [StorageKeys.systemInfo]: { brand: 'vivo', deviceId: 'dev-1' },
@@ -119,6 +122,7 @@ function setup() {
     connection: { isOnline: true },
     requestUrl: BASE,
     appCredential: CREDENTIAL,
+    ...(networkTimeout === undefined ? {} : { networkTimeout }),
   })
   return { channel, feedback }
 }
@@ -166,5 +170,21 @@ describe('the request channel through the shell\'s CapacitorHttp', () => {
     // the patched request reports no upload progress: the upload still ends well
     expect(progress).not.toHaveBeenCalled()
     expect(feedback.toast).not.toHaveBeenCalled()
+  })
+
+  it('gives up a stalled upload after its time-out, says so, and tells the screen that progress is unknown', async () => {
+    const { channel, feedback } = setup(150)
+    const progress = vi.fn()
+    const unknown = vi.fn()
+    const picture = new File([new Uint8Array([0xFF, 0xD8, 0xFF])], 'a.jpg', { type: 'image/jpeg' })
+    const started = Date.now()
+    const envelope = await channel.uploadFile('/Common/stalled', { file: [{ name: 'img', file: picture }], params: { followid: 'F-2' }, onProgress: progress, onProgressUnknown: unknown })
+
+    expect(envelope).toBeNull()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(nativeCalls.at(-1)?.options.url).toBe(`${BASE}/Common/stalled`)
+    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ message: '接口请求超时' }))
+    expect(unknown).toHaveBeenCalledTimes(1)
+    expect(progress).not.toHaveBeenCalled()
   })
 })

@@ -176,13 +176,15 @@ describe('uploadFile', () => {
   function uploadSetup() {
     const t = setup({ createXhr: () => new FakeXhr() as unknown as XMLHttpRequest })
     const picture = new File(['png-bytes'], 'a.png', { type: 'image/png' })
+    const unknown = vi.fn()
     const start = (onProgress?: (percent: number) => void) => t.channel.uploadFile('/Common/IDATA', {
       loading: true,
       file: [{ name: 'file', file: picture }],
       params: { params: '[{}]', type: 'fun', proc: 'filepublic.uploadfile' },
       onProgress,
+      onProgressUnknown: unknown,
     })
-    return { ...t, start, xhr: async () => {
+    return { ...t, start, unknown, xhr: async () => {
       await settled()
       return FakeXhr.last as FakeXhr
     } }
@@ -204,6 +206,8 @@ describe('uploadFile', () => {
     xhr.answer(200, JSON.stringify({ status: true, code: 1000, msg: '', data: '/files/x.png' }))
     expect(await upload).toEqual({ status: true, code: 1000, msg: '', data: '/files/x.png' })
     expect(progress).toEqual([25])
+    // a browser's request reports progress itself
+    expect(t.unknown).not.toHaveBeenCalled()
     expect(t.feedback.hideLoading).toHaveBeenCalled()
     expect(t.feedback.toast).not.toHaveBeenCalled()
   })

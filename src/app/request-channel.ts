@@ -59,8 +59,13 @@ export interface UploadOptions {
   loading?: boolean
   file: UploadFileEntry[]
   params?: Record<string, FormValue>
-  /** upload progress in percent, 0 to 100 */
+  /** upload progress in percent, 0 to 100, where the transport reports it */
   onProgress?: (percent: number) => void
+  /**
+   * Called once, as the upload starts, where the transport reports no progress
+   * (the phone shell's native requests): draw the bar as indeterminate, not at 0.
+   */
+  onProgressUnknown?: () => void
 }
 
 export type ChannelPlatform = Pick<Platform, 'storage' | 'feedback'>
@@ -166,6 +171,12 @@ function headerValue(headers: Record<string, string>, name: string): string {
   return key === undefined ? '' : headers[key] ?? ''
 }
 
+/** the phone shell's bridge has put its native requests in XMLHttpRequest's place: they report no upload progress */
+function shellRequests(): boolean {
+  const kept = (globalThis as { CapacitorWebXMLHttpRequest?: { fullObject?: unknown } }).CapacitorWebXMLHttpRequest
+  return kept !== undefined && typeof XMLHttpRequest !== 'undefined' && kept.fullObject !== XMLHttpRequest
+}
+
 export class RequestChannel {
   readonly requestUrl: string
   readonly uploadUrl: string
@@ -253,7 +264,7 @@ export class RequestChannel {
     if (!form)
       return finish(null, '接口请求超时')
     const token = readLogintoken(this.platform.storage)
-    const reply = await this.sendUpload(path ? this.requestUrl + path : this.uploadUrl, form, token, options.onProgress)
+    const reply = await this.sendUpload(path ? this.requestUrl + path : this.uploadUrl, form, token, options)
     if (reply === null)
       return finish(null, '接口请求超时')
     if (reply.status !== 200)
@@ -363,13 +374,19 @@ export class RequestChannel {
     }
   }
 
-  /** the HTTP status and body, or null when no reply came */
-  private sendUpload(url: string, form: FormData, token: string, onProgress?: (percent: number) => void): Promise<{ status: number, body: string } | null> {
+  /**
+   * The HTTP status and body, or null when no reply came within the time-out.
+   * The timer is our own: the phone shell's request ignores `xhr.timeout` (and on
+   * Android sets none), so a stalled network would keep the upload going for good.
+   */
+  private sendUpload(url: string, form: FormData, token: string, progress: Pick<UploadOptions, 'onProgress' | 'onProgressUnknown'>): Promise<{ status: number, body: string } | null> {
     return new Promise((resolve) => {
       let settled = false
+      let timer: ReturnType<typeof setTimeout> | undefined
       const done = (reply: { status: number, body: string } | null): void => {
         if (!settled) {
           settled = true
+          clearTimeout(timer)
           resolve(reply)
         }
       }
@@ -379,6 +396,7 @@ export class RequestChannel {
         xhr.timeout = this.timeout
         xhr.setRequestHeader('Authorization', '')
         xhr.setRequestHeader('token', token)
+        const { onProgress, onProgressUnknown } = progress
         if (onProgress) {
           xhr.upload.onprogress = (event: ProgressEvent) => {
             if (event.lengthComputable && event.total > 0)
@@ -389,7 +407,24 @@ export class RequestChannel {
         xhr.onerror = () => done(null)
         xhr.ontimeout = () => done(null)
         xhr.onabort = () => done(null)
+        timer = setTimeout(() => {
+          done(null)
+          try {
+            xhr.abort()
+          }
+          catch {
+            // gone already
+          }
+        }, this.timeout)
         xhr.send(form)
+        if (onProgressUnknown && shellRequests()) {
+          try {
+            onProgressUnknown()
+          }
+          catch {
+            // the bar is the screen's
+          }
+        }
       }
       catch {
         done(null)

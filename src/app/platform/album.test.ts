@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativeAlbum, createWebAlbum, pictureFileName } from './album'
+import { ALBUM_REFUSED, createNativeAlbum, createWebAlbum, pictureFileName } from './album'
 
 describe('web album', () => {
   it('should download the picture under a safe file name', async () => {
@@ -52,6 +52,20 @@ describe('native album', () => {
     expect(await album.savePicture('capacitor://localhost/_capacitor_file_/code.png', 'code')).toBe(true)
     expect(plugin.savePhoto).toHaveBeenCalledWith({ path: 'data:image/png;base64,cG5n', fileName: 'code' })
     expect(plugin.getAlbums).not.toHaveBeenCalled()
+  })
+
+  it('says a refused photo library and offers the settings page, and nothing for other failures', async () => {
+    const { plugin, load } = media([])
+    const notice = vi.fn(async () => true)
+    const openSettings = vi.fn(async () => {})
+    const album = createNativeAlbum({ load, platformName: 'ios', notice, openSettings })
+    plugin.savePhoto.mockRejectedValueOnce(Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' }))
+    expect(await album.savePicture('data:image/png;base64,cG5n', 'code')).toBe(false)
+    expect(notice).toHaveBeenCalledWith(ALBUM_REFUSED)
+    expect(openSettings).toHaveBeenCalledTimes(1)
+    plugin.savePhoto.mockRejectedValueOnce(Object.assign(new Error('Unable to save image to album'), { code: 'filesystemError' }))
+    expect(await album.savePicture('data:image/png;base64,cG5n', 'code')).toBe(false)
+    expect(notice).toHaveBeenCalledTimes(1)
   })
 
   it('reports a refused permission or a picture it cannot read as not saved', async () => {

@@ -2,6 +2,7 @@
 // the photo library (the gallery on Android).
 import { isNativePlatform, nativePlatformName } from './native'
 import { lazyPlugin } from './lazy'
+import { offerSettings, type SettingsOffer } from './settings-page'
 
 export interface PhotoAlbum {
   /** `source` is a data: URL or an address the web view can fetch; true when saved */
@@ -86,15 +87,23 @@ export const ALBUM_NAME = 'Quorvane'
 
 type MediaModule = typeof import('@capacitor-community/media')
 
-export interface NativeAlbumOptions {
+export const ALBUM_REFUSED = '无法保存到相册，请在系统设置中允许本应用访问照片'
+
+export interface NativeAlbumOptions extends SettingsOffer {
   load?: () => Promise<MediaModule>
   platformName?: string
+}
+
+/** the photo library plugin's rejection when the user refused it (iOS asks only once) */
+function refusedAccess(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'accessDenied'
 }
 
 /**
  * Phones save into the photo library: iOS asks only for adding photos; Android
  * wants an album (a folder the gallery shows), made once under the app's name.
- * The plugin asks for the permission itself; a refusal comes back as false.
+ * The plugin asks for the permission itself; a refusal comes back as false,
+ * and one the phone will not ask about again is said, with the settings page.
  */
 export function createNativeAlbum(options: NativeAlbumOptions = {}): PhotoAlbum {
   const plugin = lazyPlugin(options.load ?? (() => import('@capacitor-community/media')), m => m.Media)
@@ -126,7 +135,9 @@ export function createNativeAlbum(options: NativeAlbumOptions = {}): PhotoAlbum 
         }
         return true
       }
-      catch {
+      catch (error) {
+        if (refusedAccess(error))
+          await offerSettings(ALBUM_REFUSED, options)
         // no permission, or no room
         return false
       }

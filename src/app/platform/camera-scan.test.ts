@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TextPrompt } from './dialog'
-import { createCameraScanner, nativePrompt } from './camera-scan'
+import { BARCODES_UNREADABLE, createCameraScanner, defaultDecoder, nativePrompt, ONLY_QR_READABLE } from './camera-scan'
+import { closeTopLayer } from './back-layers'
 
 function fakeStream() {
   const track = { stop: vi.fn() }
@@ -24,7 +25,7 @@ describe('camera scanner in a browser', () => {
   it('should open the camera facing away and stop it when a fed text answers the scan', async () => {
     const { track, stream } = fakeStream()
     const getUserMedia = vi.fn(async () => stream)
-    const scanner = createCameraScanner(false, { getUserMedia, decoder: async () => async () => null, frameInterval: 5 })
+    const scanner = createCameraScanner(false, { getUserMedia, decoder: async () => ({ reads: ['qr'], decode: async () => null }), frameInterval: 5 })
     const scan = scanner.scan()
     await settle()
     expect(overlay()).not.toBeNull()
@@ -44,6 +45,36 @@ describe('camera scanner in a browser', () => {
     tap('手动输入')
     await expect(scan).resolves.toBe('SO123')
     expect(overlay()).toBeNull()
+  })
+
+  it.each([
+    ['none of the kinds', async () => null, BARCODES_UNREADABLE, 0],
+    ['QR codes only', async () => ({ reads: ['qr' as const], decode: async () => null }), ONLY_QR_READABLE, 1],
+  ])('says when this browser reads %s of a scan for labels, and offers typing', async (_case, decoder, tip, cameras) => {
+    // a camera still opening: the tip is the reader's
+    const getUserMedia = vi.fn(() => new Promise<MediaStream>(() => {}))
+    const typed = typedPrompt('SO-77')
+    const scan = createCameraScanner(false, { getUserMedia, decoder, typed }).scan(['qr', 'code128'])
+    await vi.waitFor(() => expect(overlay()?.textContent).toContain(tip))
+    expect(getUserMedia).toHaveBeenCalledTimes(cameras)
+    tap('手动输入')
+    await expect(scan).resolves.toBe('SO-77')
+  })
+
+  it('reads labels with the browser\'s barcode detector where it has them, and QR codes with jsQR where it has none', async () => {
+    const made: string[][] = []
+    vi.stubGlobal('BarcodeDetector', class {
+      static getSupportedFormats = async () => ['code_128', 'ean_13']
+      constructor(options: { formats: string[] }) { made.push(options.formats) }
+      async detect() { return [{ rawValue: 'SO240101' }] }
+    })
+    const reader = await defaultDecoder(['qr', 'code128', 'ean13'])
+    expect(reader?.reads).toEqual(['code128', 'ean13'])
+    expect(made).toEqual([['code_128', 'ean_13']])
+    expect(await reader?.decode(document.createElement('canvas'), 1, 1)).toBe('SO240101')
+    vi.unstubAllGlobals()
+    expect(await defaultDecoder(['code39'])).toBeNull()
+    expect((await defaultDecoder(['qr', 'code39']))?.reads).toEqual(['qr'])
   })
 
   it('should stay on the camera after a typed cancel and give null when closed', async () => {
@@ -82,7 +113,8 @@ describe('scanner on a phone', () => {
         return { remove: async () => void removed.push(event) }
       }),
     }
-    const load = async () => ({ BarcodeScanner, BarcodeFormat: { QrCode: 'QR_CODE' } }) as never
+    const BarcodeFormat = { QrCode: 'QR_CODE', Code128: 'CODE_128', Code39: 'CODE_39', Ean13: 'EAN_13', Ean8: 'EAN_8' }
+    const load = async () => ({ BarcodeScanner, BarcodeFormat }) as never
     return { BarcodeScanner, load, removed, emit: (event: string, data: unknown) => listeners.get(event)?.(data) }
   }
 
@@ -92,7 +124,7 @@ describe('scanner on a phone', () => {
   it('scans with the plugin\'s camera under a see-through page while the Google module is missing, then cleans up', async () => {
     onAndroid()
     const k = kit({ googleModule: false })
-    const prompt = await nativePrompt(typedPrompt('typed'), k.load)()
+    const prompt = await nativePrompt(typedPrompt('typed'), k.load)(['qr'])
     expect(k.BarcodeScanner.installGoogleBarcodeScannerModule).toHaveBeenCalled()
     expect(k.BarcodeScanner.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] })
     expect(document.documentElement.classList.contains('qvx-native-scanning')).toBe(true)
@@ -107,26 +139,49 @@ describe('scanner on a phone', () => {
     expect(k.BarcodeScanner.scan).not.toHaveBeenCalled()
   })
 
-  it('gives null when the camera view is cancelled', async () => {
+  it.each([
+    ['its cancel', () => liveButton('取消')!.click()],
+    ['the back key', () => expect(closeTopLayer()).toBe(true)],
+  ])('gives null when the camera view is closed by %s, and stops the camera', async (_case, close) => {
     onAndroid()
     const k = kit({ googleModule: false })
-    const prompt = await nativePrompt(typedPrompt('typed'), k.load)()
-    liveButton('取消')!.click()
+    const prompt = await nativePrompt(typedPrompt('typed'), k.load)(['qr'])
+    close()
     expect(await prompt.result).toBeNull()
     expect(k.BarcodeScanner.stopScan).toHaveBeenCalled()
+    expect(document.documentElement.classList.contains('qvx-native-scanning')).toBe(false)
+    // nothing is left for the next back key
+    expect(closeTopLayer()).toBe(false)
   })
 
-  it('uses the Google code scanner once its module is there', async () => {
+  it('uses the Google code scanner once its module is there, for the kinds asked', async () => {
     onAndroid()
     const k = kit({ googleModule: true })
-    expect(await (await nativePrompt(typedPrompt('typed'), k.load)()).result).toBe('from-google-scanner')
+    expect(await (await nativePrompt(typedPrompt('typed'), k.load)(['code128', 'code39', 'ean13', 'qr'])).result).toBe('from-google-scanner')
+    expect(k.BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ['CODE_128', 'CODE_39', 'EAN_13', 'QR_CODE'] })
     expect(k.BarcodeScanner.startScan).not.toHaveBeenCalled()
   })
 
   it('falls back to typing when the camera is refused', async () => {
     onAndroid()
     const k = kit({ googleModule: false, camera: 'denied' })
-    expect(await (await nativePrompt(typedPrompt('typed'), k.load)()).result).toBe('typed')
+    expect(await (await nativePrompt(typedPrompt('typed'), k.load)(['qr'])).result).toBe('typed')
     expect(k.BarcodeScanner.startScan).not.toHaveBeenCalled()
+  })
+
+  it('shows the page again while the user types over the camera view, and the camera after a typed cancel', async () => {
+    onAndroid()
+    const k = kit({ googleModule: false })
+    let answer!: (text: string | null) => void
+    const typed = vi.fn(async () => ({ result: new Promise<string | null>((resolve) => { answer = resolve }), close() {} }))
+    const prompt = await nativePrompt(typed, k.load)(['ean13'])
+    expect(k.BarcodeScanner.startScan).toHaveBeenCalledWith({ formats: ['EAN_13'] })
+    liveButton('手动输入')!.click()
+    await vi.waitFor(() => expect(typed).toHaveBeenCalledWith(['ean13']))
+    await vi.waitFor(() => expect(document.documentElement.classList.contains('qvx-native-scanning')).toBe(false))
+    answer(null)
+    await vi.waitFor(() => expect(document.documentElement.classList.contains('qvx-native-scanning')).toBe(true))
+    k.emit('barcodesScanned', { barcodes: [{ rawValue: '6901234567892' }] })
+    expect(await prompt.result).toBe('6901234567892')
   })
 })

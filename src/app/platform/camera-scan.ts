@@ -3,19 +3,38 @@
 // from a picture the user picks, and still let the user type the text.
 // Fed texts (tests, the demo) work as with every scanner: see scanner.ts.
 import { nativePlatformName } from './native'
-import type { CodeScanner } from './types'
+import type { CodeScanner, ScanFormat } from './types'
 import type { TextPrompt } from './dialog'
+import { pushBackLayer } from './back-layers'
 import { lazy } from './lazy'
-import { createScanner, SCAN_PLACEHOLDER, type PromptOpener } from './scanner'
+import { createScanner, QR_ONLY, SCAN_PLACEHOLDER, type PromptOpener } from './scanner'
 
 /** reads one code from a picture; null when there is none */
 export type PictureDecoder = (source: ImageBitmap | HTMLVideoElement | HTMLCanvasElement, width: number, height: number) => Promise<string | null>
 
+/** a decoder and the asked-for kinds it reads */
+export interface CodeReader {
+  decode: PictureDecoder
+  reads: readonly ScanFormat[]
+}
+
+/** BarcodeDetector's names of the code kinds */
+export const DETECTOR_FORMATS: Readonly<Record<ScanFormat, string>> = {
+  qr: 'qr_code',
+  code128: 'code_128',
+  code39: 'code_39',
+  ean13: 'ean_13',
+  ean8: 'ean_8',
+}
+
 export interface CameraScanDeps {
   doc?: Document
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>
-  /** decoder for camera frames and pictures; BarcodeDetector when the browser has one, else jsQR */
-  decoder?: () => Promise<PictureDecoder>
+  /**
+   * the decoder for camera frames and pictures of these kinds, or null when this
+   * browser reads none of them: BarcodeDetector where it has them, else jsQR for QR codes
+   */
+  decoder?: (formats: readonly ScanFormat[]) => Promise<CodeReader | null>
   /** the typed fallback */
   typed?: PromptOpener
   /** ms between two looks at the camera picture */
@@ -54,17 +73,21 @@ function barcodeDetectorClass(): BarcodeDetectorClass | null {
   return typeof candidate === 'function' ? candidate : null
 }
 
-/** BarcodeDetector where it reads QR codes, else jsQR (loaded only now) */
-export async function defaultDecoder(): Promise<PictureDecoder> {
+/** BarcodeDetector for the kinds it reads; jsQR (loaded only now) for QR codes where it has none */
+export async function defaultDecoder(formats: readonly ScanFormat[]): Promise<CodeReader | null> {
   const Detector = barcodeDetectorClass()
   if (Detector) {
     try {
-      const formats = await Detector.getSupportedFormats?.() ?? ['qr_code']
-      if (formats.includes('qr_code')) {
-        const detector = new Detector({ formats: ['qr_code'] })
-        return async (source) => {
-          const [found] = await detector.detect(source)
-          return found?.rawValue ?? null
+      const supported = await Detector.getSupportedFormats?.() ?? ['qr_code']
+      const reads = formats.filter(format => supported.includes(DETECTOR_FORMATS[format]))
+      if (reads.length > 0) {
+        const detector = new Detector({ formats: reads.map(format => DETECTOR_FORMATS[format]) })
+        return {
+          reads,
+          decode: async (source) => {
+            const [found] = await detector.detect(source)
+            return found?.rawValue ?? null
+          },
         }
       }
     }
@@ -72,20 +95,36 @@ export async function defaultDecoder(): Promise<PictureDecoder> {
       // fall through to jsQR
     }
   }
+  if (!formats.includes('qr'))
+    return null
   const { default: jsQR } = await import('jsqr')
   const canvas = document.createElement('canvas')
-  return async (source, width, height) => {
-    const scale = Math.min(1, MAX_FRAME_WIDTH / Math.max(1, width))
-    canvas.width = Math.max(1, Math.round(width * scale))
-    canvas.height = Math.max(1, Math.round(height * scale))
-    const context = canvas.getContext('2d', { willReadFrequently: true })
-    if (!context)
-      return null
-    context.drawImage(source, 0, 0, canvas.width, canvas.height)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    return jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' })?.data ?? null
+  return {
+    reads: ['qr'],
+    decode: async (source, width, height) => {
+      const scale = Math.min(1, MAX_FRAME_WIDTH / Math.max(1, width))
+      canvas.width = Math.max(1, Math.round(width * scale))
+      canvas.height = Math.max(1, Math.round(height * scale))
+      const context = canvas.getContext('2d', { willReadFrequently: true })
+      if (!context)
+        return null
+      context.drawImage(source, 0, 0, canvas.width, canvas.height)
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
+      return jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' })?.data ?? null
+    },
   }
 }
+
+/** what the camera view asks the user to aim at */
+export function aimTip(formats: readonly ScanFormat[]): string {
+  const qr = formats.includes('qr')
+  const bars = formats.some(format => format !== 'qr')
+  const what = qr && bars ? '二维码或条形码' : bars ? '条形码' : '二维码'
+  return `将${what}放入框内,即可自动扫描`
+}
+
+export const BARCODES_UNREADABLE = '此处无法识别条形码,请手动输入'
+export const ONLY_QR_READABLE = '此处只能识别二维码,条形码请手动输入'
 
 const openTyped: PromptOpener = async () => (await import('./dialog')).promptText(SCAN_PLACEHOLDER)
 
@@ -108,7 +147,7 @@ function button(doc: Document, text: string, onClick: () => void): HTMLButtonEle
  * Typing over a camera view: the typed text closes the view with it; a typed
  * cancel returns to the camera; a view closed meanwhile closes the prompt.
  */
-function typeOver(typed: PromptOpener, view: { closed(): boolean, held(prompt: TextPrompt | null): void, close(text: string): void }): void {
+function typeOver(typed: () => Promise<TextPrompt>, view: { closed(): boolean, held(prompt: TextPrompt | null): void, close(text: string): void }): void {
   void typed().then((prompt) => {
     if (view.closed()) {
       prompt.close()
@@ -128,11 +167,22 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
   const doc = deps.doc ?? document
   const getUserMedia = deps.getUserMedia
     ?? (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia ? (c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c) : undefined)
-  const decoder = lazy(deps.decoder ?? defaultDecoder)
+  const findDecoder = deps.decoder ?? defaultDecoder
+  // one decoder per set of kinds, made on first use
+  const decoders = new Map<string, () => Promise<CodeReader | null>>()
+  const readerFor = (formats: readonly ScanFormat[]): Promise<CodeReader | null> => {
+    const key = [...formats].sort().join()
+    let load = decoders.get(key)
+    if (!load) {
+      load = lazy(() => findDecoder(formats))
+      decoders.set(key, load)
+    }
+    return load()
+  }
   const typed = deps.typed ?? openTyped
   const interval = deps.frameInterval ?? FRAME_INTERVAL
 
-  return async (): Promise<TextPrompt> => {
+  return async (formats: readonly ScanFormat[] = QR_ONLY): Promise<TextPrompt> => {
     if (!doc.getElementById(STYLE_ID)) {
       const style = doc.createElement('style')
       style.id = STYLE_ID
@@ -157,7 +207,7 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
     video.playsInline = true
     video.setAttribute('playsinline', '')
     const frame = element(doc, 'div', 'qvx-camera-scan__frame')
-    const tip = element(doc, 'p', 'qvx-camera-scan__tip', '将二维码放入框内,即可自动扫描')
+    const tip = element(doc, 'p', 'qvx-camera-scan__tip', aimTip(formats))
     const picker = element(doc, 'input')
     picker.type = 'file'
     picker.accept = 'image/*'
@@ -181,8 +231,9 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
       if (done)
         return
       try {
-        if (video.readyState >= 2 && video.videoWidth > 0) {
-          const text = await (await decoder())(video, video.videoWidth, video.videoHeight)
+        const reader = await readerFor(formats)
+        if (reader && video.readyState >= 2 && video.videoWidth > 0) {
+          const text = await reader.decode(video, video.videoWidth, video.videoHeight)
           if (text) {
             close(text)
             return
@@ -197,6 +248,20 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
     }
 
     async function startCamera(): Promise<void> {
+      // QR codes are always read (jsQR loads meanwhile); for labels the browser must have a reader first
+      if (formats.some(format => format !== 'qr')) {
+        const reader = await readerFor(formats).catch(() => null)
+        if (done)
+          return
+        if (!reader) {
+          // nothing here reads these kinds: the camera would only show them
+          tip.textContent = BARCODES_UNREADABLE
+          fromAlbum.hidden = true
+          return
+        }
+        if (reader.reads.length < formats.length)
+          tip.textContent = ONLY_QR_READABLE
+      }
       if (!getUserMedia) {
         tip.textContent = '无法使用摄像头,请从相册选择或手动输入'
         return
@@ -225,13 +290,16 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
         return
       void (async () => {
         try {
+          const reader = await readerFor(formats)
+          if (!reader)
+            return
           const picture = await createImageBitmap(file)
-          const text = await (await decoder())(picture, picture.width, picture.height)
+          const text = await reader.decode(picture, picture.width, picture.height)
           picture.close()
           if (text)
             close(text)
           else if (!done)
-            tip.textContent = '未识别到二维码,请换一张图片'
+            tip.textContent = formats.includes('qr') && formats.length === 1 ? '未识别到二维码,请换一张图片' : '未识别到编码,请换一张图片'
         }
         catch {
           if (!done)
@@ -242,9 +310,10 @@ export function cameraPrompt(deps: CameraScanDeps = {}): PromptOpener {
 
     bar.append(button(doc, '取消', () => close(null)), title)
     view.append(video, frame, tip)
+    const fromAlbum = button(doc, '从相册选择', () => picker.click())
     actions.append(
-      button(doc, '从相册选择', () => picker.click()),
-      button(doc, '手动输入', () => typeOver(typed, {
+      fromAlbum,
+      button(doc, '手动输入', () => typeOver(() => typed(formats), {
         closed: () => done,
         held: (prompt) => { typedPrompt = prompt },
         close,
@@ -280,10 +349,10 @@ html.qvx-native-scanning body > *:not(.qvx-native-scan) { visibility: hidden !im
  * module still downloading). A cancel control ends it; the listeners go after.
  */
 export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, doc: Document = document): PromptOpener {
-  return async (): Promise<TextPrompt> => {
+  return async (formats: readonly ScanFormat[] = QR_ONLY): Promise<TextPrompt> => {
     const { camera } = await kit.BarcodeScanner.requestPermissions()
     if (camera !== 'granted' && camera !== 'limited')
-      return typed()
+      return typed(formats)
     if (!doc.getElementById(SEE_THROUGH_ID)) {
       const style = doc.createElement('style')
       style.id = SEE_THROUGH_ID
@@ -295,6 +364,8 @@ export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, do
     let done = false
     let typedPrompt: TextPrompt | null = null
     const handles: Array<Promise<{ remove: () => Promise<void> }>> = []
+    // the back key closes the camera view as its cancel does
+    const offBackKey = pushBackLayer({ close: () => close(null) })
 
     const root = element(doc, 'div', 'qvx-native-scan')
     root.setAttribute('role', 'dialog')
@@ -308,6 +379,7 @@ export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, do
       if (done)
         return
       done = true
+      offBackKey()
       typedPrompt?.close()
       root.remove()
       doc.documentElement.classList.remove('qvx-native-scanning')
@@ -318,9 +390,13 @@ export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, do
     }
 
     bar.append(button(doc, '取消', () => close(null)))
-    actions.append(button(doc, '手动输入', () => typeOver(typed, {
+    actions.append(button(doc, '手动输入', () => typeOver(() => typed(formats), {
       closed: () => done,
-      held: (prompt) => { typedPrompt = prompt },
+      held: (prompt) => {
+        typedPrompt = prompt
+        // the typing dialog lies outside our controls: the page shows again while it is up
+        doc.documentElement.classList.toggle('qvx-native-scanning', prompt === null)
+      },
       close,
     })))
     root.append(bar, view, actions)
@@ -334,43 +410,56 @@ export function liveCameraPrompt(kit: MlKit, typed: PromptOpener = openTyped, do
     }))
     handles.push(kit.BarcodeScanner.addListener('scanError', () => close(null)))
     try {
-      await kit.BarcodeScanner.startScan({ formats: [kit.BarcodeFormat.QrCode] })
+      await kit.BarcodeScanner.startScan({ formats: kitFormats(kit, formats) })
     }
     catch {
       close(null)
-      return typed()
+      return typed(formats)
     }
     return { result, close: () => close(null) }
   }
 }
 
+/** the plugin's names of the code kinds */
+function kitFormats(kit: MlKit, formats: readonly ScanFormat[]): Array<MlKit['BarcodeFormat'][keyof MlKit['BarcodeFormat']]> {
+  const names = {
+    qr: kit.BarcodeFormat.QrCode,
+    code128: kit.BarcodeFormat.Code128,
+    code39: kit.BarcodeFormat.Code39,
+    ean13: kit.BarcodeFormat.Ean13,
+    ean8: kit.BarcodeFormat.Ean8,
+  }
+  return formats.map(format => names[format])
+}
+
 /** the phone's own scanner; the plugin's camera view where the Google module is missing; typing where neither runs */
 export function nativePrompt(typed: PromptOpener = openTyped, load: () => Promise<MlKit> = loadMlKit): PromptOpener {
-  return async (): Promise<TextPrompt> => {
+  return async (formats: readonly ScanFormat[] = QR_ONLY): Promise<TextPrompt> => {
     let kit: MlKit
     try {
       kit = await load()
       const { supported } = await kit.BarcodeScanner.isSupported()
       if (!supported)
-        return typed()
+        return typed(formats)
       if (nativePlatformName() === 'android') {
-        const { available } = await kit.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
+        // phones without Google services reject the question rather than answer no
+        const { available } = await kit.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({ available: false }))
         if (!available) {
           // it installs in the background for later scans; the camera view serves now
           void kit.BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined)
-          return await liveCameraPrompt(kit, typed)()
+          return await liveCameraPrompt(kit, typed)(formats)
         }
       }
       else {
         const { camera } = await kit.BarcodeScanner.requestPermissions()
         if (camera !== 'granted' && camera !== 'limited')
-          return typed()
+          return typed(formats)
       }
     }
     catch {
-      return typed()
+      return typed(formats)
     }
-    const result = kit.BarcodeScanner.scan({ formats: [kit.BarcodeFormat.QrCode] }).then(
+    const result = kit.BarcodeScanner.scan({ formats: kitFormats(kit, formats) }).then(
       ({ barcodes }) => barcodes[0]?.rawValue ?? null,
       // the user closed the scanner
       () => null,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CAMERA_REFUSED, createNativeCamera, createWebCamera, isAcceptedPicture } from './camera'
+import { CAMERA_REFUSED, PHOTOS_REFUSED, createNativeCamera, createWebCamera, isAcceptedPicture } from './camera'
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -49,7 +49,8 @@ describe('native camera', () => {
     const load = async () => ({ Camera: { getPhoto }, CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' } }) as never
     const camera = createNativeCamera(load)
     expect(await camera.pick('album')).toEqual({ uri: 'capacitor://localhost/_capacitor_file_/p.png', name: 'picture.png', type: 'image/png' })
-    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', resultType: 'uri' }))
+    // at most 1600 px on the long side: the plugin fits the picture into the box
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', resultType: 'uri', width: 1600, height: 1600 }))
     getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
     expect(await camera.pick('camera')).toBeNull()
   })
@@ -80,6 +81,20 @@ describe('native camera permissions and restored photos', () => {
     expect(notice).toHaveBeenCalledWith(CAMERA_REFUSED)
     expect(openSettings).toHaveBeenCalledTimes(opened)
     expect(getPhoto).not.toHaveBeenCalled()
+  })
+
+  it('says a refusal the plugin met itself (iOS asks the photo library again as it opens), but not a cancel', async () => {
+    const { getPhoto, load } = fake('granted', 'limited')
+    const notice = vi.fn(async () => true)
+    const openSettings = vi.fn(async () => {})
+    const camera = createNativeCamera(load, { notice, openSettings })
+    getPhoto.mockRejectedValueOnce(Object.assign(new Error('User denied access to photos'), { code: undefined }))
+    expect(await camera.pick('album')).toBeNull()
+    expect(notice).toHaveBeenCalledWith(PHOTOS_REFUSED)
+    expect(openSettings).toHaveBeenCalledTimes(1)
+    getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
+    expect(await camera.pick('album')).toBeNull()
+    expect(notice).toHaveBeenCalledTimes(1)
   })
 
   it('takes the photo without a word when the camera is allowed', async () => {

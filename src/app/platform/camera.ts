@@ -4,6 +4,7 @@
 import { isNativePlatform } from './native'
 import { lazy, lazyPlugin } from './lazy'
 import { detachable } from './plugin-listener'
+import { offerSettings, type SettingsOffer } from './settings-page'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -108,11 +109,10 @@ type Photo = import('@capacitor/camera').Photo
 export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许本应用使用相机'
 export const PHOTOS_REFUSED = '无法访问相册，请在系统设置中允许本应用访问照片'
 
-export interface NativeCameraOptions {
-  /** tells the user why nothing came; true when they chose to open the settings */
-  notice?: (message: string) => Promise<boolean>
-  /** the app's own page of the system settings */
-  openSettings?: () => Promise<void>
+/** the long side of a picture from a phone: enough for a record, small enough for the bridge */
+export const MAX_PICTURE_SIDE = 1600
+
+export interface NativeCameraOptions extends SettingsOffer {
   loadApp?: () => Promise<AppModule>
 }
 
@@ -123,15 +123,11 @@ function pictureOf(photo: Photo | undefined): PickedPicture | null {
   return { uri: photo.webPath, name: `picture.${format === 'jpeg' ? 'jpg' : format}`, type }
 }
 
-const defaultNotice = async (message: string): Promise<boolean> => {
-  const { createFeedback } = await import('./feedback')
-  return createFeedback().modal({ title: '提示', content: message, confirmText: '去设置', cancelText: '取消' })
-}
-
-// the scanner plugin is the one that can open the app's settings page
-const defaultOpenSettings = async (): Promise<void> => {
-  const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning')
-  await BarcodeScanner.openSettings()
+/** the plugin's words for a refusal it met itself (iOS checks the photo library again when it opens) */
+function refusalIn(error: unknown): 'camera' | 'photos' | null {
+  const message = error instanceof Error ? error.message : typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message ?? '') : ''
+  const found = /denied access to (camera|photos)/i.exec(message)
+  return found ? found[1]!.toLowerCase() as 'camera' | 'photos' : null
 }
 
 export interface NativePictureChooser extends PictureChooser {
@@ -146,16 +142,8 @@ export interface NativePictureChooser extends PictureChooser {
 export function createNativeCamera(load: () => Promise<CameraModule> = () => import('@capacitor/camera'), options: NativeCameraOptions = {}): NativePictureChooser {
   const plugin = lazy(load)
   const app = lazyPlugin(options.loadApp ?? (() => import('@capacitor/app')), m => m.App)
-  const notice = options.notice ?? defaultNotice
-  const openSettings = options.openSettings ?? defaultOpenSettings
-
-  async function refused(message: string): Promise<null> {
-    try {
-      if (await notice(message)) await openSettings()
-    }
-    catch {
-      // no settings page to offer
-    }
+  async function refused(kind: 'camera' | 'photos'): Promise<null> {
+    await offerSettings(kind === 'camera' ? CAMERA_REFUSED : PHOTOS_REFUSED, options)
     return null
   }
 
@@ -169,16 +157,21 @@ export function createNativeCamera(load: () => Promise<CameraModule> = () => imp
         if (state === 'prompt' || state === 'prompt-with-rationale')
           state = (await Camera.requestPermissions({ permissions: [kind] }))[kind]
         if (state === 'denied')
-          return await refused(kind === 'camera' ? CAMERA_REFUSED : PHOTOS_REFUSED)
+          return await refused(kind)
         const photo = await Camera.getPhoto({
           quality: 80,
           resultType: CameraResultType.Uri,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           correctOrientation: true,
+          // both bounds: the plugin scales down into the box and keeps the aspect
+          width: MAX_PICTURE_SIDE,
+          height: MAX_PICTURE_SIDE,
         })
         return pictureOf(photo)
       }
-      catch {
+      catch (error) {
+        const refusal = refusalIn(error)
+        if (refusal) return await refused(refusal)
         // cancelled
         return null
       }

@@ -48,7 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       ...(options.openEvents ? { openEvents: options.openEvents } : {}),
     }),
     // the camera code loads with the first scan
-    scanner: createScanner(async () => (await import('./camera-scan')).cameraPrompt()()),
+    scanner: createScanner(async formats => (await import('./camera-scan')).cameraPrompt()(formats)),
   }
 }
 
@@ -66,8 +66,8 @@ export function createNativePlatform(): Platform {
     screen: createNativeScreen(),
     runtime: createNativeRuntime(name),
     push: createNativePush({ fcm: __QVX_FCM__ }),
-    // the camera scanner comes with the scanning work; until then phones use the same dialog
-    scanner: createScanner(async () => (await import('./camera-scan')).nativePrompt()()),
+    // the system's scanner, or the plugin's camera view where Google's module is missing
+    scanner: createScanner(async formats => (await import('./camera-scan')).nativePrompt()(formats)),
   }
 }
 

@@ -1,7 +1,10 @@
 // Every platform module's phone side, run against the real plugin proxies of
 // @capacitor/core behind a stand-in shell. A proxy answers `then` too, so any
 // promise that resolves to a plugin would never settle here, as on a phone.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Popup } from 'vant'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { installStandInBridge, type StandInBridge } from '../../../tests/stand-in-bridge'
 
 let bridge: StandInBridge
@@ -168,12 +171,72 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     const { nativePrompt } = await import('./camera-scan')
     const typed = async () => ({ result: Promise.resolve('typed'), close() {} })
     let prompt: { result: Promise<string | null> } | undefined
-    expect(await outcome(async () => (prompt = await nativePrompt(typed)()))).toBe('settled')
+    expect(await outcome(async () => (prompt = await nativePrompt(typed)(['qr'])))).toBe('settled')
     expect(called('BarcodeScanner', 'startScan')).toBe(true)
     await expect.poll(() => bridge.listening()).toContain('BarcodeScanner.barcodesScanned')
     bridge.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ rawValue: 'SO-1', format: 'QR_CODE' }] })
     expect(await prompt?.result).toBe('SO-1')
     expect(called('BarcodeScanner', 'stopScan')).toBe(true)
+  })
+
+  it('takes a rejected question for the Google module (a phone without Google services) as no module, and scans with the camera view', async () => {
+    const { nativePrompt } = await import('./camera-scan')
+    const key = 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable'
+    const before = replies[key]
+    replies[key] = { error: 'Google Play services are not available' }
+    try {
+      const starts = () => bridge.calls.filter(call => call.plugin === 'BarcodeScanner' && call.method === 'startScan').length
+      const started = starts()
+      const typed = vi.fn(async () => ({ result: Promise.resolve('typed'), close() {} }))
+      let prompt: { result: Promise<string | null> } | undefined
+      expect(await outcome(async () => (prompt = await nativePrompt(typed)(['code128', 'qr'])))).toBe('settled')
+      expect(typed).not.toHaveBeenCalled()
+      expect(starts()).toBe(started + 1)
+      expect(bridge.calls.at(-1)).toMatchObject({ plugin: 'BarcodeScanner', method: 'startScan', options: { formats: ['CODE_128', 'QR_CODE'] } })
+      bridge.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ rawValue: 'SO-2', format: 'CODE_128' }] })
+      expect(await prompt?.result).toBe('SO-2')
+    }
+    finally {
+      replies[key] = before
+    }
+  })
+
+  it('closes what lies on top at each back key: a dialog, a popup, the camera view; then the screen', async () => {
+    const { createNativeRuntime } = await import('./runtime')
+    const { phoneBackKey } = await import('./back-layers')
+    const { confirmModal } = await import('./dialog')
+    const { nativePrompt } = await import('./camera-scan')
+    const screens = { backKey: vi.fn(() => true) }
+    createNativeRuntime('android').onBackButton(phoneBackKey(screens))
+    await expect.poll(() => bridge.listening()).toContain('App.backButton')
+    const back = () => bridge.emit('App', 'backButton', { canGoBack: false })
+
+    const answer = confirmModal({ content: '确认提交?' })
+    await expect.poll(() => document.querySelector('.van-dialog')).not.toBeNull()
+    back()
+    expect(await answer).toBe(false)
+
+    const shown = ref(true)
+    const popup = mount(defineComponent({
+      setup: () => () => h(Popup, { 'show': shown.value, 'onUpdate:show': (value: boolean) => { shown.value = value }, 'teleport': 'body' }, () => '地区'),
+    }), { attachTo: document.body })
+    await nextTick()
+    back()
+    expect(shown.value).toBe(false)
+    popup.unmount()
+    await vi.waitFor(() => expect([...document.querySelectorAll('.van-popup')].every(p => (p as HTMLElement).style.display === 'none')).toBe(true))
+
+    const stops = () => bridge.calls.filter(call => call.plugin === 'BarcodeScanner' && call.method === 'stopScan').length
+    const stopped = stops()
+    const prompt = await nativePrompt(async () => ({ result: Promise.resolve(null), close() {} }))(['qr'])
+    back()
+    expect(await prompt.result).toBeNull()
+    expect(stops()).toBe(stopped + 1)
+    expect(document.documentElement.classList.contains('qvx-native-scanning')).toBe(false)
+
+    expect(screens.backKey).not.toHaveBeenCalled()
+    back()
+    expect(screens.backKey).toHaveBeenCalledTimes(1)
   })
 
   it('opens the share sheet', async () => {

@@ -1,9 +1,12 @@
-import type { CodeScanner } from './types'
+import type { CodeScanner, ScanFormat } from './types'
 import type { TextPrompt } from './dialog'
 
 export const SCAN_PLACEHOLDER = '请输入或粘贴扫描内容'
 
-export type PromptOpener = () => Promise<TextPrompt>
+export const QR_ONLY: readonly ScanFormat[] = ['qr']
+
+/** opens a way to get a code of these kinds: a camera view, or a dialog to type it */
+export type PromptOpener = (formats: readonly ScanFormat[]) => Promise<TextPrompt>
 
 const openDialogPrompt: PromptOpener = async () => (await import('./dialog')).promptText(SCAN_PLACEHOLDER)
 
@@ -16,7 +19,7 @@ export function createScanner(openPrompt: PromptOpener = openDialogPrompt): Code
   let pending: { promise: Promise<string | null>, settle: (text: string | null, closePrompt?: boolean) => void } | null = null
 
   return {
-    scan() {
+    scan(formats = QR_ONLY) {
       const queued = fed.shift()
       if (queued !== undefined) return Promise.resolve(queued)
       // a second tap while the dialog is up waits for the same answer
@@ -34,7 +37,7 @@ export function createScanner(openPrompt: PromptOpener = openDialogPrompt): Code
         resolve(text)
       }
       pending = { promise, settle }
-      openPrompt().then(
+      openPrompt(formats.length > 0 ? formats : QR_ONLY).then(
         (opened) => {
           if (done) {
             opened.close()

@@ -128,10 +128,13 @@ export interface PushClient {
   clearBadge(): Promise<void>
 }
 
+/** the code kinds a scan may read: QR codes and the common 1-D labels */
+export type ScanFormat = 'qr' | 'code128' | 'code39' | 'ean13' | 'ean8'
+
 /** the phone's code scanner */
 export interface CodeScanner {
-  /** the scanned text, or null when the user cancelled or nothing could be read */
-  scan(): Promise<string | null>
+  /** the scanned text, or null when the user cancelled or nothing could be read; QR codes only unless told */
+  scan(formats?: readonly ScanFormat[]): Promise<string | null>
   /** hands a text to the next (or the pending) scan: used by tests and the demo */
   feed(text: string): void
 }
