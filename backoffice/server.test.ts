@@ -738,7 +738,7 @@ describe('the test api on a real port', () => {
 })
 
 describe('the public address', () => {
-  const evilHost = { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example' }
+  const evilHost = { 'Host': 'evil.example', 'X-Forwarded-Host': 'evil.example' }
 
   it('is the setting, never the Host header, in every address handed out', async () => {
     const bo = createBackoffice({ password: PASSWORD, credential: CREDENTIAL, testApi: false, publicUrl: 'https://demo.quorvane.example/' })

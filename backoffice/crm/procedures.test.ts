@@ -392,6 +392,6 @@ describe('the demo data', () => {
     expect(counts[LONG_NODE_CODE]).toBe(LONG_NODE_SIZE)
     expect(byNode.filter(row => row.nodecode !== LONG_NODE_CODE).reduce((sum, row) => sum + row.n, 0)).toBeGreaterThanOrEqual(60)
     expect(db.prepare('SELECT COUNT(*) FROM crm_customer c WHERE NOT EXISTS (SELECT 1 FROM crm_contact k WHERE k.dsid = c.dsid)').pluck().get()).toBe(0)
-    expect(new Set((db.prepare('SELECT customername FROM crm_customer').pluck().all() as string[])).size).toBe(db.prepare('SELECT COUNT(*) FROM crm_customer').pluck().get())
+    expect(new Set(db.prepare('SELECT customername FROM crm_customer').pluck().all() as string[]).size).toBe(db.prepare('SELECT COUNT(*) FROM crm_customer').pluck().get())
   })
 })

@@ -27,4 +27,3 @@ export function guarded(codes: readonly number[], procedure: Procedure): Procedu
 export function requiredRights(procedure: Procedure | undefined): readonly number[] {
   return procedure !== undefined && RIGHTS in procedure ? (procedure as Guarded)[RIGHTS] : []
 }
-

@@ -172,13 +172,13 @@ function showStartFailure(doc: Document, reload: () => void): void {
   const page = doc.createElement('div')
   page.className = 'qvx-start-failed'
   page.setAttribute('role', 'alert')
-  page.style.cssText = 'position:fixed;inset:0;z-index:4000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#fff;color:#323233;font-size:15px'
+  page.style.cssText = 'position:fixed;inset:0;z-index:4000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:var(--qvx-white);color:var(--qvx-text);font-size:var(--qvx-font-md)'
   const text = doc.createElement('p')
   text.textContent = START_FAILED
   const retry = doc.createElement('button')
   retry.type = 'button'
   retry.textContent = '重试'
-  retry.style.cssText = 'border:1px solid #1989fa;border-radius:18px;background:none;color:#1989fa;font:inherit;padding:7px 24px'
+  retry.style.cssText = 'border:1px solid var(--qvx-primary);border-radius:18px;background:none;color:var(--qvx-primary);font:inherit;padding:7px 24px'
   retry.addEventListener('click', () => reload())
   page.append(text, retry)
   doc.body.appendChild(page)

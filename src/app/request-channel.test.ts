@@ -11,7 +11,7 @@ describe('ajax', () => {
   it('posts the form with the standard headers and hands back the whole envelope on success', async () => {
     const t = setup({ routes: { '/Common/IDATA': () => ok([{ id: 7 }], 'fine') } })
     t.keeper.isreconnect = true
-    const result = await t.channel.ajax('POST', { ...idata, header: { token: 'override', 'X-Extra': '1' } })
+    const result = await t.channel.ajax('POST', { ...idata, header: { 'token': 'override', 'X-Extra': '1' } })
 
     expect(result).toEqual({ status: true, data: { status: true, code: 1000, msg: 'fine', data: [{ id: 7 }] } })
     expect(t.sent).toHaveLength(1)

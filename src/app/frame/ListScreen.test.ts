@@ -59,7 +59,7 @@ describe('ListScreen with the rows the screen holds', () => {
 describe('ListScreen header', () => {
   it('should show the title with a back arrow and toggle the search slot from its icon', async () => {
     const wrapper = mount(ListScreen<Row>, {
-      props: { title: '我的客户', searchable: true, network: false, 'onUpdate:searching': (value: boolean) => wrapper.setProps({ searching: value }) },
+      props: { 'title': '我的客户', 'searchable': true, 'network': false, 'onUpdate:searching': (value: boolean) => wrapper.setProps({ searching: value }) },
       slots: { ...rowSlot, search: () => h('input', { class: 'filter' }) },
     })
     expect(wrapper.find('.page-header__title').text()).toBe('我的客户')

@@ -11,7 +11,7 @@ function rowsOf(page: number, count: number): string[] {
 /** a query whose replies the test hands out, page by page, in any order */
 function controlledLoad() {
   const pending: Array<{ page: number, answer: (rows: string[] | null) => void }> = []
-  const load = vi.fn<PageLoader<string>>((page) => new Promise((resolve) => {
+  const load = vi.fn<PageLoader<string>>(page => new Promise((resolve) => {
     pending.push({ page, answer: resolve })
   }))
   async function answer(page: number, rows: string[] | null): Promise<void> {

@@ -275,7 +275,6 @@ export function createFollowUp(deps: FollowUpDeps) {
         await addPicture(taken)
     },
 
-
     removePhoto(photo: Photo): void {
       if (state.disabled)
         return
