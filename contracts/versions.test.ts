@@ -9,7 +9,7 @@ describe('version comparison', () => {
     ['1.6.4', '1.6.5', 'wgt'],
     ['1.6.4', '2.6.4', 'url'],
     ['1.6.4', '', 'wgt'],
-  ])('should update %s to %s by %s', (installed, published, expected) => {
+  ])('updates %s to %s by %s', (installed, published, expected) => {
     expect(upType(installed, published)).toBe(expected)
   })
 
@@ -21,7 +21,7 @@ describe('version comparison', () => {
     [164, undefined, false],
     [164, '', false],
     [164, 'abc', false],
-  ])('should find an update from %j to %j: %s', (installed, published, expected) => {
+  ])('finds an update from %j to %j: %s', (installed, published, expected) => {
     expect(isUp(installed, published)).toBe(expected)
   })
 
@@ -29,7 +29,7 @@ describe('version comparison', () => {
     ['1.6.4', 164],
     ['1.6.04', 164],
     ['1.10.0', 1100],
-  ])('should count %s as version code %i', (version, code) => {
+  ])('counts %s as version code %i', (version, code) => {
     expect(versionCodeOf(version)).toBe(code)
   })
 })

@@ -20,13 +20,13 @@ describe('notify', () => {
     ['a text', '已保存', { message: '已保存', icon: 'none' }],
     ['a message with its time', { message: '两次密码不一致', duration: 1500 }, { message: '两次密码不一致', icon: 'none', duration: 1500 }],
     ['a message with an icon', { message: '复制成功', icon: 'success' as const, duration: 1000 }, { message: '复制成功', icon: 'success', duration: 1000 }],
-  ])('should toast %s as the platform shows it', (_, options, shown) => {
+  ])('toasts %s as the platform shows it', (_, options, shown) => {
     const t = setup()
     t.notify.showToast(options)
     expect(t.feedback.toast).toHaveBeenCalledWith(shown)
   })
 
-  it('should show nothing for an empty message', () => {
+  it('shows nothing for an empty message', () => {
     const t = setup()
     t.notify.showToast('')
     t.notify.showToast({ message: '', duration: 2000 })
@@ -37,13 +37,13 @@ describe('notify', () => {
     [undefined, { message: '操作成功', icon: 'success', duration: 1000 }],
     ['更新cid成功', { message: '更新cid成功', icon: 'success', duration: 1000 }],
     [{ message: '修改成功', duration: 500 }, { message: '修改成功', icon: 'success', duration: 500 }],
-  ])('should confirm success %j with the success icon', (options, shown) => {
+  ])('confirms success %j with the success icon', (options, shown) => {
     const t = setup()
     t.notify.showSuccess(options)
     expect(t.feedback.toast).toHaveBeenCalledWith(shown)
   })
 
-  it('should put the top strip below the title bar in the look of its type, success unless told', () => {
+  it('puts the top strip below the title bar in the look of its type, success unless told', () => {
     const t = setup()
     t.notify.showTopToast({ message: '退出成功' })
     t.notify.showTopToast({ message: '请先选择推广公司', type: 'warning' })
@@ -53,7 +53,7 @@ describe('notify', () => {
     ])
   })
 
-  it('should ask the app for the strip\'s host and show the latest request once it is mounted', () => {
+  it('asks the app for the strip\'s host and show the latest request once it is mounted', () => {
     const host = { show: vi.fn(), close: vi.fn() }
     expect(topToastHostState.wanted).toBe(false)
     showTopToast({ message: '保存中', type: 'warning' })
@@ -66,7 +66,7 @@ describe('notify', () => {
     bindTopToast(null)
   })
 
-  it('should ask the dialog with the kit\'s texts and hand back the answer', async () => {
+  it('asks the dialog with the kit\'s texts and hand back the answer', async () => {
     const t = setup()
     t.feedback.modal.mockResolvedValueOnce(false)
     expect(await t.notify.showConfirm({ title: '提醒', message: '确认?', cancelButtonText: '取消', confirmButtonText: '确认' })).toBe(false)
@@ -75,7 +75,7 @@ describe('notify', () => {
     expect(t.feedback.modal).toHaveBeenLastCalledWith({ content: '确认退出?' })
   })
 
-  it('should answer no when the dialog cannot be shown, and never throw on a failing toast', async () => {
+  it('answers no when the dialog cannot be shown, and never throws on a failing toast', async () => {
     const t = setup()
     t.feedback.modal.mockRejectedValueOnce(new Error('no dialog'))
     expect(await t.notify.showConfirm({ message: 'x' })).toBe(false)
@@ -85,7 +85,7 @@ describe('notify', () => {
     expect(() => t.notify.showToast('x')).not.toThrow()
   })
 
-  it('should take the strip away with the screen it was shown on, and only then', () => {
+  it('takes the strip away with the screen it was shown on, and only then', () => {
     const host = { show: vi.fn(), close: vi.fn() }
     let top = 1
     bindTopToast(host, () => top)

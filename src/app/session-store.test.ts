@@ -219,12 +219,12 @@ describe('rights', () => {
     ['a code that is only the tail of a held one', '38552017,48302022', '2017', false],
     ['a code that spans two held ones', '38552017,48302022', '2017,4830', false],
     ['a code the user lacks', '38552017,48302022', '105282016', false],
-  ])('should answer %s', async (_, roles, code, granted) => {
+  ])('answers %s', async (_, roles, code, granted) => {
     const { session } = await signedInWith(roles)
     expect(session.hasRight(code, true)).toBe(granted)
   })
 
-  it('should tell a lacking right for 1400 ms unless asked to keep quiet', async () => {
+  it('tells a lacking right for 1400 ms unless asked to keep quiet', async () => {
     const { session, tell } = await signedInWith('38552017')
     expect(session.hasRight('105282016', true)).toBe(false)
     expect(tell).not.toHaveBeenCalled()
@@ -238,13 +238,13 @@ describe('rights', () => {
     ['no record', undefined, '38552017'],
     ['a record without RoleID', '', '38552017'],
     ['an empty code', '38552017', ''],
-  ])('should refuse silently with %s', async (_, roles, code) => {
+  ])('refuses silently with %s', async (_, roles, code) => {
     const { session, tell } = await signedInWith(roles)
     expect(session.hasRight(code)).toBe(false)
     expect(tell).not.toHaveBeenCalled()
   })
 
-  it('should refuse once the user has signed out', async () => {
+  it('refuses once the user has signed out', async () => {
     const { session, storage } = await signedInWith('38552017')
     await removeUserRecord(storage, credentials().store, session)
     expect(session.hasRight('38552017', true)).toBe(false)

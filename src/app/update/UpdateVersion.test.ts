@@ -57,7 +57,7 @@ async function open(info: UpdateParam | null, closeShow = false) {
 const buttonText = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.find('.qvx-update__button').text()
 
 describe('update dialog', () => {
-  it('should show the new version and its notes, then go from ready to install to restart', async () => {
+  it('shows the new version and its notes, then goes from ready to install to restart', async () => {
     const { wrapper, manager, installing } = await open(param())
     expect(wrapper.find('.qvx-update__version').text()).toBe('V1.6.5')
     expect(wrapper.findAll('.qvx-update__notes li').map(li => li.text())).toEqual(['新增扫码登录', '修复已知问题'])
@@ -77,7 +77,7 @@ describe('update dialog', () => {
     expect(manager.restart).toHaveBeenCalledTimes(1)
   })
 
-  it('should download with the animated waiting text and a striped progress bar', async () => {
+  it('downloads with the animated waiting text and a striped progress bar', async () => {
     const { wrapper, downloading, report } = await open(param({ is_down: false, savedFilePath: false, percent: 0 }))
     expect(wrapper.findAll('.qvx-update__char').map(c => c.text()).join('')).toBe('火速下载中,请稍后')
     report(37.6)
@@ -92,7 +92,7 @@ describe('update dialog', () => {
     expect(buttonText(wrapper)).toBe('立即升级')
   })
 
-  it('should offer to download again after a failed download', async () => {
+  it('offers to download again after a failed download', async () => {
     const { wrapper, manager, downloading } = await open(param({ is_down: false }))
     downloading.resolve(null)
     await flushPromises()
@@ -106,7 +106,7 @@ describe('update dialog', () => {
     [false, 'ready', false],
     [true, 'install', false],
     [true, 'restart', false],
-  ] as const)('should show the close mark with close_show %s in state %s: %s', async (closeShow, state, shown) => {
+  ] as const)('shows the close mark with close_show %s in state %s: %s', async (closeShow, state, shown) => {
     const { wrapper, installing } = await open(param(), closeShow)
     if (state !== 'ready') await wrapper.find('.qvx-update__button').trigger('click')
     if (state === 'restart') {
@@ -122,7 +122,7 @@ describe('update dialog', () => {
     }
   })
 
-  it('should hide itself when the install fails or only the store page opens', async () => {
+  it('hides itself when the install fails or only the store page opens', async () => {
     const { wrapper, installing } = await open(param({ is_ios: true, up_type: 'url', savedFilePath: '#' }), true)
     await wrapper.find('.qvx-update__button').trigger('click')
     // the store link installs nothing here
@@ -133,7 +133,7 @@ describe('update dialog', () => {
     expect(wrapper.emitted('close_tap')).toHaveLength(1)
   })
 
-  it('should show nothing when the version information cannot be had', async () => {
+  it('shows nothing when the version information cannot be had', async () => {
     const { wrapper, manager } = await open(null, true)
     expect(wrapper.find('.qvx-update').exists()).toBe(false)
     expect(manager.download).not.toHaveBeenCalled()

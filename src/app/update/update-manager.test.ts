@@ -84,7 +84,7 @@ describe('update manager', () => {
   it.each([
     [false, { server_vertion: '1.6.5', server_versionCode: 165, path: `${SERVER}/quorvane.apk`, wgt_path: `${SERVER}/quorvane/app/android.wgt`, content: '安卓说明一&安卓说明二' }],
     [true, { server_vertion: '1.6.5', server_versionCode: '165', path: 'https://apps.example.test/quorvane', wgt_path: `${SERVER}/quorvane/app/ios.wgt`, content: '苹果说明' }],
-  ])('should read the version file for this system (iOS %s)', async (ios, expected) => {
+  ])('reads the version file for this system (iOS %s)', async (ios, expected) => {
     const { manager, getJson } = setup({ ios })
     const param = await manager.get()
     expect(getJson).toHaveBeenCalledWith(`${SERVER}/quorvane/app/version.json?verstion=1700000000000`)
@@ -102,7 +102,7 @@ describe('update manager', () => {
     expect(manager.origin_data).toEqual(versionFile('1.6.5', 165))
   })
 
-  it('should fail a get at once while the version file is being read, and read again after a failure', async () => {
+  it('fails a get at once while the version file is being read, and reads again after a failure', async () => {
     const { manager, getJson } = setup({ file: null })
     const first = manager.get()
     expect(await manager.get()).toBeNull()
@@ -114,7 +114,7 @@ describe('update manager', () => {
     expect(getJson).toHaveBeenCalledTimes(2)
   })
 
-  it('should merge a record into param', async () => {
+  it('merges a record into param', async () => {
     const { manager } = setup()
     expect(manager.set({ percent: 30, err_mes: 'x' })).toMatchObject({ percent: 30, err_mes: 'x', is_init: 0 })
   })
@@ -124,7 +124,7 @@ describe('update manager', () => {
     ['Android', false, '1.7.0', 'url'],
     ['iOS', true, '1.6.5', 'wgt'],
     ['Android', false, '1.6.5', 'wgt'],
-  ] as const)('should follow the decision table on %s for a %s update (%s)', async (_, ios, version, kind) => {
+  ] as const)('follows the decision table on %s for a %s update (%s)', async (_, ios, version, kind) => {
     const { manager, updater, openUrl } = setup({ ios, file: versionFile(version, 170) })
     const ready = await manager.download()
     const link = ios ? 'https://apps.example.test/quorvane' : `${SERVER}/quorvane.apk`
@@ -144,7 +144,7 @@ describe('update manager', () => {
     }
   })
 
-  it('should not fetch again while a downloaded package is kept, even after a restart', async () => {
+  it('does not fetch again while a downloaded package is kept, even after a restart', async () => {
     const { manager, storage, updater } = setup()
     const seen: number[] = []
     await manager.download(p => seen.push(p.progress))
@@ -165,14 +165,14 @@ describe('update manager', () => {
     ['no checksum', undefined, undefined, undefined],
     ['a malformed checksum', 'not-a-digest', undefined, undefined],
     ['a package of another address', 'ab'.repeat(32), `${SERVER}/quorvane/app/test.wgt`, undefined],
-  ])('should fetch the package with %s', async (_, checksum, address, expected) => {
+  ])('fetches the package with %s', async (_, checksum, address, expected) => {
     const { manager, updater } = setup({ file: versionFile('1.6.5', 165, checksum === undefined ? {} : { androidWgtChecksum: checksum }) })
     await manager.get()
     await manager.download(undefined, address)
     expect(updater.fetch.mock.calls[0]?.[1]?.checksum).toBe(expected)
   })
 
-  it('should share one fetch between two callers', async () => {
+  it('shares one fetch between two callers', async () => {
     const { manager, updater } = setup()
     await manager.get()
     const [a, b] = await Promise.all([manager.download(), manager.download()])
@@ -192,27 +192,27 @@ describe('update manager', () => {
     ['javascript:alert(1)', false],
     ['not an address', false],
     ['', false],
-  ])('should fetch a package from %j only when trusted (%s)', async (address, fetched) => {
+  ])('fetches a package from %j only when trusted (%s)', async (address, fetched) => {
     const { manager, updater } = setup()
     const ready = await manager.download(undefined, address)
     expect(updater.fetch).toHaveBeenCalledTimes(fetched ? 1 : 0)
     expect(ready === null).toBe(!fetched)
   })
 
-  it('should refuse an untrusted package address from the version file', async () => {
+  it('refuses an untrusted package address from the version file', async () => {
     const { manager, updater } = setup({ file: versionFile('1.6.5', 165, { androidWgt: 'http://update.quorvane.test/a.wgt' }) })
     expect(await manager.download()).toBeNull()
     expect(updater.fetch).not.toHaveBeenCalled()
   })
 
-  it('should not finish a download that ends without status 200', async () => {
+  it('does not finish a download that ends without status 200', async () => {
     const { manager, storage } = setup({ fetched: { status: 404, path: null } })
     expect(await manager.download()).toBeNull()
     expect(storage.values.has('savedFilePath')).toBe(false)
     expect(manager.param).toMatchObject({ is_down: false, savedFilePath: false, percent: 0 })
   })
 
-  it('should install a package fetched from an explicit address even when the update is a full version', async () => {
+  it('installs a package fetched from an explicit address even when the update is a full version', async () => {
     const { manager, updater, openUrl } = setup({ file: versionFile('1.7.0', 170) })
     await manager.download(undefined, `${SERVER}/quorvane/app/test.wgt`)
     expect(await manager.install(false)).not.toBeNull()
@@ -220,14 +220,14 @@ describe('update manager', () => {
     expect(openUrl).not.toHaveBeenCalled()
   })
 
-  it('should refuse to install without a kept package', async () => {
+  it('refuses to install without a kept package', async () => {
     const { manager, updater } = setup()
     expect(await manager.install()).toBeNull()
     expect(manager.param.err_mes).toBe(NO_PACKAGE)
     expect(updater.install).not.toHaveBeenCalled()
   })
 
-  it('should install, forget the package, and restart once the alert is dismissed', async () => {
+  it('installs, forgets the package, and restarts once the alert is dismissed', async () => {
     const { manager, storage, updater, modal, hideLoading } = setup()
     await manager.download()
     const onSuccess = vi.fn()
@@ -240,7 +240,7 @@ describe('update manager', () => {
     expect([...storage.values.keys()]).toEqual([])
   })
 
-  it('should install without the restart prompt when told so', async () => {
+  it('installs without the restart prompt when told so', async () => {
     const { manager, updater, modal } = setup()
     await manager.download()
     expect(await manager.install(false)).not.toBeNull()
@@ -248,7 +248,7 @@ describe('update manager', () => {
     expect(updater.restart).not.toHaveBeenCalled()
   })
 
-  it('should tell a failed install, forget the package and call the failure callback', async () => {
+  it('tells a failed install, forgets the package and calls the failure callback', async () => {
     const { manager, storage, modal, updater } = setup({ installed: { ok: false, code: -3, message: '资源包缺少 index.html 或 build.json' } })
     await manager.download()
     const onFail = vi.fn()
@@ -259,7 +259,7 @@ describe('update manager', () => {
     expect(updater.restart).not.toHaveBeenCalled()
   })
 
-  it('should forget the kept package on clear_doc and when the version file shows no update', async () => {
+  it('forgets the kept package on clear_doc and when the version file shows no update', async () => {
     const kept = () => memoryStorage({ savedFilePath: KEPT, downloadTask: '{"progress":100}' })
     const { manager, storage, updater } = setup({ storage: kept() })
     manager.set({ is_down: true, savedFilePath: KEPT, percent: 100 })
@@ -282,7 +282,7 @@ describe('main screen update check', () => {
     ['an enforced update', { file: versionFile('1.6.5', 165, { enforceable: true }) }, { close_show: false }],
     ['an unreachable version file', { file: null }, null],
     ['a failed download', { fetched: { status: 500, path: null } }, null],
-  ] as const)('should handle %s', async (_, options, expected) => {
+  ] as const)('handles %s', async (_, options, expected) => {
     const { manager, updater } = setup(options as Setup)
     expect(await checkForUpdate(manager)).toEqual(expected)
     if (expected) expect(updater.fetch).toHaveBeenCalledWith(`${SERVER}/quorvane/app/android.wgt`, expect.objectContaining({ onProgress: expect.any(Function) }))

@@ -29,7 +29,7 @@ afterEach(() => {
 })
 
 describe('WatermarkPainter', () => {
-  it('should open 1000 ms after the main screen asks, tiled on a fixed overlay that lets touches through', () => {
+  it('opens 1000 ms after the main screen asks, tiled on a fixed overlay that lets touches through', () => {
     const painter = makePainter()
     painter.openWatermark('wangwei', 1001)
     expect(painter.shuiYin_state).toBe('opening')
@@ -58,7 +58,7 @@ describe('WatermarkPainter', () => {
     [812, 375],
     [640, 320],
     [188 + 254, 750],
-  ])('should lay only whole tiles in the overlay of a window %d px high and %d px wide, none cut above the tab bar', (height, width) => {
+  ])('lays only whole tiles in the overlay of a window %d px high and %d px wide, none cut above the tab bar', (height, width) => {
     const painter = makePainter({ width, height, pixelRatio: 1 })
     painter.init(SURFACE_ID).set_text('x*y1').open_shuiYin()
     const overlayHeight = height - 120 - 68
@@ -71,7 +71,7 @@ describe('WatermarkPainter', () => {
     expect(overlayHeight - (tiles.length / 3) * tile).toBeLessThan(tile)
   })
 
-  it('should open once when the main screen is shown twice within 1000 ms', () => {
+  it('opens once when the main screen is shown twice within 1000 ms', () => {
     const painter = makePainter()
     const open = vi.spyOn(painter, 'open_shuiYin')
     painter.openWatermark('wangwei', '1001')
@@ -90,7 +90,7 @@ describe('WatermarkPainter', () => {
     ['wangwei', undefined],
     [undefined, 1001],
     ['wangwei', Number.NaN],
-  ])('should do nothing for account %j and enterprise %j', (account, tid) => {
+  ])('does nothing for account %j and enterprise %j', (account, tid) => {
     const painter = makePainter()
     painter.openWatermark(account, tid)
     vi.advanceTimersByTime(OPEN_DELAY * 2)
@@ -98,7 +98,7 @@ describe('WatermarkPainter', () => {
     expect(overlays()).toHaveLength(0)
   })
 
-  it('should show the next user after a close', () => {
+  it('shows the next user after a close', () => {
     const painter = makePainter()
     painter.openWatermark('wangwei', 1001)
     vi.advanceTimersByTime(OPEN_DELAY)
@@ -112,7 +112,7 @@ describe('WatermarkPainter', () => {
     expect(tileText()).toBe('李*四1002')
   })
 
-  it('should not open when closed during the opening delay', () => {
+  it('does not open when closed during the opening delay', () => {
     const painter = makePainter()
     painter.openWatermark('wangwei', 1001)
     vi.advanceTimersByTime(OPEN_DELAY / 2)
@@ -122,7 +122,7 @@ describe('WatermarkPainter', () => {
     expect(overlays()).toHaveLength(0)
   })
 
-  it('should replace a stray overlay of the same id instead of stacking a second one', () => {
+  it('replaces a stray overlay of the same id instead of stacking a second one', () => {
     const stray = document.createElement('div')
     stray.id = OVERLAY_ID
     document.body.appendChild(stray)
@@ -131,7 +131,7 @@ describe('WatermarkPainter', () => {
     expect(overlays()[0]).not.toBe(stray)
   })
 
-  it('should draw on the placed surface with canvas 2D and export it as a picture', () => {
+  it('draws on the placed surface with canvas 2D and exports it as a picture', () => {
     const context = {
       setTransform: vi.fn(),
       clearRect: vi.fn(),

@@ -9,7 +9,7 @@ describe('watermarkText', () => {
     ['王小明', '1001', '王*明1001'],
     ['😀ab😎', '3', '😀*😎3'],
     ['', '1001', ''],
-  ])('should shorten account %j with enterprise %j to %j', (account, tid, text) => {
+  ])('shortens account %j with enterprise %j to %j', (account, tid, text) => {
     expect(watermarkText(account, tid)).toBe(text)
   })
 })
@@ -21,13 +21,13 @@ describe('unitsToPx', () => {
     [255, 750, 255],
     [255, 0, 0],
     [255, Number.NaN, 0],
-  ])('should turn %d units on a window %d px wide into %d px', (units, width, px) => {
+  ])('turns %d units on a window %d px wide into %d px', (units, width, px) => {
     expect(unitsToPx(units, width)).toBe(px)
   })
 })
 
 describe('tileLayout', () => {
-  it('should lay 5 rows of 3 tiles on a window 1000 px high with tiles of 200 px', () => {
+  it('lays 5 rows of 3 tiles on a window 1000 px high with tiles of 200 px', () => {
     const tiles = tileLayout(1000, 200)
     expect(tiles).toHaveLength(15)
     expect(tiles[0]).toEqual({ row: 0, column: 0, top: 0, left: 0 })
@@ -35,7 +35,7 @@ describe('tileLayout', () => {
     expect(new Set(tiles.map(tile => `${tile.top},${tile.left}`)).size).toBe(15)
   })
 
-  it('should count whole tiles of a size converted from units', () => {
+  it('counts whole tiles of a size converted from units', () => {
     // 255 units on this width come out a hair off 200 px
     const width = 200 * 750 / TILE_UNITS
     expect(tileLayout(1000, unitsToPx(TILE_UNITS, width))).toHaveLength(15)
@@ -47,13 +47,13 @@ describe('tileLayout', () => {
     [1000, 0],
     [0, 200],
     [Number.NaN, 200],
-  ])('should lay no tiles on a window %d px high with tiles of %d px', (height, tile) => {
+  ])('lays no tiles on a window %d px high with tiles of %d px', (height, tile) => {
     expect(tileLayout(height, tile)).toEqual([])
   })
 })
 
 describe('svgTile', () => {
-  it('should draw the text with the watermark look and keep markup in the account as text', () => {
+  it('draws the text with the watermark look and keeps markup in the account as text', () => {
     const svg = decodeURIComponent(svgTile('<b>&"x"', 127.5).replace('data:image/svg+xml;charset=utf-8,', ''))
     expect(svg).toContain('width="127.5" height="127.5"')
     expect(svg).toContain('x="45" y="0" transform="rotate(40)" font-size="12"')
@@ -63,7 +63,7 @@ describe('svgTile', () => {
     expect(svg).not.toContain('<b>')
   })
 
-  it('should draw no text element for empty text', () => {
+  it('draws no text element for empty text', () => {
     expect(decodeURIComponent(svgTile('', 100))).not.toContain('<text')
   })
 })

@@ -7,7 +7,7 @@ function mountSheet(props: Record<string, unknown> = {}) {
 }
 
 describe('BottomSheet', () => {
-  it('should show the title between the close cross and the confirm button, above the body', () => {
+  it('shows the title between the close cross and the confirm button, above the body', () => {
     const wrapper = mountSheet({ title: '请选择', closeable: true, confirmText: '确定' })
     const header = wrapper.find('.bottom-sheet__header')
     expect(header.find('.bottom-sheet__title').text()).toBe('请选择')
@@ -16,13 +16,13 @@ describe('BottomSheet', () => {
     expect(wrapper.find('.body').text()).toBe('内容')
   })
 
-  it('should leave the header out when it has nothing to show', () => {
+  it('leaves the header out when it has nothing to show', () => {
     const wrapper = mountSheet()
     expect(wrapper.find('.bottom-sheet__header').exists()).toBe(false)
     expect(wrapper.find('.body').exists()).toBe(true)
   })
 
-  it('should report the close cross as cancel and ask to be closed, and report confirm alone', async () => {
+  it('reports the close cross as cancel and asks to be closed, and reports confirm alone', async () => {
     const wrapper = mountSheet({ title: '角色权限', closeable: true, confirmText: '确定' })
     await wrapper.find('.bottom-sheet__confirm').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[]])
@@ -35,7 +35,7 @@ describe('BottomSheet', () => {
   it.each([
     { closeOnClickOverlay: true, asked: [[false]] },
     { closeOnClickOverlay: false, asked: undefined },
-  ])('should ask to be closed on a backdrop tap only when allowed ($closeOnClickOverlay)', async ({ closeOnClickOverlay, asked }) => {
+  ])('asks to be closed on a backdrop tap only when allowed ($closeOnClickOverlay)', async ({ closeOnClickOverlay, asked }) => {
     const wrapper = mountSheet({ closeOnClickOverlay })
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('update:show')).toEqual(asked)

@@ -29,7 +29,7 @@ afterEach(() => {
 })
 
 describe('DateWheel', () => {
-  it('should offer the years from 1990 to this year, twelve months and start on today', () => {
+  it('offers the years from 1990 to this year, twelve months and starts on today', () => {
     const wrapper = mount(DateWheel, { props: { field: 'startTime' } })
     const years = wheelTexts(wrapper, 0)
     expect(years[0]).toBe('1990年')
@@ -40,7 +40,7 @@ describe('DateWheel', () => {
     expect(wrapper.emitted('change')).toBeUndefined()
   })
 
-  it('should report the settled date without leading zeros, with the opener\'s field name', async () => {
+  it('reports the settled date without leading zeros, with the opener\'s field name', async () => {
     const wrapper = mount(DateWheel, { props: { field: 'endTime' } })
     await pick(wrapper, 1, '3月')
     await pick(wrapper, 2, '5日')
@@ -55,7 +55,7 @@ describe('DateWheel', () => {
   it.each([
     ['2月', '2024-2-29', 29],
     ['4月', '2024-4-30', 30],
-  ])('should keep the day inside the month when the month wheel settles on %s', async (month, time, days) => {
+  ])('keeps the day inside the month when the month wheel settles on %s', async (month, time, days) => {
     const wrapper = mount(DateWheel, { props: { field: 'startTime' } })
     await pick(wrapper, 1, month)
     expect(wrapper.emitted('change')?.at(-1)).toEqual([{ date: time, field: 'startTime' }])
@@ -65,7 +65,7 @@ describe('DateWheel', () => {
     expect(wrapper.findAllComponents({ name: 'van-picker-column' })[2]!.props('value')).toBe(String(days))
   })
 
-  it('should follow the year into a common February', async () => {
+  it('follows the year into a common February', async () => {
     const wrapper = mount(DateWheel, { props: { field: 't' } })
     await pick(wrapper, 1, '2月')
     await pick(wrapper, 0, '2023年')

@@ -12,7 +12,7 @@ describe('settleDate', () => {
     [['1989', '13', '0'], '1990-12-1'],
     [['2030', '6', '15'], '2024-6-15'],
     [[undefined, '', 'x'], '2024-1-31'],
-  ])('should settle the wheels %j on %s', (values, text) => {
+  ])('settles the wheels %j on %s', (values, text) => {
     expect(dateText(settleDate(values, previous, 2024))).toBe(text)
   })
 })

@@ -48,7 +48,7 @@ afterEach(() => {
 })
 
 describe('PopWin', () => {
-  it('should show each row with a two-character badge and its mark', () => {
+  it('shows each row with a two-character badge and its mark', () => {
     const wrapper = mountPicker({ rows: [{ name: '上海分公司' }], multiple: false })
     expect(wrapper.find('.bottom-sheet__title').text()).toBe('请选择')
     expect(wrapper.find('.pop-win__badge').text()).toBe('上海')
@@ -56,7 +56,7 @@ describe('PopWin', () => {
     expect(wrapper.find('.pop-win__row .van-checkbox').exists()).toBe(false)
   })
 
-  it('should refuse "确定" in single choice with nothing ticked and emit nothing', async () => {
+  it('refuses "确定" in single choice with nothing ticked and emits nothing', async () => {
     const toast = vi.spyOn(platform.feedback, 'toast').mockImplementation(() => {})
     const wrapper = mountPicker({ rows: [{ name: '张三' }, { name: '李四' }], multiple: false })
     await wrapper.find('.bottom-sheet__confirm').trigger('click')
@@ -64,7 +64,7 @@ describe('PopWin', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined()
   })
 
-  it('should hand back an empty list in multiple choice with nothing ticked', async () => {
+  it('hands back an empty list in multiple choice with nothing ticked', async () => {
     const toast = vi.spyOn(platform.feedback, 'toast').mockImplementation(() => {})
     const wrapper = mountPicker({ rows: [{ name: '张三' }] })
     await wrapper.find('.bottom-sheet__confirm').trigger('click')
@@ -72,7 +72,7 @@ describe('PopWin', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('should toggle rows in multiple choice and hand back the ticked ones in shown order, untouched', async () => {
+  it('toggles rows in multiple choice and hands back the ticked ones in shown order, untouched', async () => {
     const rows = people()
     const before = structuredClone(rows)
     const wrapper = mountPicker({ rows })
@@ -88,7 +88,7 @@ describe('PopWin', () => {
     expect(rows).toEqual(before)
   })
 
-  it('should keep one tick in single choice but leave a row identical to the tapped one as it was', async () => {
+  it('keeps one tick in single choice but leaves a row identical to the tapped one as it was', async () => {
     const rows = [{ name: '张三' }, { name: '张三' }, { name: '李四', _checked: true }]
     const wrapper = mountPicker({ rows, multiple: false })
     await wrapper.findAll('.pop-win__row')[0]!.trigger('click')
@@ -102,7 +102,7 @@ describe('PopWin', () => {
     expect(rows).toEqual([{ name: '张三' }, { name: '张三' }, { name: '李四', _checked: true }])
   })
 
-  it('should hand back the row ticked in a search result when rows are known by their key field', async () => {
+  it('hands back the row ticked in a search result when rows are known by their key field', async () => {
     const wrapper = mountPicker({ rowKey: 'id' })
     await wrapper.findAll('.pop-win__row')[0]!.trigger('click')
     await type(wrapper, '王')
@@ -112,7 +112,7 @@ describe('PopWin', () => {
     expect(confirmed(wrapper)).toEqual([[{ name: '王五', id: 3 }]])
   })
 
-  it('should search 400 ms after the last change, show nothing for no match and all rows as received once cleared', async () => {
+  it('searches 400 ms after the last change, shows nothing for no match and all rows as received once cleared', async () => {
     const wrapper = mountPicker()
     // a tick made before the search does not survive it
     await wrapper.findAll('.pop-win__row')[0]!.trigger('click')
@@ -134,7 +134,7 @@ describe('PopWin', () => {
     expect(wrapper.emitted('search')).toBeUndefined()
   })
 
-  it('should hand back rows ticked in a search result and clear the search text', async () => {
+  it('hands back rows ticked in a search result and clears the search text', async () => {
     const wrapper = mountPicker()
     await type(wrapper, '王')
     await vi.advanceTimersByTimeAsync(400)
@@ -146,7 +146,7 @@ describe('PopWin', () => {
     expect(shown(wrapper)).toEqual(['张三', '李四', '王五'])
   })
 
-  it('should search in the list the opener passed last', async () => {
+  it('searches in the list the opener passed last', async () => {
     const wrapper = mountPicker()
     const roles = [{ name: '总经理' }, { name: '业务员' }]
     await wrapper.setProps({ rows: roles })
@@ -158,7 +158,7 @@ describe('PopWin', () => {
     expect(shown(wrapper)).toEqual(['业务员'])
   })
 
-  it('should ask the opener for a server search at every change and show what it passes', async () => {
+  it('asks the opener for a server search at every change and shows what it passes', async () => {
     const wrapper = mountPicker({ serverSearch: true, placeholder: '输入搜索供应商', rows: [] })
     const input = wrapper.find('.pop-win__search input')
     expect(input.attributes('placeholder')).toBe('输入搜索供应商')
@@ -173,7 +173,7 @@ describe('PopWin', () => {
     expect(wrapper.emitted('search')).toHaveLength(2)
   })
 
-  it('should search locally whatever the title or placeholder says', async () => {
+  it('searches locally whatever the title or placeholder says', async () => {
     const wrapper = mountPicker({ title: '供应商', placeholder: '输入搜索供应商' })
     await type(wrapper, '王')
     await vi.advanceTimersByTimeAsync(400)
@@ -181,7 +181,7 @@ describe('PopWin', () => {
     expect(wrapper.emitted('search')).toBeUndefined()
   })
 
-  it('should hide the placeholder while the search input has the focus', async () => {
+  it('hides the placeholder while the search input has the focus', async () => {
     const wrapper = mountPicker()
     const input = wrapper.find('.pop-win__search input')
     expect(input.attributes('placeholder')).toBe('搜索')
@@ -191,7 +191,7 @@ describe('PopWin', () => {
     expect(input.attributes('placeholder')).toBe('搜索')
   })
 
-  it('should stay open on a backdrop tap, report the close cross and leave closing to the opener', async () => {
+  it('stays open on a backdrop tap, reports the close cross and leaves closing to the opener', async () => {
     const wrapper = mountPicker()
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('cancel')).toBeUndefined()

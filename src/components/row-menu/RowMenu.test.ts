@@ -17,13 +17,13 @@ function height(wrapper: ReturnType<typeof mount>): string | undefined {
 }
 
 describe('RowMenu', () => {
-  it('should stay at height 0 while the menu is closed', () => {
+  it('stays at height 0 while the menu is closed', () => {
     const wrapper = mount(RowMenu, { props: { item: { id: 1 }, show: false, actions: ['编辑', '删除'] } })
     expect(height(wrapper)).toBe('0px')
     expect(wrapper.classes()).not.toContain('row-menu--open')
   })
 
-  it('should unfold to fit its entries and follow a change of them', async () => {
+  it('unfolds to fit its entries and follows a change of them', async () => {
     const wrapper = mount(RowMenu, { props: { item: { id: 1 }, show: true, actions: ['编辑', '删除', '分配'] } })
     // the first measurement lands one update after mounting
     await flushPromises()
@@ -41,7 +41,7 @@ describe('RowMenu', () => {
     expect(height(wrapper)).toBe('0px')
   })
 
-  it('should report the tapped entry with its row, ask to close and keep the tap from the row', async () => {
+  it('reports the tapped entry with its row, asks to close and keeps the tap from the row', async () => {
     const item = { id: 7 }
     const rowTap = vi.fn()
     const host = mount({

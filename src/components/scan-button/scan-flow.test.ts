@@ -34,7 +34,7 @@ function setup(scanned: string | null, options: { reply?: Verified, confirm?: bo
 const verified = (scantype?: string): Verified => ({ data: null, msg: '扫码成功', ...(scantype ? { extra: { scantype } } : {}) })
 
 describe('scan button', () => {
-  it('should check a console code and open the confirmation for a console sign-in', async () => {
+  it('checks a console code and opens the confirmation for a console sign-in', async () => {
     const { deps, server, flow } = setup('{"qrlogin":"r/1 x"}', { reply: verified('serverlogin') })
     await flow.scan()
     expect(flow.state.code).toBe('r/1 x')
@@ -47,13 +47,13 @@ describe('scan button', () => {
     ['no scantype', verified()],
     ['a failure', { refuse: '二维码无效' }],
     ['no result', null],
-  ])('should stay where it is after %s', async (_, reply) => {
+  ])('stays where it is after %s', async (_, reply) => {
     const { deps, flow } = setup('{"qrlogin":"r-1"}', { reply })
     await flow.scan()
     expect(deps.open).not.toHaveBeenCalled()
   })
 
-  it('should ask before installing a package, then download it from the package folder and install it', async () => {
+  it('asks before installing a package, then downloads it from the package folder and installs it', async () => {
     const { deps, installer, flow } = setup(JSON.stringify({ QV_install: 1, q: { path: 'v/1.6.5.wgt' } }))
     await flow.scan()
     expect(deps.confirm).toHaveBeenCalledWith({ title: '提醒', content: '是否安装升级资源包?[v/1.6.5.wgt]', cancelText: '取消', confirmText: '确认' })
@@ -66,7 +66,7 @@ describe('scan button', () => {
   it.each([
     ['the user declines', { confirm: false }, false],
     ['the download fails', { downloaded: null }, true],
-  ])('should not install when %s', async (_, options, downloads) => {
+  ])('does not install when %s', async (_, options, downloads) => {
     const { deps, installer, flow } = setup(JSON.stringify({ QV_install: 1, q: { path: 'a.wgt' } }), options)
     await flow.scan()
     expect(installer.download).toHaveBeenCalledTimes(downloads ? 1 : 0)
@@ -79,14 +79,14 @@ describe('scan button', () => {
     ['a package code leaving the folder', JSON.stringify({ QV_install: 1, q: { path: '../x.wgt' } })],
     ['other text', 'hello'],
     ['a cancelled scan', null],
-  ])('should do nothing for %s', async (_, text) => {
+  ])('does nothing for %s', async (_, text) => {
     const { deps, server, flow } = setup(text)
     await flow.scan()
     expect(server.calls).toEqual([])
     expect(deps.confirm).not.toHaveBeenCalled()
   })
 
-  it('should ignore a second tap while a scan is under way', async () => {
+  it('ignores a second tap while a scan is under way', async () => {
     const { deps, flow } = setup('x')
     await Promise.all([flow.scan(), flow.scan()])
     expect(deps.scan).toHaveBeenCalledTimes(1)

@@ -20,11 +20,11 @@ describe('scanned text', () => {
     ['a package without a path', install({ m: 'x' }), { kind: 'package', path: '', question: '' }],
     ['a package code that is not JSON', 'QV_install:a.wgt', { kind: 'other' }],
     ['any other text', 'SO20250301', { kind: 'other' }],
-  ])('should read %s', (_, text, expected) => {
+  ])('reads %s', (_, text, expected) => {
     expect(readScannedText(text)).toEqual(expected)
   })
 
-  it('should take a console code first when a text holds both words', () => {
+  it('takes a console code first when a text holds both words', () => {
     expect(readScannedText('{"qrlogin":"r-1","QV_install":1,"q":{"path":"a.wgt"}}')).toEqual({ kind: 'console', requestId: 'r-1' })
   })
 
@@ -34,7 +34,7 @@ describe('scanned text', () => {
     ['https://update.quorvane.com', '../x.wgt', null],
     ['https://update.quorvane.com', '//evil.example/x.wgt', null],
     ['not a url', 'a.wgt', null],
-  ])('should place the package of %s %s inside the package folder', (server, path, expected) => {
+  ])('places the package of %s %s inside the package folder', (server, path, expected) => {
     expect(packageAddress(server, path)).toBe(expected)
   })
 })

@@ -6,14 +6,14 @@ import SearchBar from './SearchBar.vue'
 const MENUS = ['全部', '业务员', '操作客服', '财务', '管理员'].map(label => ({ label, value: label }))
 
 describe('SearchBar', () => {
-  it('should show only a read-only field with its icons while disabled', () => {
+  it('shows only a read-only field with its icons while disabled', () => {
     const wrapper = mount(SearchBar, { props: { disabled: true, scopes: MENUS } })
     expect(wrapper.find('input').exists()).toBe(false)
     expect(wrapper.find('.van-icon-search').exists()).toBe(true)
     expect(wrapper.find('.van-icon-scan').exists()).toBe(true)
   })
 
-  it('should turn the confirm key, the action button and a scan into search', async () => {
+  it('turns the confirm key, the action button and a scan into search', async () => {
     const wrapper = mount(SearchBar, { props: { scopes: MENUS } })
     const input = wrapper.find('input')
     await input.setValue('张')
@@ -25,7 +25,7 @@ describe('SearchBar', () => {
     expect(wrapper.emitted('search')).toEqual([['张'], ['张'], ['李四']])
   })
 
-  it('should start on the default scope entry and report a chosen one as select', async () => {
+  it('starts on the default scope entry and reports a chosen one as select', async () => {
     const wrapper = mount(SearchBar, { props: { scopes: MENUS, scopeText: '全部' } })
     expect(wrapper.find('.search-box__scope').text()).toBe('全部')
     await wrapper.find('.search-box__scope').trigger('click')

@@ -22,14 +22,14 @@ afterEach(() => {
 })
 
 describe('SearchBox', () => {
-  it('should show the defaults: hint, action text and no scan button', () => {
+  it('shows the defaults: hint, action text and no scan button', () => {
     const wrapper = mountBox()
     expect(input(wrapper).attributes('placeholder')).toBe('请输入关键字')
     expect(wrapper.find('.search-box__action').text()).toBe('搜索')
     expect(wrapper.find('.search-box__scan').exists()).toBe(false)
   })
 
-  it('should report every keyword change and keep the two-way value', async () => {
+  it('reports every keyword change and keeps the two-way value', async () => {
     const wrapper = mountBox({ modelValue: 'a' })
     expect((input(wrapper).element as HTMLInputElement).value).toBe('a')
     await input(wrapper).setValue('ab')
@@ -40,7 +40,7 @@ describe('SearchBox', () => {
     expect((input(wrapper).element as HTMLInputElement).value).toBe('from opener')
   })
 
-  it('should emit search on the keyboard confirm and action on the action button, hiding the keyboard', async () => {
+  it('emits search on the keyboard confirm and action on the action button, hiding the keyboard', async () => {
     const wrapper = mountBox({ modelValue: 'SO1' })
     const blur = vi.spyOn(input(wrapper).element as HTMLInputElement, 'blur')
     await input(wrapper).trigger('keypress', { keyCode: 13 })
@@ -52,7 +52,7 @@ describe('SearchBox', () => {
     expect(blur).toHaveBeenCalled()
   })
 
-  it('should empty the box with the clear mark and then emit clear', async () => {
+  it('empties the box with the clear mark and then emits clear', async () => {
     const wrapper = mountBox({ modelValue: 'abc' })
     await wrapper.find('.van-field__clear').trigger('touchstart')
     expect(wrapper.emitted('update:modelValue')).toEqual([['']])
@@ -60,7 +60,7 @@ describe('SearchBox', () => {
     expect((input(wrapper).element as HTMLInputElement).value).toBe('')
   })
 
-  it('should report focus and blur with the keyword and end the focused look 100 ms later', async () => {
+  it('reports focus and blur with the keyword and ends the focused look 100 ms later', async () => {
     vi.useFakeTimers()
     const wrapper = mountBox({ modelValue: 'k' })
     await input(wrapper).trigger('focus')
@@ -77,7 +77,7 @@ describe('SearchBox', () => {
   it.each([
     ['an entry labelled with the default text', '业务员', '业务员', 'sales'],
     ['no entry labelled with the default text', '选择', '选择', ''],
-  ])('should start on %s', (_, defaultText, label, value) => {
+  ])('starts on %s', (_, defaultText, label, value) => {
     const wrapper = mountBox({ scopes: SCOPES, scopeText: defaultText })
     expect(wrapper.find('.search-box__scope').text()).toBe(label)
     const exposed = wrapper.vm as unknown as { scopeLabel: string, scopeValue: unknown }
@@ -85,7 +85,7 @@ describe('SearchBox', () => {
     expect(exposed.scopeValue).toBe(value)
   })
 
-  it('should open and close the scope menu and report the chosen entry', async () => {
+  it('opens and closes the scope menu and reports the chosen entry', async () => {
     const wrapper = mountBox({ scopes: SCOPES })
     const scope = wrapper.find('.search-box__scope')
     await scope.trigger('click')
@@ -103,7 +103,7 @@ describe('SearchBox', () => {
   it.each([
     ['the scan button', { showScan: true }, '.search-box__scan'],
     ['the scan icon', { showScanIcon: true }, '.search-box__scan-icon'],
-  ])('should put a scanned text into the box and search it, from %s', async (_, props, selector) => {
+  ])('puts a scanned text into the box and searches it, from %s', async (_, props, selector) => {
     const wrapper = mountBox(props)
     platform.scanner.feed('SO20240305')
     await wrapper.find(selector).trigger('click')
@@ -116,7 +116,7 @@ describe('SearchBox', () => {
   it.each([
     ['is cancelled', () => Promise.resolve(null)],
     ['fails', () => Promise.reject(new Error('no camera'))],
-  ])('should change nothing when the scan %s', async (_, scan) => {
+  ])('changes nothing when the scan %s', async (_, scan) => {
     vi.spyOn(platform.scanner, 'scan').mockImplementation(scan)
     const wrapper = mountBox({ showScan: true, modelValue: 'old' })
     await wrapper.find('.search-box__scan').trigger('click')
@@ -125,7 +125,7 @@ describe('SearchBox', () => {
     expect(wrapper.emitted('search')).toBeUndefined()
   })
 
-  it('should only report taps while disabled', async () => {
+  it('only reports taps while disabled', async () => {
     const scan = vi.spyOn(platform.scanner, 'scan')
     const wrapper = mountBox({ disabled: true, showScan: true, scopes: SCOPES })
     expect(input(wrapper).attributes('disabled')).toBeDefined()
@@ -144,13 +144,13 @@ describe('SearchBox', () => {
   it.each([
     [5, 'abcde'],
     [-1, 'abcdefgh'],
-  ])('should cut the keyword to a length limit of %i', async (maxlength, expected) => {
+  ])('cuts the keyword to a length limit of %i', async (maxlength, expected) => {
     const wrapper = mountBox({ maxlength })
     await input(wrapper).setValue('abcdefgh')
     expect(wrapper.emitted('update:modelValue')).toEqual([[expected]])
   })
 
-  it('should leave out the action button and the clear mark when told', () => {
+  it('leaves out the action button and the clear mark when told', () => {
     const wrapper = mountBox({ showAction: false, clearable: false, modelValue: 'x' })
     expect(wrapper.find('.search-box__action').exists()).toBe(false)
     expect(wrapper.find('.van-field__clear').exists()).toBe(false)

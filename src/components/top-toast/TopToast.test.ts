@@ -42,7 +42,7 @@ describe('TopToast', () => {
     [{ title: '已保存' }, '已保存', 'van-notify--success'],
     [{ title: '请选择日期', type: 'warning' as const }, '请选择日期', 'van-notify--warning'],
     [{ title: '保存失败', type: 'error' as const }, '保存失败', 'van-notify--danger'],
-  ])('should show %j as %j in the look %s', async (options, text, look) => {
+  ])('shows %j as %j in the look %s', async (options, text, look) => {
     wrapper = mount(TopToast)
     await showToast(options)
     expect(shown()).toBe(true)
@@ -50,7 +50,7 @@ describe('TopToast', () => {
     expect(strip()?.classList.contains(look)).toBe(true)
   })
 
-  it('should move below the title bar when asked and stay there for later messages', async () => {
+  it('moves below the title bar when asked and stays there for later messages', async () => {
     platform.native = true
     globalData.sys = { statusBarHeight: 24 }
     wrapper = mount(TopToast)
@@ -62,14 +62,14 @@ describe('TopToast', () => {
     expect(strip()?.style.top).toBe('68px')
   })
 
-  it('should leave out the status bar in a browser, where the title bar does too', async () => {
+  it('leaves out the status bar in a browser, where the title bar does too', async () => {
     globalData.sys = { statusBarHeight: 24 }
     wrapper = mount(TopToast)
     await showToast({ top: true })
     expect(strip()?.style.top).toBe('44px')
   })
 
-  it('should hide after the control kit\'s duration, counted from the last message', async () => {
+  it('hides after the control kit\'s duration, counted from the last message', async () => {
     wrapper = mount(TopToast)
     await showToast({ title: 'a' })
     vi.advanceTimersByTime(TOAST_DURATION - 1000)

@@ -8,7 +8,7 @@ describe('top-toast rules', () => {
     ['warning', 'warning'],
     ['error', 'danger'],
     ['toString', 'success'],
-  ])('should show type %j in the %s look', (type, look) => {
+  ])('shows type %j in the %s look', (type, look) => {
     expect(notifyType(type)).toBe(look)
   })
 
@@ -18,7 +18,7 @@ describe('top-toast rules', () => {
     [{}, true, 44],
     [null, true, 44],
     [{ statusBarHeight: Number.NaN }, true, 44],
-  ])('should put the strip of system info %j (phone %s) %d px down', (info, native, offset) => {
+  ])('puts the strip of system info %j (phone %s) %d px down', (info, native, offset) => {
     expect(navbarOffset(statusBarOf(info, native))).toBe(offset)
   })
 
@@ -27,7 +27,7 @@ describe('top-toast rules', () => {
     ['', 'msg'],
     ['已保存', '已保存'],
     [0, '0'],
-  ])('should title %j as %j', (title, text) => {
+  ])('titles %j as %j', (title, text) => {
     expect(toastTitle(title)).toBe(text)
   })
 })

@@ -64,7 +64,7 @@ async function confirm(wrapper: VueWrapper): Promise<string[]> {
 }
 
 describe('TreeGrid', () => {
-  it('should fold and unfold three levels, with an arrow only where there are children', async () => {
+  it('folds and unfolds three levels, with an arrow only where there are children', async () => {
     const wrapper = mountTree()
     expect(wrapper.find('.bottom-sheet__title').text()).toBe('角色权限')
     expect(shown(wrapper)).toEqual(['客户', '订单'])
@@ -79,7 +79,7 @@ describe('TreeGrid', () => {
     expect(shown(wrapper)).toEqual(['客户', '订单'])
   })
 
-  it('should tick and untick the whole subtree of a top node, folded or not', async () => {
+  it('ticks and unticks the whole subtree of a top node, folded or not', async () => {
     const wrapper = mountTree()
     await tick(wrapper, '客户')
     await unfold(wrapper, '客户', '客户列表')
@@ -88,7 +88,7 @@ describe('TreeGrid', () => {
     expect(ticked(wrapper)).toEqual([])
   })
 
-  it('should tick a second-level node with its children and let its parent follow its children', async () => {
+  it('ticks a second-level node with its children and lets its parent follow its children', async () => {
     const wrapper = mountTree()
     await unfold(wrapper, '客户', '客户列表')
     await tick(wrapper, '公海')
@@ -101,7 +101,7 @@ describe('TreeGrid', () => {
     expect(ticked(wrapper)).toEqual([])
   })
 
-  it('should let both ancestors of a third-level node follow their children', async () => {
+  it('lets both ancestors of a third-level node follow their children', async () => {
     const wrapper = mountTree()
     await unfold(wrapper, '客户', '客户列表')
     await tick(wrapper, '编辑')
@@ -114,7 +114,7 @@ describe('TreeGrid', () => {
     expect(ticked(wrapper)).toEqual([])
   })
 
-  it('should hand back every ticked node depth-first, a parent before its children', async () => {
+  it('hands back every ticked node depth-first, a parent before its children', async () => {
     const tree = rights()
     tree[1]!._checked = true
     const wrapper = mountTree(tree)
@@ -132,7 +132,7 @@ describe('TreeGrid', () => {
     expect(tree[0]!._checked).toBeUndefined()
   })
 
-  it('should start from the ticks and folds the opener marked and start afresh with a new tree', async () => {
+  it('starts from the ticks and folds the opener marked and starts afresh with a new tree', async () => {
     const tree = rights()
     Object.assign(tree[0]!, { showchild: true })
     Object.assign(tree[0]!.children![1]!, { _checked: true })
@@ -145,7 +145,7 @@ describe('TreeGrid', () => {
     expect(ticked(wrapper)).toEqual([])
   })
 
-  it('should report the close cross and stay open on a backdrop tap', async () => {
+  it('reports the close cross and stays open on a backdrop tap', async () => {
     const wrapper = mountTree()
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('cancel')).toBeUndefined()

@@ -45,11 +45,11 @@ describe('buildTree', () => {
       { id: 2, Name: 'B' },
       { id: 3, Name: 'B1', Fatherid: 2 },
     ], 'A B[B1]'],
-  ])('should build the tree with %s', (_, rows, expected) => {
+  ])('builds the tree with %s', (_, rows, expected) => {
     expect(outline(buildTree(rows, RIGHTS))).toBe(expected)
   })
 
-  it('should give a children list only to entries that have children and leave the rows untouched', () => {
+  it('gives a children list only to entries that have children and leaves the rows untouched', () => {
     const rows: Entry[] = [
       { id: 1, Name: 'A', Fatherid: 0, children: [{ id: 9, Name: 'stale' }] },
       { id: 2, Name: 'B', Fatherid: 0 },
@@ -85,11 +85,11 @@ describe('buildTree', () => {
       { id: 1, Name: 'A again', Fatherid: 1 },
       { id: 2, Name: 'A1', Fatherid: 1 },
     ], 'A[A again A1]'],
-  ])('should end and place every row at most once with %s', (_, rows, expected) => {
+  ])('ends and places every row at most once with %s', (_, rows, expected) => {
     expect(outline(buildTree(rows, RIGHTS))).toBe(expected)
   })
 
-  it('should build a long chain without running out of stack', () => {
+  it('builds a long chain without running out of stack', () => {
     const rows: Entry[] = Array.from({ length: 20000 }, (_, index) => ({ id: index + 1, Name: String(index + 1), Fatherid: index }))
     let node: Tree<Entry> | undefined = buildTree(rows, RIGHTS)[0]
     let depth = 0
@@ -100,7 +100,7 @@ describe('buildTree', () => {
     expect(depth).toBe(20000)
   })
 
-  it('should take other field names and skip what is not a row', () => {
+  it('takes other field names and skips what is not a row', () => {
     const roles = [
       { RoleID: 'r1', RoleName: 'boss', Rolepid: 0 },
       null,

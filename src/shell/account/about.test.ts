@@ -64,7 +64,7 @@ describe('tester taps', () => {
     expect(testerAction(count)).toBe(action)
   })
 
-  it('should ask about the test package at the 10th tap and install it from that address whatever the versions', async () => {
+  it('asks about the test package at the 10th tap and installs it from that address whatever the versions', async () => {
     const { about, deps, steps } = setup()
     const seen: number[] = []
     await tap(about, 9)
@@ -85,7 +85,7 @@ describe('tester taps', () => {
     expect(about.state.modal_show).toBe(false)
   })
 
-  it('should ask about the regular resource package at the 15th tap, and do nothing when cancelled', async () => {
+  it('asks about the regular resource package at the 15th tap, and does nothing when cancelled', async () => {
     const { about, deps, steps } = setup({ confirm: false })
     await tap(about, 15)
     expect(deps.notify.showConfirm).toHaveBeenCalledTimes(2)
@@ -96,7 +96,7 @@ describe('tester taps', () => {
   it.each([
     ['there is no package address', { get: null }, NO_PACKAGE, 0],
     ['the download fails', { download: null }, DOWNLOAD_FAILED, 1],
-  ])('should tell the user and install nothing when %s', async (_case, over, message, downloads) => {
+  ])('tells the user and installs nothing when %s', async (_case, over, message, downloads) => {
     const { about, deps, steps } = setup(over)
     about.state.count = 14
     await about.tapLogo()
@@ -106,7 +106,7 @@ describe('tester taps', () => {
     expect(about.state.modal_show).toBe(false)
   })
 
-  it('should bind the push client id again at the 20th tap', async () => {
+  it('binds the push client id again at the 20th tap', async () => {
     const { about, deps, server, steps } = setup()
     about.state.count = 19
     await about.tapLogo()
@@ -115,7 +115,7 @@ describe('tester taps', () => {
     expect(deps.notify.showSuccess).toHaveBeenCalledWith('更新cid成功')
   })
 
-  it('should bind nothing without a client id', async () => {
+  it('binds nothing without a client id', async () => {
     const { about, server, steps } = setup({ cid: null })
     about.state.count = 19
     await about.tapLogo()
@@ -125,13 +125,13 @@ describe('tester taps', () => {
 })
 
 describe('version check', () => {
-  it('should show the installed version and whether an update exists', async () => {
+  it('shows the installed version and whether an update exists', async () => {
     const { about } = setup({ get: param({ dev_vertion: '1.6.4', is_up: true }) })
     await about.load()
     expect(about.state).toMatchObject({ appversion: '1.6.4', is_up: true })
   })
 
-  it('should show an empty version and no update when the version file is unreachable', async () => {
+  it('shows an empty version and no update when the version file is unreachable', async () => {
     const { about } = setup({ get: null })
     await about.load()
     expect(about.state).toMatchObject({ appversion: '', is_up: false })
@@ -139,7 +139,7 @@ describe('version check', () => {
     expect(about.state.show_update).toBe(false)
   })
 
-  it('should wait 2 s under the indicator, then offer the update dialog', async () => {
+  it('waits 2 s under the indicator, then offers the update dialog', async () => {
     const { about, steps } = setup({ get: param({ is_up: true }) })
     await about.checkUpdate()
     expect(steps).toEqual(['loading 检测更新中...', 'wait 2000', 'hide loading'])
@@ -148,7 +148,7 @@ describe('version check', () => {
     expect(about.state.show_update).toBe(false)
   })
 
-  it('should say there is nothing to update 400 ms after the check', async () => {
+  it('says there is nothing to update 400 ms after the check', async () => {
     const { about, steps } = setup()
     await about.checkUpdate()
     expect(steps).toEqual(['loading 检测更新中...', 'wait 2000', 'hide loading', 'wait 400', `toast ${UP_TO_DATE}`])

@@ -16,7 +16,7 @@ function newer(a: string, b: string): boolean {
 }
 
 describe('feature notes', () => {
-  it('should hold 26 versions from 1.6.04 back to 1.2.0, newest first, each with notes', () => {
+  it('holds 26 versions from 1.6.04 back to 1.2.0, newest first, each with notes', () => {
     expect(FEATURE_NOTES).toHaveLength(26)
     expect(FEATURE_NOTES[0]!.version).toBe('1.6.04')
     expect(FEATURE_NOTES.at(-1)!.version).toBe('1.2.0')
@@ -26,7 +26,7 @@ describe('feature notes', () => {
 })
 
 describe('privacy policy', () => {
-  it('should have numbered sections on scope, use, disclosure, storage with cookies, security and development', () => {
+  it('has numbered sections on scope, use, disclosure, storage with cookies, security and development', () => {
     const headings = PRIVACY_POLICY.sections.map(section => section.heading)
     expect(headings.map(h => h.split('.')[0])).toEqual(['1', '2', '3', '4', '5', '6'])
     for (const [i, topic] of ['适用范围', '使用', '披露', '存储和交换', '安全', '开发'].entries())

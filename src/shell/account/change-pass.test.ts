@@ -47,7 +47,7 @@ describe('change password form', () => {
     expect(deps.notify.showToast).not.toHaveBeenCalled()
   })
 
-  it('should stop at two different new passwords, sending nothing', () => {
+  it('stops at two different new passwords, sending nothing', () => {
     const { form, deps, server } = setup()
     fill(form, 'old', 'new-1', 'new-2')
     expect(form.save()).toBe(false)
@@ -56,19 +56,19 @@ describe('change password form', () => {
     expect(server.calls).toEqual([])
   })
 
-  it('should ask before resetting, naming the user', () => {
+  it('asks before resetting, naming the user', () => {
     const { form } = setup()
     fill(form, 'old', 'new', 'new')
     form.save()
     expect(form.state).toMatchObject({ show: true, delContent: '确认重置 陈思远 密码？' })
   })
 
-  it('should move along the fields on the confirm key and save after the last', () => {
+  it('moves along the fields on the confirm key and saves after the last', () => {
     const { form } = setup()
     expect([form.next('oldpass'), form.next('newpass'), form.next('newpass2')]).toEqual(['newpass', 'newpass2', 'save'])
   })
 
-  it('should clear a placeholder on focus and bring it back when left empty', () => {
+  it('clears a placeholder on focus and brings it back when left empty', () => {
     const { form } = setup()
     form.focus('newpass')
     expect(form.state.newpasspl).toBe('')
@@ -83,7 +83,7 @@ describe('change password form', () => {
 })
 
 describe('password reset', () => {
-  it('should send the MD5 digests, then sign out and relaunch at the login screen 1000 ms later', async () => {
+  it('sends the MD5 digests, then signs out and relaunches at the login screen 1000 ms later', async () => {
     const { form, deps, server, steps, relaunch } = setup()
     fill(form, 'demo1234', 'n3w-secret', 'n3w-secret')
     form.save()
@@ -106,7 +106,7 @@ describe('password reset', () => {
     ['a wrong old password', { refuse: '原密码错误' }, null],
     ['no connection', null, NETWORK_TROUBLE],
     ['a reply that is no envelope', { refuse: '', code: 0 }, NETWORK_TROUBLE],
-  ])('should keep the user signed in and the dialog open after %s, telling it at most once', async (_case, reply, notice) => {
+  ])('keeps the user signed in and the dialog open after %s, telling it at most once', async (_case, reply, notice) => {
     const { form, deps, server } = setup(reply)
     fill(form, 'wrong', 'new', 'new')
     form.save()

@@ -55,7 +55,7 @@ describe('registration link', () => {
 })
 
 describe('invite code screen', () => {
-  it('should list the companies and wait for a choice when there are several', async () => {
+  it('lists the companies and waits for a choice when there are several', async () => {
     const { invite, deps, server } = setup()
     await invite.load()
     expect(invite.state).toMatchObject({ osName: 'ios', tggs_list: COMPANIES, tggs_list_acindex: -1, khlx_value: '直客', ifShow: false })
@@ -65,14 +65,14 @@ describe('invite code screen', () => {
     expect(linkCalls(server)).toHaveLength(0)
   })
 
-  it('should show the code of a single company without any tap', async () => {
+  it('shows the code of a single company without any tap', async () => {
     const { invite } = setup({ companies: companies([COMPANIES[1]]), roles: ['115042020'] })
     await invite.load()
     expect(invite.state).toMatchObject({ tggs_list_acindex: 0, khlx_value: '同行', ifShow: true, val: 'http://127.0.0.1:8080/register?rcid=2&uid=2&ctype=%E5%90%8C%E8%A1%8C' })
     expect(invite.companyName()).toBe('上海公司')
   })
 
-  it('should ask for the company first, even with a type set, and then for the type', async () => {
+  it('asks for the company first, even with a type set, and then for the type', async () => {
     const { invite, deps, server } = setup()
     await invite.load()
     await invite.makeCode(true)
@@ -84,7 +84,7 @@ describe('invite code screen', () => {
     expect(linkCalls(server)).toHaveLength(1)
   })
 
-  it('should make the code quietly when a company is chosen, and again with the other type', async () => {
+  it('makes the code quietly when a company is chosen, and again with the other type', async () => {
     const { invite, deps, server } = setup()
     await invite.load()
     await invite.chooseCompany([{ rcid: 2, companyname: '上海公司', _checked: true }])
@@ -95,7 +95,7 @@ describe('invite code screen', () => {
     expect(deps.notify.showTopToast).not.toHaveBeenCalled()
   })
 
-  it('should not let a disabled type be chosen', async () => {
+  it('does not let a disabled type be chosen', async () => {
     const { invite, server } = setup({ roles: [] })
     await invite.load()
     await invite.chooseCompany([COMPANIES[0]!])
@@ -104,7 +104,7 @@ describe('invite code screen', () => {
     expect(linkCalls(server)).toHaveLength(1)
   })
 
-  it('should keep the link of the latest request when replies cross', async () => {
+  it('keeps the link of the latest request when replies cross', async () => {
     let answerFirst!: () => void
     const first = new Promise<void>((resolve) => { answerFirst = resolve })
     let calls = 0
@@ -126,14 +126,14 @@ describe('invite code screen', () => {
     ['no connection', null],
     ['a failure', { refuse: 'x' }],
     ['a reply without a link', { data: null as unknown as string }],
-  ])('should show no code after %s', async (_case, reply) => {
+  ])('shows no code after %s', async (_case, reply) => {
     const { invite } = setup({ link: () => reply })
     await invite.load()
     await invite.chooseCompany([COMPANIES[0]!])
     expect(invite.state).toMatchObject({ val: '', ifShow: false })
   })
 
-  it('should offer no companies after a failed list, and skip rows that are none', async () => {
+  it('offers no companies after a failed list, and skips rows that are none', async () => {
     const failed = setup({ companies: null })
     await failed.invite.load()
     expect(failed.invite.state.tggs_list).toEqual([])
@@ -155,7 +155,7 @@ describe('middle picture', () => {
 })
 
 describe('picture to save', () => {
-  it('should wait for the drawing under way and give its picture, never an earlier one', async () => {
+  it('waits for the drawing under way and gives its picture, never an earlier one', async () => {
     const pictures = latestPicture()
     const first = pictures.start()
     pictures.finish(first, 'data:first')
@@ -173,7 +173,7 @@ describe('picture to save', () => {
     await vi.waitFor(() => expect(saved).toBe('data:second'))
   })
 
-  it('should ignore a drawing a newer one replaced and wait for the newer one', async () => {
+  it('ignores a drawing a newer one replaced and waits for the newer one', async () => {
     const pictures = latestPicture()
     const old = pictures.start()
     const latest = pictures.start()
@@ -183,7 +183,7 @@ describe('picture to save', () => {
     expect(await waiting).toBe('data:new')
   })
 
-  it('should give empty text for a drawing that could not be exported, and null while none is ready in time', async () => {
+  it('gives empty text for a drawing that could not be exported, and null while none is ready in time', async () => {
     vi.useFakeTimers()
     try {
       const pictures = latestPicture()

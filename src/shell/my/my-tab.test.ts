@@ -10,7 +10,7 @@ import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { memoryStorage } from '@/test-support/memory-storage'
 
 describe('account rows', () => {
-  it('should list the six rows in order, the device count only when not 0', () => {
+  it('lists the six rows in order, the device count only when not 0', () => {
     expect(ACCOUNT_ROWS.map(row => row.name)).toEqual(['修改密码', '联系我们', '隐私条例', 'Quorvane', '登录设备', '退出登录'])
     const values = { callUs: '400-820-6688', appversion: '1.6.4', countDev: 0 }
     expect(ACCOUNT_ROWS.map(row => rowValue(row, values))).toEqual(['', '400-820-6688', '', '1.6.4', '', ''])
@@ -19,13 +19,13 @@ describe('account rows', () => {
 })
 
 describe('device count', () => {
-  it('should use the count the app holds without asking', async () => {
+  it('uses the count the app holds without asking', async () => {
     const server = fakeChannel()
     expect(await countDevices({ devCound: 3 }, server.call)).toBe(3)
     expect(server.calls).toEqual([])
   })
 
-  it('should ask the server when the count is 0, and keep what it says', async () => {
+  it('asks the server when the count is 0, and keeps what it says', async () => {
     const globalData = { devCound: 0 }
     const server = fakeChannel()
     server.answer(getLoginDevices, { data: [{ _id: 1 }, { _id: 2 }] as LoginDeviceRow[] })
@@ -38,7 +38,7 @@ describe('device count', () => {
     ['no connection', null],
     ['a failure', { refuse: 'x' }],
     ['rows that are no list', { data: { rows: 2 } as unknown as LoginDeviceRow[] }],
-  ])('should learn nothing from %s', async (_case, reply) => {
+  ])('learns nothing from %s', async (_case, reply) => {
     const globalData = { devCound: 0 }
     const server = fakeChannel()
     server.answer(getLoginDevices, reply)
@@ -82,7 +82,7 @@ describe('sign-out', () => {
     ['the server answers', ok(null)],
     ['there is no connection', null],
     ['the session is already gone', { status: false, msg: '', code: 1004 }],
-  ])('should end the stored sign-in before telling the server, then relaunch at the login screen when %s', async (_case, reply) => {
+  ])('ends the stored sign-in before telling the server, then relaunches at the login screen when %s', async (_case, reply) => {
     const { steps, deps } = recorder(reply)
     await signOut(deps)
     expect(steps).toEqual([
@@ -123,7 +123,7 @@ describe('avatar change', () => {
     return { deps, storage, store, channel, notify, server, release }
   }
 
-  it('should upload the picture, save it as the avatar and keep it in the record', async () => {
+  it('uploads the picture, saves it as the avatar and keeps it in the record', async () => {
     const { deps, storage, store, channel, notify, server, release } = setup()
     expect(await changeAvatar('camera', deps)).toBe(address)
     expect(channel.uploadFile).toHaveBeenCalledWith('', {
@@ -138,7 +138,7 @@ describe('avatar change', () => {
     expect(release).toHaveBeenCalledWith('blob:p1')
   })
 
-  it('should take a picture handed over after a restart the same way', async () => {
+  it('takes a picture handed over after a restart the same way', async () => {
     const { deps, storage, channel } = setup()
     expect(await useAsAvatar(picture, deps)).toBe(address)
     expect(deps.camera.pick).not.toHaveBeenCalled()
@@ -151,7 +151,7 @@ describe('avatar change', () => {
     ['a picture of another type is picked', { picked: { ...picture, name: 'a.gif', type: 'image/gif' } }, 'toast'],
     ['the upload fails', { upload: null }, 'upload'],
     ['the server refuses the address', { saved: { refuse: '头像地址无效' } }, 'save'],
-  ])('should change nothing when %s', async (_case, overrides, reached) => {
+  ])('changes nothing when %s', async (_case, overrides, reached) => {
     const { deps, storage, store, channel, notify, server } = setup(overrides)
     expect(await changeAvatar('album', deps)).toBeNull()
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual(user)

@@ -17,12 +17,12 @@ const listed = (...rows: Array<ReturnType<typeof row>>): Listed => ({ data: rows
 const signedOut: SignedOut = { data: null, msg: '退出成功' }
 
 describe('device rows', () => {
-  it('should put this phone first even when the server lists it last', () => {
+  it('puts this phone first even when the server lists it last', () => {
     const rows = readDeviceRows([row(1), row(2, { logintype: 'ios' }), row(3, phone)], phone)
     expect(orderDevices(rows).map(r => [r._id, r._benji])).toEqual([[3, true], [1, false], [2, false]])
   })
 
-  it('should mark every row that matches this phone, keeping the reply order among them', () => {
+  it('marks every row that matches this phone, keeping the reply order among them', () => {
     const rows = orderDevices(readDeviceRows([row(1, phone), row(2), row(3, phone)], phone))
     expect(rows.map(r => [r._id, r._benji])).toEqual([[1, true], [3, true], [2, false]])
   })
@@ -31,11 +31,11 @@ describe('device rows', () => {
     ['sysinfo', { ...phone, sysinfo: 'android 13' }],
     ['sysname', { ...phone, sysname: 'Google Pixel 8' }],
     ['logintype', { ...phone, logintype: 'ios' }],
-  ])('should not take a row for this phone when only %s differs', (_, fields) => {
+  ])('does not take a row for this phone when only %s differs', (_, fields) => {
     expect(readDeviceRows([row(1, fields)], phone)[0]!._benji).toBe(false)
   })
 
-  it('should take exactly the row the server marks as the caller\'s own session for this phone', () => {
+  it('takes exactly the row the server marks as the caller\'s own session for this phone', () => {
     // a second session reporting the same device fields is not this phone
     const rows = orderDevices(readDeviceRows([
       row(1, { ...phone, iscurrent: 0 }),
@@ -45,17 +45,17 @@ describe('device rows', () => {
     expect(rows.map(r => [r._id, r._benji])).toEqual([[3, true], [1, false], [2, false]])
   })
 
-  it.each([['1'], [1]])('should read the mark %j whatever the phone reports', (mark) => {
+  it.each([['1'], [1]])('reads the mark %j whatever the phone reports', (mark) => {
     const empty = { logintype: '', sysinfo: '', sysname: '' }
     expect(readDeviceRows([row(1, { iscurrent: mark }), row(2, { ...phone, iscurrent: 0 })], empty).map(r => r._benji)).toEqual([true, false])
   })
 
-  it('should match nothing while this phone is not reported yet', () => {
+  it('matches nothing while this phone is not reported yet', () => {
     const empty = { logintype: '', sysinfo: '', sysname: '' }
     expect(readDeviceRows([row(1, empty)], empty)[0]!._benji).toBe(false)
   })
 
-  it('should leave out what is no row and read odd fields as text', () => {
+  it('leaves out what is no row and reads odd fields as text', () => {
     expect(readDeviceRows([null, 'x', [1], { _id: '7', sysname: 5 }], phone)).toEqual([
       { _id: '7', logintype: '', sysname: '5', sysinfo: '', logintime: '', _benji: false },
     ])
@@ -68,7 +68,7 @@ describe('device rows', () => {
     ['iOS', 'ios'],
     ['linux', 'web'],
     ['', 'web'],
-  ])('should show %s with the %s icon', (logintype, icon) => {
+  ])('shows %s with the %s icon', (logintype, icon) => {
     expect(deviceIcon(logintype)).toBe(icon)
   })
 })
@@ -93,7 +93,7 @@ describe('login devices screen', () => {
     return { deps, server, screen: createLoginDevices(deps) }
   }
 
-  it('should count the devices and count one less after signing one out', async () => {
+  it('counts the devices and counts one less after signing one out', async () => {
     const { deps, server, screen } = setup([listed(row(1), row(2, phone)), listed(row(2, phone))], [signedOut])
     await screen.onLoad()
     expect(deps.globalData.devCound).toBe(2)
@@ -107,7 +107,7 @@ describe('login devices screen', () => {
     expect(screen.rows.value.map(r => r._id)).toEqual([2])
   })
 
-  it('should show the server\'s message in the error look when signing out fails, and keep the list', async () => {
+  it('shows the server\'s message in the error look when signing out fails, and keep the list', async () => {
     const { deps, server, screen } = setup([listed(row(1))], [{ refuse: '该设备已退出登录' }])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
@@ -120,7 +120,7 @@ describe('login devices screen', () => {
   it.each<[string, SignedOut]>([
     ['no reply', null],
     ['a reply that is no envelope', { refuse: '', code: 0 }],
-  ])('should say the network failed when signing out gets %s, and sign out on the next try', async (_case, failure) => {
+  ])('says the network failed when signing out gets %s, and signs out on the next try', async (_case, failure) => {
     const { deps, server, screen } = setup([listed(row(1)), listed()], [failure, signedOut])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
@@ -131,14 +131,14 @@ describe('login devices screen', () => {
     expect(deps.showTopToast).toHaveBeenLastCalledWith({ message: '退出成功', type: 'success' })
   })
 
-  it('should tell a lost session when signing out, which the channel keeps quiet about', async () => {
+  it('tells a lost session when signing out, which the channel keeps quiet about', async () => {
     const { deps, screen } = setup([listed(row(1))], [{ refuse: '登录已失效', code: 1004 }])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
     expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: '登录已失效', type: 'error' })
   })
 
-  it('should be loading until the first reply comes, then show the rows', async () => {
+  it('is loading until the first reply comes, then shows the rows', async () => {
     let answer: (result: Listed) => void = () => {}
     const { screen } = setup([() => new Promise<Listed>(resolve => (answer = resolve))])
     const loading = screen.onLoad()
@@ -153,7 +153,7 @@ describe('login devices screen', () => {
     ['an error page', { refuse: '', code: 0 }, NETWORK_TROUBLE],
     // the channel has toasted this one
     ['a server message', { refuse: '查询失败' }, null],
-  ])('should end the loading after %s, say what failed at most once, and load on the next try', async (_case, failure, notice) => {
+  ])('ends the loading after %s, says what failed at most once, and loads on the next try', async (_case, failure, notice) => {
     const { deps, screen } = setup([failure, listed(row(1))])
     await screen.onLoad()
     expect(screen.state).toMatchObject({ loading: false, failed: true })
@@ -166,14 +166,14 @@ describe('login devices screen', () => {
     expect(screen.rows.value.map(r => r._id)).toEqual([1])
   })
 
-  it('should never sign out this phone', async () => {
+  it('never signs out this phone', async () => {
     const { server, screen } = setup([listed(row(1, phone))])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
     expect(server.calls.map(c => c.proc)).toEqual(['userinfo.get_logininfo'])
   })
 
-  it('should keep the rows and the count when loading fails', async () => {
+  it('keeps the rows and the count when loading fails', async () => {
     const { deps, screen } = setup([listed(row(1), row(2)), { refuse: 'x' }])
     await screen.onLoad()
     await screen.refresh()
@@ -181,7 +181,7 @@ describe('login devices screen', () => {
     expect(deps.globalData.devCound).toBe(2)
   })
 
-  it('should stop the refresh indicator half a second after the reply', async () => {
+  it('stops the refresh indicator half a second after the reply', async () => {
     const { screen } = setup([listed()])
     await screen.refresh()
     expect(screen.state.refreshing).toBe(true)

@@ -31,7 +31,7 @@ describe('scan-login confirmation', () => {
     vi.useRealTimers()
   })
 
-  it('should approve the request of its code, say so, reset the device count and go back a second later', async () => {
+  it('approves the request of its code, says so, resets the device count and goes back a second later', async () => {
     const { deps, server, screen } = setup(success)
     await screen.confirm()
     expect(server.calls).toEqual([
@@ -48,7 +48,7 @@ describe('scan-login confirmation', () => {
   it.each([
     ['a refusal', failure],
     ['no connection', null],
-  ])('should keep the count and still go back after %s', async (_, reply) => {
+  ])('keeps the count and still goes back after %s', async (_, reply) => {
     const { deps, screen } = setup(reply)
     await screen.confirm()
     expect(deps.showTopToast).not.toHaveBeenCalled()
@@ -60,14 +60,14 @@ describe('scan-login confirmation', () => {
   it.each([
     ['the server answers', success],
     ['there is no connection', null],
-  ])('should tell the server of a cancel and go back at once when %s', async (_, reply) => {
+  ])('tells the server of a cancel and goes back at once when %s', async (_, reply) => {
     const { deps, server, screen } = setup(reply)
     await screen.cancel()
     expect(server.calls).toMatchObject([{ proc: 'userinfo.QRcode_unauthorization', type: 'fun', paramsText: '[{"requestId":"r-1"}]' }])
     expect(deps.back).toHaveBeenCalledTimes(1)
   })
 
-  it('should answer a request only once, whatever is tapped after', async () => {
+  it('answers a request only once, whatever is tapped after', async () => {
     const { server, screen } = setup(success)
     await Promise.all([screen.confirm(), screen.confirm(), screen.cancel()])
     expect(server.calls).toHaveLength(1)
