@@ -26,6 +26,7 @@ const replies: Record<string, unknown> = {
   'BarcodeScanner.isSupported': { supported: true },
   'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable': { available: false },
   'BarcodeScanner.requestPermissions': { camera: 'granted' },
+  'Filesystem.downloadFile': { path: '/data/user/0/com.quorvane.staff/cache/documents/k1-1/报价单.pdf' },
 }
 
 /** 'settled' once the promise is done; a plugin in a promise never gets there */
@@ -51,7 +52,7 @@ beforeAll(async () => {
     import('@capacitor/browser'), import('@capacitor/push-notifications'), import('@capacitor/network'),
     import('@capacitor/clipboard'), import('@capgo/capacitor-updater'), import('@capacitor/camera'),
     import('@capacitor-community/media'), import('@capacitor-community/safe-area'), import('@capacitor-mlkit/barcode-scanning'),
-    import('@capacitor/share'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
+    import('@capacitor/share'), import('@capacitor/filesystem'), import('@capacitor-community/file-opener'), import('./documents'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
     import('./runtime'), import('./push'), import('./network'), import('./clipboard'), import('./updater'),
     import('./camera'), import('./album'), import('./system-bars'), import('./camera-scan'), import('./share'),
   ])
@@ -237,6 +238,18 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     expect(screens.backKey).not.toHaveBeenCalled()
     back()
     expect(screens.backKey).toHaveBeenCalledTimes(1)
+  })
+
+  it('downloads a document into the cache and hands it to the system viewer', async () => {
+    const { createNativeDocuments } = await import('./documents')
+    let opened: unknown
+    expect(await outcome(async () => (opened = await createNativeDocuments().open('https://files.quorvane.test/docs/%E6%8A%A5%E4%BB%B7%E5%8D%95.pdf')))).toBe('settled')
+    expect(opened).toEqual({ ok: true })
+    const download = bridge.calls.find(call => call.plugin === 'Filesystem' && call.method === 'downloadFile')
+    const folder = bridge.calls.find(call => call.plugin === 'Filesystem' && call.method === 'mkdir')
+    expect(bridge.calls.indexOf(folder!)).toBeLessThan(bridge.calls.indexOf(download!))
+    expect(download?.options).toMatchObject({ url: 'https://files.quorvane.test/docs/%E6%8A%A5%E4%BB%B7%E5%8D%95.pdf', directory: 'CACHE', recursive: true, path: expect.stringMatching(/^documents\/[\w-]+\/报价单\.pdf$/) })
+    expect(bridge.calls).toContainEqual({ plugin: 'FileOpener', method: 'open', options: { filePath: '/data/user/0/com.quorvane.staff/cache/documents/k1-1/报价单.pdf', openWithDefault: true, contentType: 'application/pdf' } })
   })
 
   it('opens the share sheet', async () => {
