@@ -154,6 +154,48 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     expect(uri).toBe('capacitor://localhost/_capacitor_file_/p.jpg')
   })
 
+  it('hands a photo restored after Android ended the app to the form it was taken for, and to no other screen', async () => {
+    const { createNativeCamera } = await import('./camera')
+    const form = { screen: '/pages/crm/follow?id=F-2', field: 'photos', record: 'F-2', fields: { note: '已到店' } }
+    const kept = replies['Preferences.get']
+    replies['Preferences.get'] = { value: JSON.stringify({ ...form, at: Date.now() }) }
+    try {
+      // the shell holds the result for the first listener of the restart
+      bridge.emit('App', 'appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'capacitor://localhost/_capacitor_file_/r.jpg', format: 'jpeg' } }, { retain: true })
+      const camera = createNativeCamera(undefined, { restarts: true, restoreWait: 300 })
+      // a screen that asked without saying for what, already listening
+      const elsewhere = vi.fn()
+      camera.onRestored(elsewhere)
+      let resumed: unknown
+      expect(await outcome(async () => (resumed = await camera.restored.resume()))).toBe('settled')
+      expect(resumed).toEqual(form)
+      expect(await camera.restored.take({ screen: '/pages/crm/follow?id=F-3', field: 'photos', record: 'F-3' })).toBeNull()
+      expect(await camera.restored.take({ screen: form.screen, field: 'avatar', record: 'F-2' })).toBeNull()
+      expect(await camera.restored.take({ screen: form.screen, field: 'photos', record: 'F-2' })).toEqual({
+        picture: { uri: 'capacitor://localhost/_capacitor_file_/r.jpg', name: 'picture.jpg', type: 'image/jpeg' },
+        fields: { note: '已到店' },
+      })
+      expect(await camera.restored.take({ screen: form.screen, field: 'photos', record: 'F-2' })).toBeNull()
+      expect(elsewhere).not.toHaveBeenCalled()
+      expect(called('Preferences', 'remove')).toBe(true)
+    }
+    finally {
+      replies['Preferences.get'] = kept
+    }
+  })
+
+  it('keeps the asking form while the camera is open, and forgets it once the camera answers', async () => {
+    const { createNativeCamera } = await import('./camera')
+    const from = bridge.calls.length
+    const form = { screen: '/pages/crm/follow?id=F-2', field: 'photos', record: 'F-2', fields: { note: '已到店' } }
+    expect(await outcome(() => createNativeCamera(undefined, { restarts: true }).pick('camera', form))).toBe('settled')
+    const steps = bridge.calls.slice(from).map(call => `${call.plugin}.${call.method}`).filter(step => /^(Preferences\.(set|remove)|Camera\.getPhoto)$/.test(step))
+    expect(steps.slice(steps.indexOf('Preferences.set'))).toEqual(['Preferences.set', 'Camera.getPhoto', 'Preferences.remove'])
+    const kept = bridge.calls.slice(from).find(call => call.plugin === 'Preferences' && call.method === 'set')?.options as { key: string, value: string }
+    expect(kept.key).toBe('qvx-camera-form')
+    expect(JSON.parse(kept.value)).toMatchObject(form)
+  })
+
   it('saves a picture into the app\'s album', async () => {
     const { createNativeAlbum } = await import('./album')
     let saved = false
