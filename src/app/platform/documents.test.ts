@@ -35,7 +35,12 @@ describe('documents on a phone', () => {
         return download()
       }),
     }
-    const FileOpener = { open: vi.fn(open) }
+    const FileOpener = {
+      open: vi.fn(async () => {
+        steps.push('open')
+        return open()
+      }),
+    }
     const viewer = createNativeDocuments({
       loadFilesystem: async () => ({ Filesystem, Directory: { Cache: 'CACHE' } }) as never,
       loadOpener: async () => ({ FileOpener }) as never,
@@ -47,7 +52,8 @@ describe('documents on a phone', () => {
 
   it('downloads with time-outs and the caller\'s headers, under the name asked for, and names its type to the viewer', async () => {
     const p = plugins(async () => ({ path: 'file:///cache/documents/x/合同.xlsx' }))
-    expect(await p.viewer.open('https://files.quorvane.test/f?id=9', { name: '合同.xlsx', headers: { token: 't-1' } })).toEqual({ ok: true })
+    expect(await p.viewer.open('https://files.quorvane.test/f?id=9', { name: '合同.xlsx', headers: { token: 't-1' }, onDownloaded: () => p.steps.push('downloaded') })).toEqual({ ok: true })
+    expect(p.steps.slice(-2)).toEqual(['downloaded', 'open'])
     expect(p.Filesystem.downloadFile).toHaveBeenCalledWith(expect.objectContaining({
       url: 'https://files.quorvane.test/f?id=9',
       path: expect.stringMatching(/^documents\/[\w-]+\/合同\.xlsx$/),
@@ -69,7 +75,7 @@ describe('documents on a phone', () => {
     await p.viewer.open('https://files.quorvane.test/a.pdf')
     const [first, second] = p.Filesystem.mkdir.mock.calls.map(([o]) => o.path)
     expect(first).not.toBe(second)
-    expect(p.steps).toEqual(['rmdir documents', `mkdir ${first}`, `download ${first}/a.pdf`, `mkdir ${second}`, `download ${second}/a.pdf`])
+    expect(p.steps).toEqual(['rmdir documents', `mkdir ${first}`, `download ${first}/a.pdf`, 'open', `mkdir ${second}`, `download ${second}/a.pdf`, 'open'])
   })
 
   it('takes a relative address from the server, not from the shell\'s own page', async () => {

@@ -18,15 +18,18 @@ export interface DocumentOptions {
   name?: string
   /** request headers for the download (phones) */
   headers?: Record<string, string>
+  /** the file is on the phone and goes to the viewer: the moment to take a loading indicator away */
+  onDownloaded?: () => void
 }
 
 export interface DocumentViewer {
+  /** settles once the viewer has the file; on iOS once its preview is closed again */
   open(url: string, options?: DocumentOptions): Promise<DocumentOpened>
 }
 
 const failed = (message: string = DOCUMENT_FAILED): DocumentOpened => ({ ok: false, message })
 
-/** only http(s) addresses, resolved against the page */
+/** only http(s) addresses, a relative one taken from `base` (the page unless told) */
 function documentAddress(url: string, base: string | undefined = typeof location === 'undefined' ? undefined : location.href): string | null {
   return webAddress(url, base)
 }
@@ -118,7 +121,6 @@ export function createNativeDocuments(options: NativeDocumentOptions = {}): Docu
   let cleared: Promise<void> | null = null
 
   return {
-    /** on iOS it settles once the preview is closed again */
     async open(url, documentOptions = {}) {
       const address = documentAddress(url, base)
       if (!address) return failed(DOCUMENT_ADDRESS_INVALID)
@@ -148,6 +150,12 @@ export function createNativeDocuments(options: NativeDocumentOptions = {}): Docu
         return failed()
       }
       if (!path) return failed()
+      try {
+        documentOptions.onDownloaded?.()
+      }
+      catch {
+        // the indicator is the caller's
+      }
       const contentType = documentType(name)
       try {
         await (await opener()).plugin.open({ filePath: path, openWithDefault: true, ...(contentType ? { contentType } : {}) })
