@@ -19,8 +19,11 @@ export interface StandInOptions {
 
 export interface StandInBridge {
   calls: StandInCall[]
-  /** sends a plugin event to its listeners */
-  emit(plugin: string, event: string, data: unknown): number
+  /**
+   * Sends a plugin event to its listeners. A retained event with no listener
+   * waits for the first one, as the shell keeps a restored result.
+   */
+  emit(plugin: string, event: string, data: unknown, options?: { retain?: boolean }): number
   /** names of the events that have listeners, as "Plugin.event" */
   listening(): string[]
 }
@@ -34,7 +37,8 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
     CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'delete', 'list', 'current', 'getNextBundle', 'reload', 'reset'],
     Clipboard: ['write', 'read'],
     Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
-    Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy', 'checkPermissions', 'requestPermissions'],
+    FileOpener: ['open'],
+    Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy', 'downloadFile', 'checkPermissions', 'requestPermissions'],
     Media: ['getMedias', 'getAlbums', 'savePhoto', 'saveVideo', 'saveGif', 'createAlbum', 'getAlbumsPath', 'getMediaByIdentifier'],
     Network: ['getStatus'],
     Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
@@ -48,6 +52,7 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
   const calls: StandInCall[] = []
   const listeners: Array<{ id: string, plugin: string, event: string, callback: (data: unknown) => void }> = []
   const replies = options.replies ?? {}
+  const retained: Array<{ plugin: string, event: string, data: unknown }> = []
   let ids = 0
 
   function reply(plugin: string, method: string): Promise<unknown> {
@@ -85,7 +90,14 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
       calls.push({ plugin, method, options: args })
       if (method === 'addListener' && callback) {
         const id = String(++ids)
-        listeners.push({ id, plugin, event: String(args?.eventName), callback })
+        const event = String(args?.eventName)
+        listeners.push({ id, plugin, event, callback })
+        for (let i = 0; i < retained.length; i++) {
+          const kept = retained[i]!
+          if (kept.plugin !== plugin || kept.event !== event) continue
+          retained.splice(i--, 1)
+          setTimeout(() => callback(kept.data), 0)
+        }
         return id
       }
       if (method === 'removeListener') {
@@ -103,8 +115,9 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
 
   const bridge: StandInBridge = {
     calls,
-    emit(plugin, event, data) {
+    emit(plugin, event, data, emitOptions) {
       const targets = listeners.filter(entry => entry.plugin === plugin && entry.event === event)
+      if (targets.length === 0 && emitOptions?.retain) retained.push({ plugin, event, data })
       for (const entry of targets) entry.callback(data)
       return targets.length
     },

@@ -105,13 +105,26 @@ describe('native camera permissions and restored photos', () => {
     expect(notice).not.toHaveBeenCalled()
   })
 
-  it('hands a photo delivered after a restart to the listener, and nothing else', async () => {
+  it('keeps the asking form only where the phone may end the app behind the camera', async () => {
+    const form = { screen: '/pages/crm/follow?id=F-2', field: 'photos', fields: {} }
+    for (const restarts of [true, false]) {
+      const Preferences = { get: vi.fn(async () => ({ value: null })), set: vi.fn(async () => {}), remove: vi.fn(async () => {}) }
+      const App = { addListener: vi.fn(async () => ({ remove: async () => {} })) }
+      const camera = createNativeCamera(fake('granted').load, { restarts, loadApp: async () => ({ App }) as never, loadPreferences: async () => ({ Preferences }) as never })
+      expect(await camera.pick('camera', form)).toMatchObject({ type: 'image/jpeg' })
+      expect(Preferences.set).toHaveBeenCalledTimes(restarts ? 1 : 0)
+      expect(Preferences.remove).toHaveBeenCalledTimes(restarts ? 1 : 0)
+    }
+  })
+
+  it('hands a photo delivered after a restart, for a pick that kept no form, to the listener, and nothing else', async () => {
     let restored: ((event: unknown) => void) | undefined
     const App = { addListener: vi.fn(async (_event: string, listener: (event: unknown) => void) => {
       restored = listener
       return { remove: async () => {} }
     }) }
-    const camera = createNativeCamera(fake('granted').load, { loadApp: async () => ({ App }) as never })
+    const Preferences = { get: vi.fn(async () => ({ value: null })), set: vi.fn(), remove: vi.fn() }
+    const camera = createNativeCamera(fake('granted').load, { loadApp: async () => ({ App }) as never, loadPreferences: async () => ({ Preferences }) as never })
     const got = vi.fn()
     camera.onRestored(got)
     await vi.waitFor(() => expect(restored).toBeDefined())

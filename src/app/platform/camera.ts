@@ -1,10 +1,13 @@
 // Pictures from the camera or the photo album. Browsers use a file input
 // (with `capture` for the camera), phones the Capacitor camera plugin.
 // Nothing here throws: a cancel or any failure comes back as null.
-import { isNativePlatform } from './native'
+import { isNativePlatform, nativePlatformName } from './native'
 import { lazy, lazyPlugin } from './lazy'
+import { createPhotoKeeper, type KeptForm, type KeptFormStore, type PhotoAsker, type PhotoKeeper, type RestoredPhoto } from './photo-keeper'
 import { detachable } from './plugin-listener'
 import { offerSettings, type SettingsOffer } from './settings-page'
+
+export type { KeptForm, PhotoAsker, RestoredPhoto } from './photo-keeper'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -20,8 +23,12 @@ export interface PickedPicture {
 }
 
 export interface PictureChooser {
-  /** one picture, or null when the user cancelled or nothing could be read */
-  pick(source: PictureSource): Promise<PickedPicture | null>
+  /**
+   * One picture, or null when the user cancelled or nothing could be read.
+   * `keep` is the asking form, kept while the camera is open in case the phone
+   * ends the app behind it (see `takeRestoredPhoto`).
+   */
+  pick(source: PictureSource, keep?: KeptForm): Promise<PickedPicture | null>
 }
 
 const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png' }
@@ -104,6 +111,7 @@ export function createWebCamera(options: WebCameraOptions = {}): PictureChooser 
 
 type CameraModule = typeof import('@capacitor/camera')
 type AppModule = typeof import('@capacitor/app')
+type PreferencesModule = typeof import('@capacitor/preferences')
 type Photo = import('@capacitor/camera').Photo
 
 export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许本应用使用相机'
@@ -114,6 +122,26 @@ export const MAX_PICTURE_SIDE = 1600
 
 export interface NativeCameraOptions extends SettingsOffer {
   loadApp?: () => Promise<AppModule>
+  loadPreferences?: () => Promise<PreferencesModule>
+  /** whether the phone may end the app behind the camera (Android); the asking form is kept only there */
+  restarts?: boolean
+  /** ms to wait after a start for the photo of a kept form */
+  restoreWait?: number
+}
+
+const KEPT_FORM_KEY = 'qvx-camera-form'
+
+function preferencesStore(load: () => Promise<PreferencesModule>): KeptFormStore {
+  const plugin = lazyPlugin(load, m => m.Preferences)
+  return {
+    read: async () => (await (await plugin()).plugin.get({ key: KEPT_FORM_KEY })).value,
+    write: async (text) => {
+      await (await plugin()).plugin.set({ key: KEPT_FORM_KEY, value: text })
+    },
+    clear: async () => {
+      await (await plugin()).plugin.remove({ key: KEPT_FORM_KEY })
+    },
+  }
 }
 
 function pictureOf(photo: Photo | undefined): PickedPicture | null {
@@ -131,10 +159,11 @@ function refusalIn(error: unknown): 'camera' | 'photos' | null {
 }
 
 export interface NativePictureChooser extends PictureChooser {
+  /** the restored photos of this start: see `photo-keeper.ts` */
+  restored: Pick<PhotoKeeper, 'resume' | 'take'>
   /**
-   * A photo taken while Android ended the app behind the camera comes with the
-   * next start; the screen that asked for it listens here (the shell keeps it
-   * until someone does).
+   * A photo taken while Android ended the app behind the camera, for a pick
+   * that kept no form; the first listener gets it.
    */
   onRestored(listener: (picture: PickedPicture) => void): () => void
 }
@@ -142,13 +171,24 @@ export interface NativePictureChooser extends PictureChooser {
 export function createNativeCamera(load: () => Promise<CameraModule> = () => import('@capacitor/camera'), options: NativeCameraOptions = {}): NativePictureChooser {
   const plugin = lazy(load)
   const app = lazyPlugin(options.loadApp ?? (() => import('@capacitor/app')), m => m.App)
+  const restarts = options.restarts ?? nativePlatformName() === 'android'
+  // the one listener of the shell's restored results: it hands each to the first listener only
+  const keeper = createPhotoKeeper({
+    store: preferencesStore(options.loadPreferences ?? (() => import('@capacitor/preferences'))),
+    listen: listener => detachable(app().then(({ plugin: runtime }) => runtime.addListener('appRestoredResult', (event) => {
+      if (event.pluginId === 'Camera' && event.methodName === 'getPhoto') listener({ success: event.success, data: event.data })
+    }))),
+    picture: data => pictureOf(data as Photo | undefined),
+    ...(options.restoreWait === undefined ? {} : { wait: options.restoreWait }),
+  })
   async function refused(kind: 'camera' | 'photos'): Promise<null> {
     await offerSettings(kind === 'camera' ? CAMERA_REFUSED : PHOTOS_REFUSED, options)
     return null
   }
 
   return {
-    async pick(source) {
+    async pick(source, keep) {
+      const kept = keep !== undefined && restarts && await keeper.keep(keep)
       try {
         const { Camera, CameraResultType, CameraSource } = await plugin()
         const kind = source === 'camera' ? 'camera' : 'photos'
@@ -175,14 +215,13 @@ export function createNativeCamera(load: () => Promise<CameraModule> = () => imp
         // cancelled
         return null
       }
+      finally {
+        // the camera answered in this run
+        if (kept) await keeper.forget()
+      }
     },
-    onRestored(listener) {
-      return detachable(app().then(({ plugin: runtime }) => runtime.addListener('appRestoredResult', (event) => {
-        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return
-        const picture = pictureOf(event.data as Photo | undefined)
-        if (picture) listener(picture)
-      })))
-    },
+    restored: { resume: () => keeper.resume(), take: asker => keeper.take(asker) },
+    onRestored: listener => keeper.onUnclaimed(listener),
   }
 }
 
@@ -190,7 +229,25 @@ const chooser: PictureChooser | NativePictureChooser = isNativePlatform() ? crea
 
 export const camera: PictureChooser = chooser
 
-/** a photo the camera delivered after Android ended the app behind it; browsers have none */
+/** a photo the camera delivered after Android ended the app behind it, for a pick that kept no form; browsers have none */
 export function onRestoredPicture(listener: (picture: PickedPicture) => void): () => void {
   return 'onRestored' in chooser ? chooser.onRestored(listener) : () => {}
+}
+
+/**
+ * After a start: the form whose photo Android handed back with it, so that its
+ * screen (`screen`, the address it was opened by) can be opened again; null
+ * when there is none. Waits a moment for the shell only while a form is kept.
+ */
+export function resumeAfterRestart(): Promise<KeptForm | null> {
+  return 'restored' in chooser ? chooser.restored.resume() : Promise.resolve(null)
+}
+
+/**
+ * The photo (null if the user left the camera without one) and the typed
+ * values kept for exactly this screen, field and record, handed out once;
+ * null for any other asker and in browsers.
+ */
+export function takeRestoredPhoto(asker: PhotoAsker): Promise<RestoredPhoto | null> {
+  return 'restored' in chooser ? chooser.restored.take(asker) : Promise.resolve(null)
 }

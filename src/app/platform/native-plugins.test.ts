@@ -26,6 +26,7 @@ const replies: Record<string, unknown> = {
   'BarcodeScanner.isSupported': { supported: true },
   'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable': { available: false },
   'BarcodeScanner.requestPermissions': { camera: 'granted' },
+  'Filesystem.downloadFile': { path: '/data/user/0/com.quorvane.staff/cache/documents/k1-1/报价单.pdf' },
 }
 
 /** 'settled' once the promise is done; a plugin in a promise never gets there */
@@ -51,7 +52,7 @@ beforeAll(async () => {
     import('@capacitor/browser'), import('@capacitor/push-notifications'), import('@capacitor/network'),
     import('@capacitor/clipboard'), import('@capgo/capacitor-updater'), import('@capacitor/camera'),
     import('@capacitor-community/media'), import('@capacitor-community/safe-area'), import('@capacitor-mlkit/barcode-scanning'),
-    import('@capacitor/share'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
+    import('@capacitor/share'), import('@capacitor/filesystem'), import('@capacitor-community/file-opener'), import('./documents'), import('./storage'), import('./credentials'), import('./system-info'), import('./screen'),
     import('./runtime'), import('./push'), import('./network'), import('./clipboard'), import('./updater'),
     import('./camera'), import('./album'), import('./system-bars'), import('./camera-scan'), import('./share'),
   ])
@@ -153,6 +154,48 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     expect(uri).toBe('capacitor://localhost/_capacitor_file_/p.jpg')
   })
 
+  it('hands a photo restored after Android ended the app to the form it was taken for, and to no other screen', async () => {
+    const { createNativeCamera } = await import('./camera')
+    const form = { screen: '/pages/crm/follow?id=F-2', field: 'photos', record: 'F-2', fields: { note: '已到店' } }
+    const kept = replies['Preferences.get']
+    replies['Preferences.get'] = { value: JSON.stringify({ ...form, at: Date.now() }) }
+    try {
+      // the shell holds the result for the first listener of the restart
+      bridge.emit('App', 'appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'capacitor://localhost/_capacitor_file_/r.jpg', format: 'jpeg' } }, { retain: true })
+      const camera = createNativeCamera(undefined, { restarts: true, restoreWait: 300 })
+      // a screen that asked without saying for what, already listening
+      const elsewhere = vi.fn()
+      camera.onRestored(elsewhere)
+      let resumed: unknown
+      expect(await outcome(async () => (resumed = await camera.restored.resume()))).toBe('settled')
+      expect(resumed).toEqual(form)
+      expect(await camera.restored.take({ screen: '/pages/crm/follow?id=F-3', field: 'photos', record: 'F-3' })).toBeNull()
+      expect(await camera.restored.take({ screen: form.screen, field: 'avatar', record: 'F-2' })).toBeNull()
+      expect(await camera.restored.take({ screen: form.screen, field: 'photos', record: 'F-2' })).toEqual({
+        picture: { uri: 'capacitor://localhost/_capacitor_file_/r.jpg', name: 'picture.jpg', type: 'image/jpeg' },
+        fields: { note: '已到店' },
+      })
+      expect(await camera.restored.take({ screen: form.screen, field: 'photos', record: 'F-2' })).toBeNull()
+      expect(elsewhere).not.toHaveBeenCalled()
+      expect(called('Preferences', 'remove')).toBe(true)
+    }
+    finally {
+      replies['Preferences.get'] = kept
+    }
+  })
+
+  it('keeps the asking form while the camera is open, and forgets it once the camera answers', async () => {
+    const { createNativeCamera } = await import('./camera')
+    const from = bridge.calls.length
+    const form = { screen: '/pages/crm/follow?id=F-2', field: 'photos', record: 'F-2', fields: { note: '已到店' } }
+    expect(await outcome(() => createNativeCamera(undefined, { restarts: true }).pick('camera', form))).toBe('settled')
+    const steps = bridge.calls.slice(from).map(call => `${call.plugin}.${call.method}`).filter(step => /^(Preferences\.(set|remove)|Camera\.getPhoto)$/.test(step))
+    expect(steps.slice(steps.indexOf('Preferences.set'))).toEqual(['Preferences.set', 'Camera.getPhoto', 'Preferences.remove'])
+    const kept = bridge.calls.slice(from).find(call => call.plugin === 'Preferences' && call.method === 'set')?.options as { key: string, value: string }
+    expect(kept.key).toBe('qvx-camera-form')
+    expect(JSON.parse(kept.value)).toMatchObject(form)
+  })
+
   it('saves a picture into the app\'s album', async () => {
     const { createNativeAlbum } = await import('./album')
     let saved = false
@@ -237,6 +280,18 @@ describe('the phone side of every platform module, with real plugin proxies', ()
     expect(screens.backKey).not.toHaveBeenCalled()
     back()
     expect(screens.backKey).toHaveBeenCalledTimes(1)
+  })
+
+  it('downloads a document into the cache and hands it to the system viewer', async () => {
+    const { createNativeDocuments } = await import('./documents')
+    let opened: unknown
+    expect(await outcome(async () => (opened = await createNativeDocuments().open('https://files.quorvane.test/docs/%E6%8A%A5%E4%BB%B7%E5%8D%95.pdf')))).toBe('settled')
+    expect(opened).toEqual({ ok: true })
+    const download = bridge.calls.find(call => call.plugin === 'Filesystem' && call.method === 'downloadFile')
+    const folder = bridge.calls.find(call => call.plugin === 'Filesystem' && call.method === 'mkdir')
+    expect(bridge.calls.indexOf(folder!)).toBeLessThan(bridge.calls.indexOf(download!))
+    expect(download?.options).toMatchObject({ url: 'https://files.quorvane.test/docs/%E6%8A%A5%E4%BB%B7%E5%8D%95.pdf', directory: 'CACHE', recursive: true, path: expect.stringMatching(/^documents\/[\w-]+\/报价单\.pdf$/) })
+    expect(bridge.calls).toContainEqual({ plugin: 'FileOpener', method: 'open', options: { filePath: '/data/user/0/com.quorvane.staff/cache/documents/k1-1/报价单.pdf', openWithDefault: true, contentType: 'application/pdf' } })
   })
 
   it('opens the share sheet', async () => {
