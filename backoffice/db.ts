@@ -102,6 +102,15 @@ CREATE TABLE ended_session (
   expires_at INTEGER NOT NULL
 );
 
+-- the stored uploads and who sent them (uploaded_at in ms since the epoch), so
+-- that a record takes only its writer's own and those nobody refers to can go
+CREATE TABLE upload (
+  name TEXT PRIMARY KEY,
+  UserID INTEGER NOT NULL REFERENCES userinfo(UserID) ON DELETE CASCADE,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX upload_time ON upload(uploaded_at);
+
 `
 
 export interface UserRow {

@@ -223,7 +223,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   }
 
   app.route('/appsom/UserLogin', sessionRoutes({ db, gate, sessions, accounts, addresses }))
-  app.route('/appsom/Common', idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin }))
+  app.route('/appsom/Common', idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin, now }))
   app.route(UPLOAD_PATH.replace(/\/$/, ''), uploadFileRoutes(uploads))
   app.route('/appsom/push', pushRoutes(push))
   app.route('/appsom/files', updateRoutes(updates))

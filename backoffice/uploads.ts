@@ -1,9 +1,11 @@
 // Uploaded pictures: checked by their content, stored under random names in a
-// folder next to the database, and served back by that name only.
+// folder next to the database, served back by that name only, and recorded
+// with who sent them, so that a record takes only its writer's own uploads.
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import type { DB } from './db'
 import type { Envelope } from './protocol'
 import { fail, ok } from './protocol'
 
@@ -26,6 +28,25 @@ export function isUploadedPicture(address: string, origin?: string): boolean {
   catch {
     return false
   }
+}
+
+/** the stored name an address of ours points at, whatever origin it was handed out on; null for any other address */
+export function uploadName(address: string): string | null {
+  if (address.length > MAX_ADDRESS) return null
+  try {
+    const { pathname } = new URL(address)
+    const name = pathname.startsWith(UPLOAD_PATH) ? pathname.slice(UPLOAD_PATH.length) : ''
+    return NAME.test(name) ? name : null
+  }
+  catch {
+    return null
+  }
+}
+
+/** an address one of this server's uploads handed to this user, and still kept */
+export function isOwnUpload(db: DB, userId: number, address: string, origin: string): boolean {
+  if (!isUploadedPicture(address, origin)) return false
+  return db.prepare('SELECT 1 FROM upload WHERE name = ? AND UserID = ?').get(uploadName(address), userId) !== undefined
 }
 
 const TYPES = {
@@ -84,6 +105,10 @@ export class UploadStore {
     return { bytes: readFileSync(file), type: TYPES[extension] }
   }
 
+  remove(name: string): void {
+    if (NAME.test(name)) rmSync(join(this.dir, name), { force: true })
+  }
+
   /** removes the stored files, and only those */
   clear(): void {
     if (!existsSync(this.dir)) return
@@ -102,8 +127,19 @@ export function filesOf(body: Record<string, unknown>): File[] {
   return Object.values(body).flat().filter((value): value is File => value instanceof File)
 }
 
-/** stores the one picture of an upload; the envelope carries its absolute address */
-export async function storeUpload(store: UploadStore, files: File[], origin: string): Promise<Envelope> {
+export interface UploadContext {
+  store: UploadStore
+  db: DB
+  /** who sends it */
+  userId: number
+  /** the server's clock, ms */
+  now: number
+  /** the origin of the address handed out */
+  origin: string
+}
+
+/** stores the one picture of an upload, recorded as the sender's; the envelope carries its absolute address */
+export async function storeUpload({ store, db, userId, now, origin }: UploadContext, files: File[]): Promise<Envelope> {
   if (files.length === 0) return fail('没有收到上传的文件')
   if (files.length > 1) return fail('每次只能上传一个文件')
   const file = files[0]!
@@ -113,5 +149,12 @@ export async function storeUpload(store: UploadStore, files: File[], origin: str
   const extension = imageType(bytes)
   if (!extension) return fail('只能上传图片(png、jpg、gif、webp)')
   const name = store.save(bytes, extension)
+  try {
+    db.prepare('INSERT INTO upload (name, UserID, uploaded_at) VALUES (?, ?, ?)').run(name, userId, now)
+  }
+  catch (error) {
+    store.remove(name)
+    throw error
+  }
   return ok(`${origin}${UPLOAD_PATH}${name}`, '上传成功')
 }

@@ -40,7 +40,7 @@ import type { DB, UserRow } from '../db'
 import { implement, type Handler, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
 import { formatDateTime } from '../time'
-import { isUploadedPicture } from '../uploads'
+import { isOwnUpload } from '../uploads'
 import { customerOf, membersBelow, NO_CRM_MSG, NO_CUSTOMER_MSG, NOT_IN_TEAM_MSG, POOL_LIMIT_MSG, poolLimit, subjectOf, today, viewPoolCustomer } from './access'
 
 /** how far back "new" customers and the figures reach */
@@ -346,7 +346,7 @@ export const crmProcedures: readonly Implementation[] = [
     if (stage.nodetype === NODE_TYPE_WITH_ORDERS && found.customer.nodecode !== stage.nodecode) return fail('不能选择该阶段')
     const urls = record.urls.split(URL_SEPARATOR).filter(url => url !== '')
     if (urls.length > MAX_PHOTOS) return fail('照片最多2张')
-    if (urls.some(url => !isUploadedPicture(url, originOf(caller)))) return fail('照片地址无效')
+    if (urls.some(url => !isOwnUpload(db, user.UserID, url, originOf(caller)))) return fail('照片地址无效')
     let planId: number | null = null
     if (String(record.id) !== '') {
       planId = /^\d{1,15}$/.test(String(record.id)) ? Number(record.id) : Number.NaN

@@ -24,10 +24,12 @@ export interface IdataRouteDeps {
   maxText: number
   /** the origin of the addresses handed out */
   origin(): string
+  /** the server's clock, ms */
+  now(): number
 }
 
 /** mounted at /appsom/Common */
-export function idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin }: IdataRouteDeps): Hono {
+export function idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin, now }: IdataRouteDeps): Hono {
   const routes = new Hono()
 
   /**
@@ -62,7 +64,7 @@ export function idataRoutes({ db, gate, registry, uploads, sessions, maxText, or
 
       if (upload) {
         if (proc !== '' && proc !== UPLOAD_PROC) return fail(`未知的过程: ${proc}`)
-        return storeUpload(uploads, filesOf(body), origin())
+        return storeUpload({ store: uploads, db, userId: live.user.UserID, now: now(), origin: origin() }, filesOf(body))
       }
       if (proc === '') return fail('缺少过程名')
       if (proc === UPLOAD_PROC) return fail('没有收到上传的文件')

@@ -14,7 +14,7 @@ import { implement, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
 import { revokeSession } from '../sessions'
 import { formatDateTime } from '../time'
-import { isUploadedPicture } from '../uploads'
+import { isOwnUpload } from '../uploads'
 
 /** the rights codes of inviting direct customers and peers */
 const INVITE_DIRECT = 11872020
@@ -30,7 +30,7 @@ export const shellProcedures: readonly Implementation[] = [
   }),
 
   implement(setAvatar, ({ UserImager: address }, caller) => {
-    if (!isUploadedPicture(address, originOf(caller))) return fail('头像地址无效')
+    if (!isOwnUpload(caller.db, caller.user.UserID, address, originOf(caller))) return fail('头像地址无效')
     caller.db.prepare('UPDATE userinfo SET UserImager = ? WHERE UserID = ?').run(address, caller.user.UserID)
     return ok([])
   }),
