@@ -1,6 +1,7 @@
 // Uploaded pictures: checked by their content, stored under random names in a
 // folder next to the database, served back by that name only, and recorded
 // with who sent them, so that a record takes only its writer's own uploads.
+// An upload no record refers to goes a day after it came.
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,14 @@ import { fail, ok } from './protocol'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_PATH = '/appsom/files/uploads/'
+/** an upload no record refers to is kept this long */
+export const UPLOAD_KEEP_MS = 24 * 3600_000
+/** how often the uploads nobody refers to are looked for */
+export const UPLOAD_SWEEP_MS = 3600_000
+/** uploads a session may start in a minute, unless set otherwise */
+export const DEFAULT_UPLOADS_PER_MINUTE = 10
+export const UPLOAD_PACE_MSG = '上传过于频繁,请稍后再试'
+const MINUTE_MS = 60_000
 
 const NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 const MAX_ADDRESS = 500
@@ -105,6 +114,11 @@ export class UploadStore {
     return { bytes: readFileSync(file), type: TYPES[extension] }
   }
 
+  /** the names of the stored files */
+  names(): string[] {
+    return existsSync(this.dir) ? readdirSync(this.dir).filter(name => NAME.test(name)) : []
+  }
+
   remove(name: string): void {
     if (NAME.test(name)) rmSync(join(this.dir, name), { force: true })
   }
@@ -157,4 +171,51 @@ export async function storeUpload({ store, db, userId, now, origin }: UploadCont
     throw error
   }
   return ok(`${origin}${UPLOAD_PATH}${name}`, '上传成功')
+}
+
+/**
+ * Removes the uploads no record refers to once they are a day old, files and
+ * rows alike; a file without a row (its sender gone) goes when nothing refers to it.
+ */
+export function sweepUploads(db: DB, store: UploadStore, inUse: Iterable<string>, now: number): void {
+  const kept = new Set<string>()
+  for (const address of inUse) {
+    const name = uploadName(address)
+    if (name !== null) kept.add(name)
+  }
+  const cutoff = now - UPLOAD_KEEP_MS
+  for (const name of db.prepare('SELECT name FROM upload WHERE uploaded_at > ?').pluck().all(cutoff) as string[]) kept.add(name)
+  const gone = store.names().filter(name => !kept.has(name))
+  for (const name of gone) store.remove(name)
+  db.prepare('DELETE FROM upload WHERE uploaded_at <= ? AND name NOT IN (SELECT value FROM json_each(?))').run(cutoff, JSON.stringify([...kept]))
+}
+
+/**
+ * Uploads a session may start in a minute. An upload counts from its start,
+ * before its body is read, so that many sent at once are held to the limit
+ * too; a refused one does not count.
+ */
+export class UploadPace {
+  private readonly starts = new Map<number, number[]>()
+
+  constructor(private readonly perMinute: number) {}
+
+  /** counts an upload of the session starting now; false when the session has had its share of the last minute */
+  take(session: number, now: number): boolean {
+    const since = now - MINUTE_MS
+    if (this.starts.size > 100) {
+      for (const [key, times] of this.starts) {
+        if (times.every(at => at <= since)) this.starts.delete(key)
+      }
+    }
+    const recent = (this.starts.get(session) ?? []).filter(at => at > since)
+    const allowed = recent.length < this.perMinute
+    if (allowed) recent.push(now)
+    this.starts.set(session, recent)
+    return allowed
+  }
+
+  clear(): void {
+    this.starts.clear()
+  }
 }

@@ -49,6 +49,12 @@ const RECENT_DAYS = 30
 const SEARCH_LIMIT = 50
 const MAX_PHOTOS = 2
 
+/** the photos of the follow-up records, which keep their uploads */
+export function visitPhotosInUse(db: DB): string[] {
+  const lists = db.prepare('SELECT urls FROM crm_follow_log WHERE urls <> \'\'').pluck().all() as string[]
+  return lists.flatMap(urls => urls.split(URL_SEPARATOR))
+}
+
 /** a procedure for users with the CRM menu flag, checked before the params are read */
 function crm<C extends AnyContract>(contract: C, handler: Handler<C>): Implementation {
   const { procedure } = implement(contract, handler)

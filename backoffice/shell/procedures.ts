@@ -9,6 +9,7 @@ import {
   signOut,
 } from '../../contracts/shell'
 import { originOf, registrationLink } from '../addresses'
+import type { DB } from '../db'
 import { hashPassword, verifyPassword } from '../passwords'
 import { implement, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
@@ -19,6 +20,11 @@ import { isOwnUpload } from '../uploads'
 /** the rights codes of inviting direct customers and peers */
 const INVITE_DIRECT = 11872020
 const INVITE_PEER = 115042020
+
+/** the avatars, which keep their uploads */
+export function avatarsInUse(db: DB): string[] {
+  return db.prepare('SELECT UserImager FROM userinfo WHERE UserImager <> \'\'').pluck().all() as string[]
+}
 
 export const shellProcedures: readonly Implementation[] = [
   implement(bindClientId, ({ cid }, { db, user }) => {
