@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -57,6 +57,13 @@ describe('the database file', () => {
     other.close()
   }
 
+  function foreignDatabaseWithLog(file: string): void {
+    const other = new Database(file)
+    other.pragma('journal_mode = WAL')
+    other.exec('CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES (\'mine\')')
+    other.close()
+  }
+
   function olderDemoDatabase(file: string): void {
     demoWithOneCompany(file)
     const db = new Database(file)
@@ -68,14 +75,30 @@ describe('the database file', () => {
     ['a file that is no database', (file: string) => writeFileSync(file, 'keep me'), /not an SQLite database/, false],
     ['a database someone else made', foreignDatabase, /did not make/, false],
     ['a database someone else made, on a reset', foreignDatabase, /did not make/, true],
+    ['a database in WAL mode someone else made', foreignDatabaseWithLog, /did not make/, false],
+    ['a file too short for a database header', (file: string) => writeFileSync(file, 'SQLite format 3\0'), /not an SQLite database/, false],
     ['a demo database of another schema', olderDemoDatabase, /another version.*--reset/, false],
-  ])('refuses %s and leaves it as it was', (_case, make, message, reset) => {
+  ])('refuses %s and leaves it as it was, with nothing beside it', (_case, make, message, reset) => {
     const file = join(dir, 'other.db')
     make(file)
     const before = readFileSync(file)
+    expect(readdirSync(dir)).toEqual(['other.db'])
     expect(() => openDemoDatabase(file, { modules, reset })).toThrow(DatabaseRefused)
     expect(() => openDatabase(file, { modules, reset })).toThrow(message)
     expect(readFileSync(file).equals(before)).toBe(true)
+    expect(readdirSync(dir)).toEqual(['other.db'])
+  })
+
+  it('takes a demo database whose newest pages are still in its log, as a server that stopped without closing it leaves it', () => {
+    const file = join(dir, 'live.db')
+    const { db: running } = openDemoDatabase(file, { modules })
+    running.prepare('INSERT INTO company (tid, name) VALUES (1, ?)').run('in the log')
+    expect(readdirSync(dir).sort()).toEqual(['live.db', 'live.db-shm', 'live.db-wal'])
+    const { db, fresh } = openDemoDatabase(file, { modules })
+    expect(fresh).toBe(false)
+    expect(db.prepare('SELECT name FROM company').pluck().all()).toEqual(['in the log'])
+    db.close()
+    running.close()
   })
 
   it('counts the modules\' tables into the version: a file made for other modules is refused', () => {

@@ -102,6 +102,15 @@ CREATE TABLE ended_session (
   expires_at INTEGER NOT NULL
 );
 
+-- the stored uploads and who sent them (uploaded_at in ms since the epoch), so
+-- that a record takes only its writer's own and those nobody refers to can go
+CREATE TABLE upload (
+  name TEXT PRIMARY KEY,
+  UserID INTEGER NOT NULL REFERENCES userinfo(UserID) ON DELETE CASCADE,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX upload_time ON upload(uploaded_at);
+
 `
 
 export interface UserRow {
@@ -205,38 +214,54 @@ export class DatabaseRefused extends Error {
 }
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1')
+/** the file header: user_version at offset 60, application_id at 68, both big-endian */
+const HEADER_BYTES = 100
 
-function isSqlite(file: string): boolean {
-  const header = Buffer.alloc(SQLITE_HEADER.length)
+function headerOf(file: string): Buffer {
+  const header = Buffer.alloc(HEADER_BYTES)
   const fd = openSync(file, 'r')
   try {
-    return readSync(fd, header, 0, header.length, 0) === header.length && header.equals(SQLITE_HEADER)
+    return header.subarray(0, readSync(fd, header, 0, HEADER_BYTES, 0))
   }
   finally {
     closeSync(fd)
   }
 }
 
-/** what an existing file holds, read without writing to it */
-function markerOf(file: string): { applicationId: number, version: number } {
-  const probe = new Database(file, { readonly: true, fileMustExist: true })
-  try {
-    return {
-      applicationId: probe.pragma('application_id', { simple: true }) as number,
-      version: probe.pragma('user_version', { simple: true }) as number,
+const isSqlite = (header: Buffer): boolean => header.length === HEADER_BYTES && header.subarray(0, SQLITE_HEADER.length).equals(SQLITE_HEADER)
+
+/**
+ * What an existing file holds, read without leaving anything behind: SQLite
+ * itself would make a log and its index beside a file in WAL mode, even when
+ * opened read-only, and keep them there. Only when a log and its index are
+ * already there (a server running on the file, or one that stopped without
+ * closing it) may the log hold a newer header than the file, and SQLite reads
+ * both without adding a file.
+ */
+function markerOf(file: string, header: Buffer): { applicationId: number, version: number } {
+  const log = `${file}-wal`
+  if (existsSync(log) && statSync(log).size > 0 && existsSync(`${file}-shm`)) {
+    const probe = new Database(file, { readonly: true, fileMustExist: true })
+    try {
+      return {
+        applicationId: probe.pragma('application_id', { simple: true }) as number,
+        version: probe.pragma('user_version', { simple: true }) as number,
+      }
+    }
+    finally {
+      probe.close()
     }
   }
-  finally {
-    probe.close()
-  }
+  return { applicationId: header.readInt32BE(68), version: header.readInt32BE(60) }
 }
 
 /** why an existing file may not be used as the demo database; null when it is ours and current */
 function refusal(file: string, reset: boolean, modules: ModuleTables): string | null {
-  if (!isSqlite(file)) return `${file} is not an SQLite database; it is left alone. Choose another DB_FILE.`
+  const header = headerOf(file)
+  if (!isSqlite(header)) return `${file} is not an SQLite database; it is left alone. Choose another DB_FILE.`
   let marker: { applicationId: number, version: number }
   try {
-    marker = markerOf(file)
+    marker = markerOf(file, header)
   }
   catch (error) {
     return `${file} cannot be read as an SQLite database (${error instanceof Error ? error.message : String(error)}); it is left alone. Choose another DB_FILE.`

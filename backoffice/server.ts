@@ -36,7 +36,7 @@ import { ADDRESS_FACTOR, DEFAULT_SIGNIN_LIMITS, SignInGuard } from './signin-gua
 import { testApi } from './test-api'
 import { consoleRoutes } from './console'
 import { UpdatePublisher, updateRoutes, updateTestRoutes } from './updates'
-import { UPLOAD_PATH, UploadStore } from './uploads'
+import { DEFAULT_UPLOADS_PER_MINUTE, sweepUploads, UPLOAD_PATH, UPLOAD_SWEEP_MS, UploadPace, UploadStore } from './uploads'
 
 export interface BackofficeOptions {
   /** a file, kept across starts and seeded when new, or ':memory:', the default */
@@ -63,6 +63,8 @@ export interface BackofficeOptions {
   signInLimits?: Partial<SignInLimits>
   /** the longest text allowed inside `params` */
   maxTextLength?: number
+  /** uploads one session may start in a minute */
+  uploadsPerMinute?: number
   /** calls the test API's log keeps */
   callLogSize?: number
   /** the clock, in ms since the epoch; for tests */
@@ -120,6 +122,22 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   const { db, fresh } = openDemoDatabase(dbFile, { modules, reset: options.reset === true })
   if (fresh) seed(db, { password: options.password, modules })
   const uploads = new UploadStore(dbFile, { keep: !fresh })
+  const pace = new UploadPace(options.uploadsPerMinute ?? DEFAULT_UPLOADS_PER_MINUTE)
+  // the uploads nobody refers to go once a day old: looked for at the start, then every so often
+  function* inUse(): Generator<string> {
+    for (const module of modules) yield* module.uploadsInUse?.(db) ?? []
+  }
+  const sweep = (): void => {
+    try {
+      sweepUploads(db, uploads, inUse(), now())
+    }
+    catch (error) {
+      console.error('removing unused uploads failed:', error)
+    }
+  }
+  sweep()
+  const sweeper = setInterval(sweep, UPLOAD_SWEEP_MS)
+  sweeper.unref()
   const updates = new UpdatePublisher({
     distDir: options.distDir ?? 'dist',
     // the packages made from the built app live next to the database
@@ -212,6 +230,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
         createSchema(db, modules)
         seed(db, { password: options.password, modules })
         uploads.clear()
+        pace.clear()
         faults.clear()
         calls.clear()
         updates.reset()
@@ -223,7 +242,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
   }
 
   app.route('/appsom/UserLogin', sessionRoutes({ db, gate, sessions, accounts, addresses }))
-  app.route('/appsom/Common', idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin }))
+  app.route('/appsom/Common', idataRoutes({ db, gate, registry, uploads, pace, sessions, maxText, origin, now }))
   app.route(UPLOAD_PATH.replace(/\/$/, ''), uploadFileRoutes(uploads))
   app.route('/appsom/push', pushRoutes(push))
   app.route('/appsom/files', updateRoutes(updates))
@@ -249,6 +268,7 @@ export function createBackoffice(options: BackofficeOptions): Backoffice {
     db,
     push,
     close() {
+      clearInterval(sweeper)
       push.close()
       if (db.open) db.close()
       uploads.dispose()

@@ -14,6 +14,7 @@ describe('start settings', () => {
       reset: false,
       sessionIdleDays: 30,
       signInLimits: { maxFailures: 5, windowMs: 600_000, lockMs: 60_000 },
+      uploadsPerMinute: 10,
     })
     expect(readSettings({})).not.toHaveProperty('publicUrl')
   })
@@ -25,12 +26,13 @@ describe('start settings', () => {
     expect(readSettings(env, args)).toMatchObject({ reset: true })
   })
 
-  it('takes the public address, the idle days and the sign-in limits', () => {
-    const env = { PUBLIC_URL: 'https://demo.quorvane.example/', SESSION_IDLE_DAYS: '7', SIGNIN_MAX_FAILURES: '3', SIGNIN_WINDOW_S: '120', SIGNIN_LOCK_S: '30' }
+  it('takes the public address, the idle days, the sign-in limits and the pace of uploads', () => {
+    const env = { PUBLIC_URL: 'https://demo.quorvane.example/', SESSION_IDLE_DAYS: '7', SIGNIN_MAX_FAILURES: '3', SIGNIN_WINDOW_S: '120', SIGNIN_LOCK_S: '30', UPLOADS_PER_MINUTE: '4' }
     expect(readSettings(env)).toMatchObject({
       publicUrl: 'https://demo.quorvane.example',
       sessionIdleDays: 7,
       signInLimits: { maxFailures: 3, windowMs: 120_000, lockMs: 30_000 },
+      uploadsPerMinute: 4,
     })
   })
 
@@ -49,6 +51,7 @@ describe('start settings', () => {
     [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
     [{ SIGNIN_MAX_FAILURES: 'many' }, 'SIGNIN_MAX_FAILURES'],
     [{ SIGNIN_LOCK_S: '-5' }, 'SIGNIN_LOCK_S'],
+    [{ UPLOADS_PER_MINUTE: '0' }, 'UPLOADS_PER_MINUTE'],
   ])('names the bad setting in %j', (env, name) => {
     expect(readSettings(env)).toEqual(expect.stringContaining(name))
   })

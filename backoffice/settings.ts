@@ -3,6 +3,7 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Environment } from './backoffice-module'
+import { DEFAULT_UPLOADS_PER_MINUTE } from './uploads'
 
 /** the repository, so that defaults do not depend on the working folder */
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -21,6 +22,8 @@ export interface MainSettings {
   publicUrl?: string
   sessionIdleDays: number
   signInLimits: { maxFailures: number, windowMs: number, lockMs: number }
+  /** uploads one session may start in a minute */
+  uploadsPerMinute: number
 }
 
 /** the app credential the app is built with by default */
@@ -56,10 +59,11 @@ export function readSettings(env: Environment, args: readonly string[] = []): Ma
     maxFailures: count(env, 'SIGNIN_MAX_FAILURES', 5, 1000),
     windowS: count(env, 'SIGNIN_WINDOW_S', 600, 86_400),
     lockS: count(env, 'SIGNIN_LOCK_S', 60, 86_400),
+    uploadsPerMinute: count(env, 'UPLOADS_PER_MINUTE', DEFAULT_UPLOADS_PER_MINUTE, 10_000),
   }
   const bad = Object.values(numbers).find(value => typeof value === 'string')
   if (typeof bad === 'string') return bad
-  const { idleDays, maxFailures, windowS, lockS } = numbers as Record<keyof typeof numbers, number>
+  const { idleDays, maxFailures, windowS, lockS, uploadsPerMinute } = numbers as Record<keyof typeof numbers, number>
   return {
     host: setting(env, 'HOST', '127.0.0.1'),
     port,
@@ -73,6 +77,7 @@ export function readSettings(env: Environment, args: readonly string[] = []): Ma
     ...(publicUrl === undefined ? {} : { publicUrl: publicUrl.replace(/\/+$/, '') }),
     sessionIdleDays: idleDays,
     signInLimits: { maxFailures, windowMs: windowS * 1000, lockMs: lockS * 1000 },
+    uploadsPerMinute,
   }
 }
 

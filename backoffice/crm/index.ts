@@ -1,7 +1,7 @@
 // The back-office side of the CRM.
 import type { BackofficeModule } from '../backoffice-module'
 import { locationRoutes } from './location'
-import { crmProcedures } from './procedures'
+import { crmProcedures, visitPhotosInUse } from './procedures'
 import { CRM_SCHEMA } from './schema'
 import { seedCrm } from './seed'
 import { type CrmSettings, readCrmSettings } from './settings'
@@ -13,4 +13,5 @@ export const crmModule: BackofficeModule<CrmSettings> = {
   procedures: crmProcedures,
   settings: readCrmSettings,
   routes: ({ settings, faults }) => locationRoutes({ key: settings.mapKey, faults }),
+  uploadsInUse: visitPhotosInUse,
 }

@@ -316,6 +316,20 @@ describe('follow-ups', () => {
     expect(log.status && log.data[0]).toMatchObject({ followway: '面谈', urls: photo.data, address: '广东省深圳市', createtime: expect.any(String) })
   })
 
+  it.each([
+    ['a name of ours that no upload handed out', async () => 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['another user\'s upload', async () => (await client.upload(await client.tokenOf({ account: 'admin' }))).data as string],
+  ])('refuses a visit photo that is %s, beside one of the caller\'s own', async (_case, address) => {
+    const { dsid } = customerOf('sales', '4')
+    const token = await client.tokenOf({ account: 'sales' })
+    const own = (await client.upload(token)).data as string
+    const visit = { followway: '面谈' as const, nodetitle: '重点跟进', nodecode: '4', urls: `${own}@${await address()}` }
+    const records = () => db.prepare('SELECT COUNT(*) FROM crm_follow_log WHERE dsid = ?').pluck().get(dsid)
+    const before = records()
+    expect(await client.callAs({ token }, saveFollowUp, followUp(dsid, visit))).toEqual(refusedWith('照片地址无效'))
+    expect(records()).toBe(before)
+  })
+
   it('never moves a customer into the node of orders by a follow-up, nor follows up another salesman\'s customer', async () => {
     const { dsid } = customerOf('sales', '1')
     expect(await client.callAs('sales', saveFollowUp, followUp(dsid, { nodetitle: '成交客户', nodecode: '3' }))).toEqual(refusedWith('不能选择该阶段'))

@@ -40,7 +40,7 @@ import type { DB, UserRow } from '../db'
 import { implement, type Handler, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
 import { formatDateTime } from '../time'
-import { isUploadedPicture } from '../uploads'
+import { isOwnUpload } from '../uploads'
 import { customerOf, membersBelow, NO_CRM_MSG, NO_CUSTOMER_MSG, NOT_IN_TEAM_MSG, POOL_LIMIT_MSG, poolLimit, subjectOf, today, viewPoolCustomer } from './access'
 
 /** how far back "new" customers and the figures reach */
@@ -48,6 +48,12 @@ const RECENT_DAYS = 30
 /** search answers at most this many customers */
 const SEARCH_LIMIT = 50
 const MAX_PHOTOS = 2
+
+/** the photos of the follow-up records, which keep their uploads */
+export function visitPhotosInUse(db: DB): string[] {
+  const lists = db.prepare('SELECT urls FROM crm_follow_log WHERE urls <> \'\'').pluck().all() as string[]
+  return lists.flatMap(urls => urls.split(URL_SEPARATOR))
+}
 
 /** a procedure for users with the CRM menu flag, checked before the params are read */
 function crm<C extends AnyContract>(contract: C, handler: Handler<C>): Implementation {
@@ -346,7 +352,7 @@ export const crmProcedures: readonly Implementation[] = [
     if (stage.nodetype === NODE_TYPE_WITH_ORDERS && found.customer.nodecode !== stage.nodecode) return fail('不能选择该阶段')
     const urls = record.urls.split(URL_SEPARATOR).filter(url => url !== '')
     if (urls.length > MAX_PHOTOS) return fail('照片最多2张')
-    if (urls.some(url => !isUploadedPicture(url, originOf(caller)))) return fail('照片地址无效')
+    if (urls.some(url => !isOwnUpload(db, user.UserID, url, originOf(caller)))) return fail('照片地址无效')
     let planId: number | null = null
     if (String(record.id) !== '') {
       planId = /^\d{1,15}$/.test(String(record.id)) ? Number(record.id) : Number.NaN

@@ -8,7 +8,7 @@ import { dispatch, isCallType, type Registry } from '../procedures'
 import { fail, parseParams } from '../protocol'
 import type { SessionPolicy } from '../sessions'
 import { findSession, goneReply } from '../sessions'
-import { filesOf, MAX_UPLOAD_BYTES, storeUpload, type UploadStore } from '../uploads'
+import { filesOf, MAX_UPLOAD_BYTES, storeUpload, UPLOAD_PACE_MSG, type UploadPace, type UploadStore } from '../uploads'
 import { field, isMultipart, longField, readBody, token, TOO_LONG, type Gate } from './http'
 
 export const IDATA_PATH = '/Common/IDATA'
@@ -19,26 +19,33 @@ export interface IdataRouteDeps {
   gate: Gate
   registry: Registry
   uploads: UploadStore
+  /** uploads a session may start in a minute */
+  pace: UploadPace
   sessions(): SessionPolicy
   /** the longest text allowed inside `params` */
   maxText: number
   /** the origin of the addresses handed out */
   origin(): string
+  /** the server's clock, ms */
+  now(): number
 }
 
 /** mounted at /appsom/Common */
-export function idataRoutes({ db, gate, registry, uploads, sessions, maxText, origin }: IdataRouteDeps): Hono {
+export function idataRoutes({ db, gate, registry, uploads, pace, sessions, maxText, origin, now }: IdataRouteDeps): Hono {
   const routes = new Hono()
 
   /**
    * A procedure call or upload: the credential, then the session, then the
-   * body's length are checked before a byte of the body is read.
+   * session's pace of uploads, then the body's length are checked before a
+   * byte of the body is read.
    */
   const idataGate = async (c: Context, next: Next): Promise<Response | void> => {
     const upload = isMultipart(c)
     const keys = [...(upload ? ['upload', UPLOAD_PROC] : []), IDATA_PATH]
     if (!gate.credentialOk(c, upload)) return gate.answer(c, keys, null, () => fail('非法请求'))
-    if (!findSession(db, token(c), sessions())) return gate.answer(c, keys, null, () => goneReply(db, token(c), sessions()))
+    const live = findSession(db, token(c), sessions())
+    if (!live) return gate.answer(c, keys, null, () => goneReply(db, token(c), sessions()))
+    if (upload && !pace.take(live.session.id, now())) return gate.answer(c, keys, null, () => fail(UPLOAD_PACE_MSG))
     await next()
   }
 
@@ -62,7 +69,7 @@ export function idataRoutes({ db, gate, registry, uploads, sessions, maxText, or
 
       if (upload) {
         if (proc !== '' && proc !== UPLOAD_PROC) return fail(`未知的过程: ${proc}`)
-        return storeUpload(uploads, filesOf(body), origin())
+        return storeUpload({ store: uploads, db, userId: live.user.UserID, now: now(), origin: origin() }, filesOf(body))
       }
       if (proc === '') return fail('缺少过程名')
       if (proc === UPLOAD_PROC) return fail('没有收到上传的文件')

@@ -1,6 +1,6 @@
 // The back-office side of the home shell and the account.
 import type { BackofficeModule } from '../backoffice-module'
-import { shellProcedures } from './procedures'
+import { avatarsInUse, shellProcedures } from './procedures'
 import { registerRoutes } from './register'
 import { SHELL_SCHEMA } from './schema'
 import { seedShell } from './seed'
@@ -11,4 +11,5 @@ export const shellModule: BackofficeModule = {
   seed: seedShell,
   procedures: shellProcedures,
   routes: ({ db }) => registerRoutes({ db }),
+  uploadsInUse: avatarsInUse,
 }

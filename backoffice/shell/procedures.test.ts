@@ -97,21 +97,33 @@ describe('sign-out', () => {
 })
 
 describe('avatar', () => {
-  const stored = 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.png'
+  /** a picture uploaded on a session of the account, as the app sends one */
+  async function uploaded(account = 'sales'): Promise<string> {
+    const body = new FormData()
+    body.append('proc', 'filepublic.uploadfile')
+    body.append('file', new File([new Uint8Array([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])], 'avatar.png', { type: 'image/png' }))
+    const token = (await signIn(account, PASSWORD, 'upload-phone')).msg
+    const reply = await (await backoffice.app.request('/appsom/Common/IDATA', { method: 'POST', headers: { Authorization: '', token }, body })).json() as Envelope
+    expect(reply.status).toBe(true)
+    return reply.data as string
+  }
 
-  it('keeps a stored picture as the avatar the next sign-in hands out', async () => {
+  it('keeps the caller\'s own upload as the avatar the next sign-in hands out', async () => {
     const phone = await contextOf()
-    expect((await phone.call(setAvatar, [{ UserImager: stored }])).status).toBe(true)
-    expect(((await signIn('sales', PASSWORD, 'phone-2')).data as { UserImager: string }).UserImager).toBe(stored)
+    const address = await uploaded()
+    expect((await phone.call(setAvatar, [{ UserImager: address }], { origin: 'http://127.0.0.1:8080' })).status).toBe(true)
+    expect(((await signIn('sales', PASSWORD, 'phone-2')).data as { UserImager: string }).UserImager).toBe(address)
   })
 
   it.each([
-    'https://evil.example/a.png',
-    'https://evil.example/appsom/files/uploads/0123456789abcdef0123456789abcdef.png',
-  ])('refuses %j, which is none of our uploads, and changes nothing', async (address) => {
+    ['an address elsewhere', async () => 'https://evil.example/a.png'],
+    ['an upload\'s address on another origin', async () => 'https://evil.example/appsom/files/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['a name of ours that no upload handed out', async () => 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['another user\'s upload', async () => await uploaded('admin')],
+  ])('refuses %s and changes nothing', async (_case, address) => {
     const phone = await contextOf()
-    const reply = await phone.call(setAvatar, [{ UserImager: address }], { origin: 'http://127.0.0.1:8080' })
-    expect(reply.status).toBe(false)
+    const reply = await phone.call(setAvatar, [{ UserImager: await address() }], { origin: 'http://127.0.0.1:8080' })
+    expect(reply).toMatchObject({ status: false, msg: '头像地址无效' })
     expect(db.prepare(`SELECT UserImager FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('')
   })
 })

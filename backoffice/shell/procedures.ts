@@ -9,16 +9,22 @@ import {
   signOut,
 } from '../../contracts/shell'
 import { originOf, registrationLink } from '../addresses'
+import type { DB } from '../db'
 import { hashPassword, verifyPassword } from '../passwords'
 import { implement, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
 import { revokeSession } from '../sessions'
 import { formatDateTime } from '../time'
-import { isUploadedPicture } from '../uploads'
+import { isOwnUpload } from '../uploads'
 
 /** the rights codes of inviting direct customers and peers */
 const INVITE_DIRECT = 11872020
 const INVITE_PEER = 115042020
+
+/** the avatars, which keep their uploads */
+export function avatarsInUse(db: DB): string[] {
+  return db.prepare('SELECT UserImager FROM userinfo WHERE UserImager <> \'\'').pluck().all() as string[]
+}
 
 export const shellProcedures: readonly Implementation[] = [
   implement(bindClientId, ({ cid }, { db, user }) => {
@@ -30,7 +36,7 @@ export const shellProcedures: readonly Implementation[] = [
   }),
 
   implement(setAvatar, ({ UserImager: address }, caller) => {
-    if (!isUploadedPicture(address, originOf(caller))) return fail('头像地址无效')
+    if (!isOwnUpload(caller.db, caller.user.UserID, address, originOf(caller))) return fail('头像地址无效')
     caller.db.prepare('UPDATE userinfo SET UserImager = ? WHERE UserID = ?').run(address, caller.user.UserID)
     return ok([])
   }),
