@@ -3,7 +3,7 @@ import { uploadOver } from '@/app/call'
 import type { PickedPicture } from '@/app/platform/camera'
 import type { UserRecord } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
-import { ACCOUNT_ROWS, changeAvatar, countDevices, rowValue, signOut, testServerMarker, useAsAvatar, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
+import { ACCOUNT_ROWS, changeAvatar, countDevices, restoredAvatar, rowValue, signOut, testServerMarker, WRONG_PICTURE_TYPE, type AvatarDeps } from './my-tab'
 import { getLoginDevices, type LoginDeviceRow } from '@contracts/signin'
 import { setAvatar } from '@contracts/shell'
 import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
@@ -97,7 +97,7 @@ describe('sign-out', () => {
 })
 
 describe('avatar change', () => {
-  const user: UserRecord = { tid: 10001, LoginAccount: 'sales', UserName: '陈思远', UserImager: '' }
+  const user: UserRecord = { tid: 10001, LoginAccount: 'sales', UserID: 'u17', UserName: '陈思远', UserImager: '' }
   const picture: PickedPicture = { uri: 'blob:p1', name: 'me.jpg', type: 'image/jpeg', file: new Blob(['x']) }
   const address = 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.jpg'
 
@@ -138,12 +138,25 @@ describe('avatar change', () => {
     expect(release).toHaveBeenCalledWith('blob:p1')
   })
 
-  it('takes a picture handed over after a restart the same way', async () => {
+  it('keeps the asker while the camera is open and takes the photo handed back after a restart the same way', async () => {
     const { deps, storage, channel } = setup()
-    expect(await useAsAvatar(picture, deps)).toBe(address)
-    expect(deps.camera.pick).not.toHaveBeenCalled()
-    expect(channel.uploadFile).toHaveBeenCalledTimes(1)
+    await changeAvatar('camera', deps)
+    const asker = { screen: '/pages/Master/index', field: 'avatar', record: 'u17' }
+    expect(deps.camera.pick).toHaveBeenCalledWith('camera', { ...asker, fields: {} })
+    const take = vi.fn(async () => ({ picture, fields: {} }))
+    expect(await restoredAvatar(take, deps)).toBe(address)
+    expect(take).toHaveBeenCalledWith(asker)
+    expect(channel.uploadFile).toHaveBeenCalledTimes(2)
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual({ ...user, UserImager: address })
+  })
+
+  it.each([
+    ['no photo was kept', null],
+    ['the user left the camera without one', { picture: null, fields: {} }],
+  ])('changes nothing after a restart when %s', async (_case, restored) => {
+    const { deps, channel } = setup()
+    expect(await restoredAvatar(async () => restored, deps)).toBeNull()
+    expect(channel.uploadFile).not.toHaveBeenCalled()
   })
 
   it.each([

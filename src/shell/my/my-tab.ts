@@ -5,7 +5,7 @@ import { avatarUpload, setAvatar } from '@contracts/shell'
 import type { Call, Upload } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { CallResult } from '@/app/request-channel'
-import type { PickedPicture, PictureChooser, PictureSource } from '@/app/platform/camera'
+import type { PhotoAsker, PickedPicture, PictureChooser, PictureSource, RestoredPhoto } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
 import * as paths from '@/app/screens/paths'
@@ -104,10 +104,21 @@ export interface AvatarDeps {
 
 export const WRONG_PICTURE_TYPE = '请选择jpg、png格式的图片'
 
+/** the avatar photo is for the main screen and the signed-in user, should Android end the app behind the camera */
+export function avatarAsker(user: UserRecord | null): PhotoAsker {
+  return { screen: `/${paths.ENTRY_PATH}`, field: 'avatar', record: String(user?.UserID ?? '') }
+}
+
 /** takes or picks a picture, uploads it and makes it the avatar; the new address, or null */
 export async function changeAvatar(source: PictureSource, deps: AvatarDeps): Promise<string | null> {
-  const picture = await deps.camera.pick(source)
+  const picture = await deps.camera.pick(source, { ...avatarAsker(deps.store.user), fields: {} })
   return picture ? useAsAvatar(picture, deps) : null
+}
+
+/** the avatar photo Android handed back after it ended the app behind the camera, for this user only */
+export async function restoredAvatar(take: (asker: PhotoAsker) => Promise<RestoredPhoto | null>, deps: Omit<AvatarDeps, 'camera'>): Promise<string | null> {
+  const restored = await take(avatarAsker(deps.store.user))
+  return restored?.picture ? useAsAvatar(restored.picture, deps) : null
 }
 
 /** uploads a picture already taken (also one the camera handed over after the app was restarted behind it) */
