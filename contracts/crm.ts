@@ -302,6 +302,8 @@ export const CUSTOMER_REFUSALS = {
   contactName: '联系姓名不能为空',
   contactPhone: '手机号填写格式有误',
   contactDuty: '职位不能为空',
+  /** the full name is borne already, as the form's "查重" says it */
+  nameTaken: '该公司名称已存在',
 } as const
 
 const readContact = record<Contact>(Object.fromEntries(CONTACT_FIELDS.map(field => [field, trimmed])) as { [K in keyof Contact]: Reader<string> })
