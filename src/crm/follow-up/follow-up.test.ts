@@ -219,16 +219,21 @@ describe('follow-up screen', () => {
     expect(deps.back).toHaveBeenCalledWith(1)
   })
 
-  it('everything stays after a failed save and the same record goes on the next tap', async () => {
-    const { screen, server, deps } = setup({ saves: [null, { data: null }] })
+  it('every field and photo stays after a failed save and the same record goes on the next tap', async () => {
+    const { screen, server, deps, pictures } = setup({ saves: [null, { data: null }], uploads: [stored('/crm/a.jpg')] })
     await screen.onLoad({ dsid: 'C7', name: '杭州远航贸易' })
-    screen.state.logText = '电话沟通报价'
+    screen.state.logText = '上门沟通报价'
+    screen.state.way = 2
+    pictures.push(picture('a'))
+    await screen.takePhoto()
     expect(await screen.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('网络异常,请稍后重试')
-    expect(screen.state.logText).toBe('电话沟通报价')
+    expect(screen.state).toMatchObject({ logText: '上门沟通报价', way: 2 })
+    expect(screen.uploaded()).toEqual(['/crm/a.jpg'])
     expect(await screen.save()).toBe(true)
     const [first, second] = server.paramsOf(saveFollowUp)
     expect(second).toEqual(first)
+    expect(second).toMatchObject({ urls: '/crm/a.jpg' })
     // a third tap while leaving sends nothing
     await screen.save()
     expect(server.paramsOf(saveFollowUp)).toHaveLength(2)
