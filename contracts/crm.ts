@@ -294,6 +294,18 @@ export interface CustomerRecord {
   customerqq: string
 }
 
+/** what the customer form and the server say of a customer that cannot be saved, in the order they are checked */
+export const CUSTOMER_REFUSALS = {
+  /** full name, short name or region empty */
+  required: '必填值不能为空',
+  noContact: '联系人不能为空',
+  contactName: '联系姓名不能为空',
+  contactPhone: '手机号填写格式有误',
+  contactDuty: '职位不能为空',
+  /** the full name is borne already, as the form's "查重" says it */
+  nameTaken: '该公司名称已存在',
+} as const
+
 const readContact = record<Contact>(Object.fromEntries(CONTACT_FIELDS.map(field => [field, trimmed])) as { [K in keyof Contact]: Reader<string> })
 
 /** a mobile number: 11 digits, the first 1 and the second 2 to 9 */
@@ -301,33 +313,31 @@ export const MOBILE = /^1[2-9]\d{9}$/
 
 const contacts: Reader<Contact[]> = (value) => {
   if (!Array.isArray(value) || value.length === 0)
-    return refused('联系人不能为空')
+    return refused(CUSTOMER_REFUSALS.noContact)
   const out: Contact[] = []
   for (const entry of value) {
     const read = readContact(entry)
     if (!read.ok)
       return read
     if (read.value.contact_name === '')
-      return refused('联系姓名不能为空')
+      return refused(CUSTOMER_REFUSALS.contactName)
     if (!MOBILE.test(read.value.contact_tel))
-      return refused('手机号填写格式有误')
+      return refused(CUSTOMER_REFUSALS.contactPhone)
     if (read.value.contact_duty === '')
-      return refused('职位不能为空')
+      return refused(CUSTOMER_REFUSALS.contactDuty)
     out.push(read.value)
   }
   return done(out)
 }
-
-const REQUIRED_MSG = '必填值不能为空'
 
 export const saveCustomer = contract<CustomerRecord, CustomerRef[]>()({
   proc: 'appcrm_add_cooperativecustomer',
   type: 'json',
   read: record<CustomerRecord>({
     dsid: trimmed,
-    customername: filled(REQUIRED_MSG),
-    abbreviation: filled(REQUIRED_MSG),
-    companyprovince: filled(REQUIRED_MSG),
+    customername: filled(CUSTOMER_REFUSALS.required),
+    abbreviation: filled(CUSTOMER_REFUSALS.required),
+    companyprovince: filled(CUSTOMER_REFUSALS.required),
     companycity: trimmed,
     companyarea: trimmed,
     companystreet: trimmed,
@@ -470,15 +480,27 @@ export interface FollowUpSave {
   planfollowway: string
 }
 
+/** what the follow-up form and the server say of a record that cannot be saved, in the order the form checks them */
+export const FOLLOW_UP_REFUSALS = {
+  logText: '跟进记录不能为空',
+  time: '请选择跟进的时间',
+  photos: '照片不能为空',
+  planText: '计划事项不能为空',
+  planTime: '请选择后续计划的时间',
+  stage: '请选择阶段',
+} as const
+
+export const COMMENT_EMPTY = '点评内容不能为空'
+
 const TIME_RANGE = /^\d{2}:\d{2}-\d{2}:\d{2}$/
 
 const readFollowUpFields = record<FollowUpSave>({
   id: trimmed,
   dsid: filled(DSID_MSG),
   customername: trimmed,
-  logtext: filled('跟进记录不能为空'),
+  logtext: filled(FOLLOW_UP_REFUSALS.logText),
   followdate: calendarDate('请选择跟进的日期'),
-  followtime: matching(TIME_RANGE, '请选择跟进的时间'),
+  followtime: matching(TIME_RANGE, FOLLOW_UP_REFUSALS.time),
   followway: oneOf(FOLLOW_WAYS, '请选择沟通方式'),
   urls: trimmed,
   province: trimmed,
@@ -489,8 +511,8 @@ const readFollowUpFields = record<FollowUpSave>({
   longitude: trimmed,
   latitude: trimmed,
   addressname: trimmed,
-  nodetitle: filled('请选择阶段'),
-  nodecode: filled('请选择阶段'),
+  nodetitle: filled(FOLLOW_UP_REFUSALS.stage),
+  nodecode: filled(FOLLOW_UP_REFUSALS.stage),
   isplan: flag,
   isfollow: flag,
   planlogtext: trimmed,
@@ -506,12 +528,12 @@ const readFollowUp: Reader<FollowUpSave> = (value) => {
     return read
   const given = read.value
   if (given.followway === VISIT && given.urls.split(URL_SEPARATOR).filter(url => url !== '').length === 0)
-    return refused('照片不能为空')
+    return refused(FOLLOW_UP_REFUSALS.photos)
   if (given.isplan === 1) {
     if (given.planlogtext === '')
-      return refused('计划事项不能为空')
+      return refused(FOLLOW_UP_REFUSALS.planText)
     if (!TIME_RANGE.test(given.planfollowtime))
-      return refused('请选择后续计划的时间')
+      return refused(FOLLOW_UP_REFUSALS.planTime)
     const planDate = calendarDate('请选择后续计划的日期')(given.planfollowdate)
     if (!planDate.ok)
       return planDate
@@ -598,7 +620,7 @@ export const getCustomerFollowUps = contract<CustomerParams, FollowUpRecord[]>()
 export const addComment = contract<{ followlogid: string | number, commenttext: string }, null>()({
   proc: 'app_crm_add_comment_log',
   type: 'add',
-  read: record({ followlogid: wholeNumber('缺少跟进记录ID'), commenttext: filled('点评内容不能为空') }),
+  read: record({ followlogid: wholeNumber('缺少跟进记录ID'), commenttext: filled(COMMENT_EMPTY) }),
 })
 
 // ---- location --------------------------------------------------------------

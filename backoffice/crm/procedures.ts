@@ -6,6 +6,7 @@ import {
   cancelPlan,
   type Contact,
   CONTACT_FIELDS,
+  CUSTOMER_REFUSALS,
   type CrmCustomerRow,
   type CustomerOrder,
   findCustomersByName,
@@ -135,8 +136,6 @@ function followRecords(db: DB, where: string, ...args: unknown[]): FollowUpRecor
 function contactsOf(db: DB, dsid: string): Contact[] {
   return db.prepare(`SELECT ${CONTACT_FIELDS.join(', ')} FROM crm_contact WHERE dsid = ? ORDER BY sort, id`).all(dsid) as Contact[]
 }
-
-export const NAME_TAKEN_MSG = '该公司名称已存在'
 
 /** a name some customer of the company bears, as full or short name, other than the one given */
 function nameTaken(db: DB, tid: number, name: string, except: string): boolean {
@@ -299,7 +298,7 @@ export const crmProcedures: readonly Implementation[] = [
       record.tb_crm_customer_contactinfo.forEach((entry, index) => contact.run(id, index, ...CONTACT_FIELDS.map(field => entry[field])))
       return id
     })()
-    if (dsid === null) return fail(NAME_TAKEN_MSG)
+    if (dsid === null) return fail(CUSTOMER_REFUSALS.nameTaken)
     return ok([{ dsid, customername: record.customername }], '保存成功')
   }),
 

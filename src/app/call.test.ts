@@ -88,7 +88,18 @@ describe('uploads to a named target', () => {
       file: [{ name: 'img', uri: 'blob:p', file: picture.file, fileName: 'p.jpg' }],
       params: { params: '[{"folder":"CRM"}]', type: 'fun', proc: 'filepublic.uploadfile' },
       onProgress: progress,
+      onProgressUnknown: expect.any(Function),
     })
+  })
+
+  it('tell a transport without progress reports as null, not as 0', async () => {
+    const progress = vi.fn()
+    const uploadFile = vi.fn(async (_path: string, options: { onProgressUnknown?: () => void }) => {
+      options.onProgressUnknown?.()
+      return { status: true, code: 1000, msg: '', data: 'http://h/files/a.jpg' }
+    })
+    await uploadOver({ uploadFile } as never)(visitPhotoUpload, picture, { onProgress: progress })
+    expect(progress.mock.calls).toEqual([[null]])
   })
 
   it.each([

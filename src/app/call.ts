@@ -9,7 +9,7 @@
 import { paramsText, uploadFields, type AnyContract, type ExtraOf, type ParamsOf, type ReplyOf, type Success, type UploadTarget } from '@contracts/index'
 import type { Notify } from './notify'
 import type { PickedPicture } from './platform/camera'
-import type { CallOptions, CallResult, RequestChannel, UploadOptions } from './request-channel'
+import type { CallOptions, CallResult, RequestChannel } from './request-channel'
 import { channel } from './services'
 
 export const NETWORK_TROUBLE = '网络异常,请稍后重试'
@@ -104,8 +104,8 @@ export async function ask<C extends AnyContract>(deps: AskDeps, contract: C, par
 export interface UploadSettings {
   /** the "上传中..." indicator while it goes */
   loading?: boolean
-  /** percent 0 to 100 as the file goes */
-  onProgress?: UploadOptions['onProgress']
+  /** percent 0 to 100 as the file goes; null once, at the start, where the transport reports none */
+  onProgress?: (percent: number | null) => void
 }
 
 /** the stored file's address, or null after the user has been told why not */
@@ -113,13 +113,14 @@ export type Upload = (target: UploadTarget, picture: PickedPicture, settings?: U
 
 export function uploadOver(transport: Pick<RequestChannel, 'uploadFile'>): Upload {
   return async (target, picture, settings = {}) => {
+    const { onProgress } = settings
     let reply: Awaited<ReturnType<RequestChannel['uploadFile']>>
     try {
       reply = await transport.uploadFile<unknown>('', {
         loading: settings.loading ?? false,
         file: [{ name: target.field, uri: picture.uri, ...(picture.file ? { file: picture.file } : {}), fileName: picture.name }],
         params: uploadFields({ folder: target.folder }),
-        ...(settings.onProgress ? { onProgress: settings.onProgress } : {}),
+        ...(onProgress ? { onProgress, onProgressUnknown: () => onProgress(null) } : {}),
       })
     }
     catch {

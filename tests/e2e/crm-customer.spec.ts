@@ -16,7 +16,8 @@ async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
 async function openForm(app: Page): Promise<Locator> {
   await app.evaluate((path) => { location.hash = `#/${path}` }, FORM)
   const form = screenAt(app, FORM)
-  await expect(form.locator('.crm-form__tag--on').nth(1)).toBeVisible()
+  // the stages have come: a new customer stands in the first
+  await expect(form.getByRole('radiogroup', { name: '状态' }).getByRole('radio', { checked: true })).toBeVisible()
   return form
 }
 
@@ -50,7 +51,7 @@ test.describe('CRM customer form', () => {
     await expect(app.getByText('必填值不能为空')).toBeVisible()
 
     await fillCustomer(app, form, name)
-    await form.locator('.crm-form__row', { hasText: '公司名称' }).getByRole('button', { name: '查重' }).click()
+    await form.locator('.form-row', { hasText: '公司名称' }).getByRole('button', { name: '查重' }).click()
     await expect(app.getByText('该名字可用')).toBeVisible()
 
     // a second contact can be added and removed again; the first has no "删除"
@@ -104,7 +105,7 @@ test.describe('CRM customer form', () => {
     // the saved name is taken now
     const again = await openForm(app)
     await again.getByPlaceholder('请输入公司全称').fill(name)
-    await again.locator('.crm-form__row', { hasText: '公司名称' }).getByRole('button', { name: '查重' }).click()
+    await again.locator('.form-row', { hasText: '公司名称' }).getByRole('button', { name: '查重' }).click()
     await expect(app.getByText('该公司名称已存在')).toBeVisible()
 
     // and its detail shows what was saved
@@ -124,7 +125,7 @@ test.describe('CRM customer form', () => {
     await backoffice.test('calls/clear')
     await form.getByRole('button', { name: '保存' }).click()
     await expect(app.getByText('手机号填写格式有误')).toBeVisible()
-    await expect(form.locator('.crm-form__row--bad')).toHaveCount(1)
+    await expect(form.locator('.form-row--bad')).toHaveCount(1)
     expect((await backoffice.calls()).filter(c => c.proc === 'appcrm_add_cooperativecustomer')).toEqual([])
   })
 })

@@ -42,7 +42,7 @@ test('a salesman plans a follow-up from a customer, sees it planned, completes i
   await screen.getByPlaceholder('请输入跟进记录').fill('电话确认了本月的舱位需求')
   await screen.getByRole('switch', { name: '后续计划' }).click()
   await screen.getByPlaceholder('请输入计划跟进的事项').fill('下午发送新报价')
-  await screen.locator('.follow-up__row').filter({ has: app.locator('[data-field="followtime_plan"]') }).click()
+  await screen.locator('input[name="planTime"]').click()
   const sheet = app.locator('.bottom-sheet').filter({ hasText: '选择时间' })
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(sheet).toBeHidden()

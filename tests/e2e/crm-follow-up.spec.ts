@@ -95,7 +95,7 @@ test.describe('follow-ups', () => {
     await screen.getByRole('button', { name: '保存' }).click()
     await expect(app.getByText('计划事项不能为空')).toBeVisible()
     await screen.getByPlaceholder('请输入计划跟进的事项').fill('周五上门送样品')
-    await pickTime(app, screen.locator('.follow-up__row').filter({ has: app.locator('[data-field="followtime_plan"]') }))
+    await pickTime(app, screen.locator('input[name="planTime"]'))
     await screen.getByRole('radiogroup', { name: '计划沟通' }).getByRole('radio', { name: '面谈' }).click()
     // refused once: everything stays for the second tap
     await backoffice.test('fault', { key: 'appcrm_add_crm_follow_log', kind: 'fail', msg: '服务器繁忙' })
@@ -104,7 +104,8 @@ test.describe('follow-ups', () => {
     await backoffice.test('faults/clear')
     await expect(screen.getByPlaceholder('请输入计划跟进的事项')).toHaveValue('周五上门送样品')
     await screen.getByRole('button', { name: '保存' }).click()
-    await expect(app.getByText('提交成功')).toBeVisible()
+    // a success shows the success icon, as every success does
+    await expect(app.locator('.van-toast--success', { hasText: '提交成功' })).toBeVisible()
     await expect(screen).toHaveCount(0)
     const [refused, saved] = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_crm_follow_log').map(c => c.params)
     expect(saved).toEqual(refused)
@@ -156,7 +157,7 @@ test.describe('follow-ups', () => {
     let chooser = app.waitForEvent('filechooser')
     await screen.getByRole('button', { name: '拍照' }).click()
     await (await chooser).setFiles({ name: 'visit.png', mimeType: 'image/png', buffer: PHOTO })
-    const photo = screen.locator('.follow-up__photo')
+    const photo = screen.locator('.picture-field__picture')
     await expect(photo).toHaveAttribute('data-state', 'failed')
     await expect(screen.getByText('照片(0/2)')).toBeVisible()
 
@@ -187,7 +188,7 @@ test.describe('follow-ups', () => {
     const question = app.getByRole('dialog').filter({ hasText: '是否确认删除该计划?' })
     await expect(question).toContainText('提醒')
     await question.getByRole('button', { name: '确认删除' }).click()
-    await expect(app.getByText('删除成功')).toBeVisible()
+    await expect(app.locator('.van-toast--success', { hasText: '删除成功' })).toBeVisible()
     await expect(screen).toHaveCount(0)
     expect((await backoffice.calls()).filter(c => c.proc === 'appcrm_delete_crmfollowlog_byid').map(c => c.params)).toEqual([[{ logid: String(plan.id) }]])
     expect((await followUps(app, backoffice, LOG_PLANNED)).some(row => row.id === plan.id)).toBe(false)
@@ -207,7 +208,7 @@ test.describe('follow-ups', () => {
     await expect(app.getByText('点评内容不能为空')).toBeVisible()
     await screen.getByPlaceholder('输入跟进评价的内容').fill('跟进及时，报价要再细一些')
     await screen.getByRole('button', { name: '保存' }).click()
-    await expect(app.getByText('点评成功')).toBeVisible()
+    await expect(app.locator('.van-toast--success', { hasText: '点评成功' })).toBeVisible()
     await expect(screen).toHaveCount(0)
 
     const commented = (await followUps(app, backoffice, LOG_COMPLETED, member.userid)).find(row => row.id === record.id)

@@ -19,11 +19,11 @@ describe('detail rows', () => {
   it.each<[unknown, boolean]>([
     [0, true], ['0', true], ['', true], [3, true],
     [-1, false], ['-1', false], [undefined, false], [null, false], ['x', false],
-  ])('should take partnership %j as registered: %s', (value, registered) => {
+  ])('partnership %j counts as registered: %s', (value, registered) => {
     expect(isRegistered(value)).toBe(registered)
   })
 
-  it('should join the address parts with blanks and leave out missing ones', () => {
+  it('the address parts are joined with blanks, missing ones left out', () => {
     expect(addressLine(customer)).toBe('浙江省 宁波市 北仑区 新碶街道')
     expect(addressLine({ companyprovince: '上海市', companycity: '', companyaddress: '浦东' })).toBe('上海市 浦东')
   })
@@ -34,15 +34,15 @@ describe('detail rows', () => {
     ['a sleeping order', { sleepstatus: 1 }, { sleeping: true }],
     ['an order without amount', { totalreceivable: '' as unknown as number }, { amount: '' }],
     ['an order without SO number', { sono: '' }, { second: false }],
-  ])('should draw %s', (_case, over, lines) => {
+  ])('the order lines of %s', (_case, over, lines) => {
     expect(orderLines(order(over))).toMatchObject(lines)
   })
 
-  it('should percent-encode blanks and Chinese in a link and keep its reserved characters', () => {
+  it('blanks and Chinese in a link are percent-encoded and its reserved characters kept', () => {
     expect(encodeLink('https://x.cn/reg?name=远航 货代&id=7#a')).toBe('https://x.cn/reg?name=%E8%BF%9C%E8%88%AA%20%E8%B4%A7%E4%BB%A3&id=7#a')
   })
 
-  it('should leave escapes already in a link as they are, the reserved ones included', () => {
+  it('escapes already in a link stay as they are, the reserved ones included', () => {
     expect(encodeLink('https://x.cn/reg?name=A%26B%3DC+%E8%BF%9C 航')).toBe('https://x.cn/reg?name=A%26B%3DC+%E8%BF%9C%20%E8%88%AA')
     expect(encodeLink('https://x.cn/reg?p=100%')).toBe('https://x.cn/reg?p=100%25')
   })
@@ -78,7 +78,7 @@ describe('customer detail', () => {
     return { server, deps, detail: createCustomerDetail(deps) }
   }
 
-  it('should ask for the signed-in user\'s view on every show and open edit, log, order and follow-up with encoded values', async () => {
+  it('every show asks for the signed-in user\'s view, and edit, log, order and follow-up open with encoded values', async () => {
     const { server, deps, detail } = setup()
     detail.onLoad({ dsid: '77', type: '1', name: 'ignored', id: '3' })
     await detail.onShow()
@@ -96,7 +96,7 @@ describe('customer detail', () => {
     ])
   })
 
-  it('should offer a retry when the first load gets nothing, and keep what is shown when a later one fails', async () => {
+  it('a first load that gets nothing offers a retry, and a later failure keeps what is shown', async () => {
     const { deps, detail } = setup({ detail: [null, reply(), null] })
     detail.onLoad({ dsid: '77', type: '1' })
     await detail.onShow()
@@ -111,7 +111,7 @@ describe('customer detail', () => {
     expect(deps.notify.showToast).toHaveBeenCalledTimes(1)
   })
 
-  it('should show a member\'s customer read-only: no edit, no follow-up, but the log with the member\'s id', async () => {
+  it('a member\'s customer is read-only: no edit, no follow-up, but the log with the member\'s id', async () => {
     const { server, deps, detail } = setup()
     detail.onLoad({ dsid: '77', type: '1', issub: '1', uid: '45' })
     await detail.onShow()
@@ -123,7 +123,7 @@ describe('customer detail', () => {
     expect(deps.open.mock.calls.map(c => c[0])).toEqual(['/pages/clientManage/log-followUp?dsid=77&uid=45'])
   })
 
-  it('should keep what is shown when a reload fails, and the contact tab by its index', async () => {
+  it('a failed reload keeps what is shown, and the contact tab is kept by its index', async () => {
     const { detail } = setup({ detail: [reply(), null, reply({ ds1: [person('王伟')] })] })
     detail.onLoad({ dsid: '77', type: '1' })
     await detail.load()
@@ -132,11 +132,11 @@ describe('customer detail', () => {
     await detail.load()
     expect(detail.contact.value?.contact_name).toBe('李娜')
     await detail.load()
-    expect(detail.state.contact_curNow).toBe(1)
+    expect(detail.state.contactIndex).toBe(1)
     expect(detail.contact.value).toBeUndefined()
   })
 
-  it('should copy the encoded link, then share it titled by the phone\'s system', async () => {
+  it('the encoded link is copied, then shared titled by the phone\'s system', async () => {
     const link = 'https://x.cn/reg?c=远航 1'
     const encoded = 'https://x.cn/reg?c=%E8%BF%9C%E8%88%AA%201'
     for (const [os, title] of [['ios', encoded], ['android', 'quorvane']] as const) {
@@ -154,7 +154,7 @@ describe('customer detail', () => {
   it.each<[string, { confirm?: boolean, copied?: boolean }]>([
     ['"暂不" is chosen', { confirm: false }],
     ['the clipboard refuses', { copied: false }],
-  ])('should not share when %s', async (_case, over) => {
+  ])('nothing is shared when %s', async (_case, over) => {
     const { deps, detail } = setup({ link: { data: { link: 'https://x.cn/r' } }, ...over })
     detail.onLoad({ dsid: '77' })
     await detail.invite()
@@ -166,7 +166,7 @@ describe('customer detail', () => {
     ['a refusal', { refuse: '客户不存在' }, '客户不存在'],
     ['a reply without link', { data: { link: '' }, msg: '暂无注册链接' }, '暂无注册链接'],
     ['no reply', null, NETWORK_TROUBLE],
-  ])('should tell %s and copy nothing', async (_case, answer, message) => {
+  ])('%s is told and nothing copied', async (_case, answer, message) => {
     const { deps, detail } = setup({ link: answer })
     detail.onLoad({ dsid: '77' })
     await detail.invite()
@@ -174,7 +174,7 @@ describe('customer detail', () => {
     expect(deps.copy).not.toHaveBeenCalled()
   })
 
-  it('should take a public-pool customer over after confirmation and go back', async () => {
+  it('a public-pool customer is taken over after confirmation and the screen goes back', async () => {
     const { server, deps, detail } = setup({ takeOver: { data: null } })
     detail.onLoad({ dsid: '77', type: '500' })
     await detail.load()
@@ -192,7 +192,7 @@ describe('customer detail', () => {
     ['a refusal', { refuse: '今日查看次数已用完' }, true, '今日查看次数已用完'],
     ['no reply', null, true, NETWORK_TROUBLE],
     ['a cancelled confirmation', { data: null }, false, null],
-  ])('should stay after %s', async (_case, answer, confirm, message) => {
+  ])('the screen stays after %s', async (_case, answer, confirm, message) => {
     const { server, deps, detail } = setup({ takeOver: answer, confirm })
     detail.onLoad({ dsid: '77', type: '500' })
     await detail.load()
@@ -207,27 +207,31 @@ describe('customer detail', () => {
     }
   })
 
-  it('should offer to log a call on coming back from a dial, and open a new follow-up only when confirmed', async () => {
+  it('a return to the front after a dial offers to log the call, once, and opens a new follow-up only when confirmed', async () => {
     const { deps, detail } = setup()
     detail.onLoad({ dsid: '77', type: '1' })
     await detail.onShow()
-    expect(deps.notify.showConfirm).not.toHaveBeenCalled()
     detail.dial('13800138000')
     expect(deps.dial).toHaveBeenCalledWith('13800138000')
+    // showing the detail again is no return from the call
     await detail.onShow()
+    expect(deps.notify.showConfirm).not.toHaveBeenCalled()
+    await detail.appStateChanged(false)
+    await detail.appStateChanged(true)
     expect(deps.notify.showConfirm).toHaveBeenCalledWith(expect.objectContaining({ message: CALL_QUESTION }))
     expect(deps.open).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/clientManage\/new_followUp\?type=10001&dsid=77&/))
-    // once per dial
-    await detail.onShow()
+    await detail.appStateChanged(false)
+    await detail.appStateChanged(true)
     expect(deps.notify.showConfirm).toHaveBeenCalledOnce()
   })
 
-  it('should not offer to log a call for a member\'s or a pool customer', async () => {
+  it('no call is offered for a member\'s or a pool customer', async () => {
     for (const query of [{ dsid: '77', issub: '1', uid: '4' }, { dsid: '77', type: '500' }] as Array<Record<string, string>>) {
       const { deps, detail } = setup()
       detail.onLoad(query)
       detail.dial('13800138000')
-      await detail.onShow()
+      await detail.appStateChanged(false)
+      await detail.appStateChanged(true)
       expect(deps.notify.showConfirm).not.toHaveBeenCalled()
     }
   })

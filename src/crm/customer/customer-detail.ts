@@ -9,6 +9,7 @@ import type { ShareMessage } from '@/app/platform/share'
 import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { BULK_WAYBILL_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, FOLLOW_UP_LOG_PATH, FOLLOW_UP_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
+import { createCallPrompt } from './call-prompt'
 
 /** the card type of a public-pool customer */
 export const PUBLIC_POOL_TYPE = '500'
@@ -97,44 +98,47 @@ export interface CustomerDetailDeps {
   open(url: string): void
   back(): void
   shareImage: string
+  now?(): number
 }
 
 const emptyDetail = (): CustomerDetail => ({ ds: [], ds1: [], ds2: [], ds3: [] })
 
 export function createCustomerDetail(deps: CustomerDetailDeps) {
   const state = reactive({
-    dsid: '',
-    type: '',
-    issub: 0,
-    userid: '' as string | number,
-    userInfo: emptyDetail(),
-    contact_curNow: 0,
-    /** a number was dialled; coming back offers to log the call */
-    dialled: false,
+    customerId: '',
+    /** the card type of the list it was opened from */
+    cardType: '',
+    /** a member's customer, opened from the member CRM screen: read only */
+    fromMember: false,
+    /** whose view of the customer is asked for */
+    userId: '' as string | number,
+    detail: emptyDetail(),
+    contactIndex: 0,
     /** the customer could not be had and nothing of it is shown yet */
     failed: false,
   })
+  const callPrompt = createCallPrompt(deps.now)
   let loads = 0
   let busy = false
 
-  const customer = computed(() => state.userInfo.ds[0])
-  const isPool = computed(() => state.type === PUBLIC_POOL_TYPE)
-  const readOnly = computed(() => state.issub === 1)
+  const customer = computed(() => state.detail.ds[0])
+  const isPool = computed(() => state.cardType === PUBLIC_POOL_TYPE)
+  const readOnly = computed(() => state.fromMember)
   const editable = computed(() => !isPool.value && !readOnly.value)
-  const contact = computed<Contact | undefined>(() => state.userInfo.ds1[state.contact_curNow])
+  const contact = computed<Contact | undefined>(() => state.detail.ds1[state.contactIndex])
   const order = computed(() => {
-    const first = state.userInfo.ds3[0]
+    const first = state.detail.ds3[0]
     return first ? orderLines(first) : null
   })
 
   async function load(): Promise<void> {
     const mine = ++loads
-    const result = await deps.call(getCustomerDetail, { dsid: state.dsid, userid: state.userid }, { loading: true })
+    const result = await deps.call(getCustomerDetail, { dsid: state.customerId, userid: state.userId }, { loading: true })
     // an earlier, slower reply must not overwrite a later one; a failure keeps what is shown
     if (mine !== loads)
       return
     if (!result?.status) {
-      if (state.userInfo.ds.length === 0) {
+      if (state.detail.ds.length === 0) {
         state.failed = true
         // the channel has toasted a server's message; nothing usable still has to be told
         const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
@@ -145,12 +149,12 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     }
     state.failed = false
     const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Partial<CustomerDetail>
-    state.userInfo = { ds: rows(data.ds), ds1: rows(data.ds1), ds2: rows(data.ds2), ds3: rows(data.ds3) }
+    state.detail = { ds: rows(data.ds), ds1: rows(data.ds1), ds2: rows(data.ds2), ds3: rows(data.ds3) }
   }
 
   function followUpUrl(): string {
     const row = customer.value
-    return screenUrl(FOLLOW_UP_PATH, { type: NEW_FOLLOW_UP_TYPE, dsid: state.dsid, name: text(row?.customername), nodetitle: text(row?.nodetitle) })
+    return screenUrl(FOLLOW_UP_PATH, { type: NEW_FOLLOW_UP_TYPE, dsid: state.customerId, name: text(row?.customername), nodetitle: text(row?.nodetitle) })
   }
 
   return {
@@ -164,33 +168,31 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     readOnly,
     editable,
     onLoad(query: Record<string, string>): void {
-      state.dsid = query.dsid ?? ''
-      state.type = query.type ?? ''
-      state.issub = Number(query.issub) === 1 ? 1 : 0
-      state.userid = state.issub === 1 ? (query.uid ?? '') : deps.userId()
+      state.customerId = query.dsid ?? ''
+      state.cardType = query.type ?? ''
+      state.fromMember = Number(query.issub) === 1
+      state.userId = state.fromMember ? (query.uid ?? '') : deps.userId()
     },
     load,
-    /** each show reloads; after a dial it first offers to log the call */
-    async onShow(): Promise<void> {
-      const offer = state.dialled
-      state.dialled = false
-      // the follow-up takes the name and stage of the fresh reply
-      await load()
-      if (offer && editable.value && await deps.notify.showConfirm({ title: '提醒', message: CALL_QUESTION, confirmButtonText: '记录', cancelButtonText: '不用' }))
+    /** each show reloads */
+    onShow: load,
+    /** the app came to the front or left it: back from a dial, it offers to log the call */
+    async appStateChanged(active: boolean): Promise<void> {
+      if (callPrompt.changed(active) && editable.value && await deps.notify.showConfirm({ title: '提醒', message: CALL_QUESTION, confirmButtonText: '记录', cancelButtonText: '不用' }))
         deps.open(followUpUrl())
     },
     chooseContact(index: number): void {
-      state.contact_curNow = index
+      state.contactIndex = index
     },
     edit(): void {
       if (editable.value)
-        deps.open(screenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.dsid }))
+        deps.open(screenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.customerId }))
     },
     openLog(): void {
-      deps.open(screenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.dsid, uid: state.userid }))
+      deps.open(screenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.customerId, uid: state.userId }))
     },
     openOrder(): void {
-      const first = state.userInfo.ds3[0]
+      const first = state.detail.ds3[0]
       if (first)
         deps.open(screenUrl(BULK_WAYBILL_DETAIL_PATH, { operNo: text(first.operno) }))
     },
@@ -201,7 +203,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     dial(number: string): void {
       if (text(number) === '')
         return
-      state.dialled = true
+      callPrompt.dialled()
       deps.dial(number)
     },
     async invite(): Promise<void> {
@@ -210,7 +212,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
       busy = true
       try {
         // the screen tells a missing link itself
-        const result = await deps.call(getCustomerShareLink, { dsid: state.dsid }, { loading: true, hide_toast: true })
+        const result = await deps.call(getCustomerShareLink, { dsid: state.customerId }, { loading: true, hide_toast: true })
         const link = result?.status ? text(result.data?.link) : ''
         if (link === '') {
           deps.notify.showToast(result === null ? NETWORK_TROUBLE : result.msg || NETWORK_TROUBLE)
@@ -242,7 +244,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
         const sure = await deps.notify.showConfirm({ title: '提醒', message: `是否开始对【${name}】用户进行跟进?`, cancelButtonText: '取消', confirmButtonText: '确认' })
         if (!sure)
           return
-        const result = await deps.call(takeOverCustomer, { dsid: state.dsid, customername: name }, { hide_toast: true })
+        const result = await deps.call(takeOverCustomer, { dsid: state.customerId, customername: name }, { hide_toast: true })
         if (result?.status) {
           deps.back()
           return

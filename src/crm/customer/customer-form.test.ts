@@ -1,28 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { findCustomersByName, getCustomerDetail, getFollowNodes, saveCustomer, type Contact, type CustomerDetail } from '@contracts/crm'
+import { CUSTOMER_REFUSALS, findCustomersByName, getCustomerDetail, getFollowNodes, saveCustomer, type Contact, type CustomerDetail } from '@contracts/crm'
 import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
-import {
-  createCustomerForm,
-  DUTY_EMPTY,
-  EDIT_TITLE,
-  emptyContact,
-  isMobile,
-  NAME_EMPTY,
-  PHONE_WRONG,
-  REQUIRED_EMPTY,
-  validateForm,
-  type FormFields,
-} from './customer-form'
+import { firstFailing } from '@/app/frame/form'
+import { createCustomerForm, customerRules, EDIT_TITLE, emptyContact, isMobile, type CustomerFields } from './customer-form'
+
+const { required: REQUIRED_EMPTY, contactName: NAME_EMPTY, contactPhone: PHONE_WRONG, contactDuty: DUTY_EMPTY } = CUSTOMER_REFUSALS
 
 const contact = (over: Partial<Contact> = {}): Contact =>
   ({ ...emptyContact(), contact_name: '王伟', contact_tel: '13800138000', contact_duty: '经理', ...over })
 
-const filled = (over: Partial<FormFields> = {}): FormFields => ({
-  client_name: '深圳市前海远航国际货运代理有限公司',
-  client_name_abbreviation: '远航货代',
-  address: '广东省-深圳市-南山区',
-  theContact: [contact()],
+const filled = (over: Partial<CustomerFields> = {}): CustomerFields => ({
+  fullName: '深圳市前海远航国际货运代理有限公司',
+  shortName: '远航货代',
+  region: '广东省-深圳市-南山区',
+  contacts: [contact()],
   ...over,
 })
 
@@ -43,28 +35,28 @@ describe('mobile numbers', () => {
     ['1380013800a', false],
     [' 13800138000', false],
     ['', false],
-  ])('should take %j as a mobile number: %s', (text, valid) => {
+  ])('%j is a mobile number: %s', (text, valid) => {
     expect(isMobile(text)).toBe(valid)
   })
 })
 
 describe('form validation order', () => {
-  it.each<[string, Partial<FormFields>, string | null]>([
+  it.each<[string, Partial<CustomerFields>, string | null]>([
     ['a filled form', {}, null],
-    ['an empty full name', { client_name: '' }, REQUIRED_EMPTY],
-    ['an empty short name, before any contact is looked at', { client_name_abbreviation: '', theContact: [contact({ contact_name: '' })] }, REQUIRED_EMPTY],
-    ['no region', { address: '' }, REQUIRED_EMPTY],
-    ['a contact name of blanks', { theContact: [contact({ contact_name: '  ' })] }, NAME_EMPTY],
-    ['a name missing before a bad phone of the same contact', { theContact: [contact({ contact_name: '', contact_tel: '1' })] }, NAME_EMPTY],
-    ['a phone of 10 digits', { theContact: [contact({ contact_tel: '1380013800' })] }, PHONE_WRONG],
-    ['a phone beginning with 10', { theContact: [contact({ contact_tel: '10800138000' })] }, PHONE_WRONG],
-    ['a bad phone before a missing position', { theContact: [contact({ contact_tel: '', contact_duty: '' })] }, PHONE_WRONG],
-    ['a position of blanks', { theContact: [contact({ contact_duty: '   ' })] }, DUTY_EMPTY],
-    ['a valid first contact and a second without position', { theContact: [contact(), contact({ contact_duty: '' })] }, DUTY_EMPTY],
-    ['the first contact failing before the second', { theContact: [contact({ contact_duty: '' }), contact({ contact_name: '' })] }, DUTY_EMPTY],
-    ['no QQ number', { theContact: [contact({ contact_qq: '' })] }, null],
-  ])('should answer %s with %j', (_case, over, message) => {
-    expect(validateForm(filled(over))).toBe(message)
+    ['an empty full name', { fullName: '' }, REQUIRED_EMPTY],
+    ['an empty short name, before any contact is looked at', { shortName: '', contacts: [contact({ contact_name: '' })] }, REQUIRED_EMPTY],
+    ['no region', { region: '' }, REQUIRED_EMPTY],
+    ['a contact name of blanks', { contacts: [contact({ contact_name: '  ' })] }, NAME_EMPTY],
+    ['a name missing before a bad phone of the same contact', { contacts: [contact({ contact_name: '', contact_tel: '1' })] }, NAME_EMPTY],
+    ['a phone of 10 digits', { contacts: [contact({ contact_tel: '1380013800' })] }, PHONE_WRONG],
+    ['a phone beginning with 10', { contacts: [contact({ contact_tel: '10800138000' })] }, PHONE_WRONG],
+    ['a bad phone before a missing position', { contacts: [contact({ contact_tel: '', contact_duty: '' })] }, PHONE_WRONG],
+    ['a position of blanks', { contacts: [contact({ contact_duty: '   ' })] }, DUTY_EMPTY],
+    ['a valid first contact and a second without position', { contacts: [contact(), contact({ contact_duty: '' })] }, DUTY_EMPTY],
+    ['the first contact failing before the second', { contacts: [contact({ contact_duty: '' }), contact({ contact_name: '' })] }, DUTY_EMPTY],
+    ['no QQ number', { contacts: [contact({ contact_qq: '' })] }, null],
+  ])('%s is answered with %j', (_case, over, message) => {
+    expect(firstFailing(customerRules, filled(over))).toBe(message)
   })
 })
 
@@ -95,38 +87,38 @@ describe('customer form', () => {
 
   function fill(form: ReturnType<typeof createCustomerForm>) {
     Object.assign(form.state, filled())
-    form.state.theContact[0]!.contact_qq = '10001'
+    form.state.contacts[0]!.contact_qq = '10001'
   }
 
-  it('should start with one contact and the first stage chosen for a new customer', async () => {
+  it('a new customer starts with one contact and the first stage chosen', async () => {
     const { form, server, deps } = setup()
     await form.load({})
-    expect(form.state.theContact).toEqual([emptyContact()])
-    expect(form.state).toMatchObject({ nodetitle: '初步接触', nodecode: 1, client_origin: '线下', jurisdiction: 0 })
+    expect(form.state.contacts).toEqual([emptyContact()])
+    expect(form.state).toMatchObject({ stageIndex: 0, source: '线下', typeIndex: 0 })
     expect(server.callsOf(getFollowNodes)[0]).toMatchObject({ paramsText: '[]', settings: {} })
     expect(server.callsOf(getCustomerDetail)).toEqual([])
     expect(deps.setTitle).not.toHaveBeenCalled()
   })
 
-  it('should add contacts and remove any but the first, renumbering the rest', () => {
+  it('contacts are added and any but the first removed, the rest renumbered', () => {
     const { form } = setup()
     form.addContact()
     form.addContact()
-    form.state.theContact[1]!.contact_name = '二'
-    form.state.theContact[2]!.contact_name = '三'
+    form.state.contacts[1]!.contact_name = '二'
+    form.state.contacts[2]!.contact_name = '三'
     form.removeContact(0)
-    expect(form.state.theContact).toHaveLength(3)
+    expect(form.state.contacts).toHaveLength(3)
     form.removeContact(1)
-    expect(form.state.theContact.map(c => c.contact_name)).toEqual(['', '三'])
+    expect(form.state.contacts.map(c => c.contact_name)).toEqual(['', '三'])
   })
 
-  it('should send the whole record and land on the new customer\'s first follow-up with its name encoded', async () => {
+  it('the whole record is sent and the form lands on the new customer\'s first follow-up with its name encoded', async () => {
     const { form, server, deps } = setup()
     await form.load({})
     fill(form)
-    form.chooseNode(nodes[1]!)
-    form.state.jurisdiction = 1
-    form.state.site = '科技园1号'
+    form.state.stageIndex = 1
+    form.state.typeIndex = 1
+    form.state.address = '科技园1号'
     await form.save()
     expect(server.callsOf(saveCustomer)[0]!.settings).toEqual({ loading: true })
     expect(server.paramsOf(saveCustomer)).toEqual([{
@@ -153,16 +145,18 @@ describe('customer form', () => {
     expect(deps.replace).toHaveBeenCalledWith('/pages/clientManage/new_followUp?dsid=901&name=A%20%26%20B%20%3D%20C%20%E5%85%AC%E5%8F%B8')
   })
 
-  it('should stop at the first fault without sending, and mark the form from then on', async () => {
+  it('the first fault stops the save without sending, and marks the form from then on', async () => {
     const { form, server, deps } = setup()
     await form.load({})
     fill(form)
-    form.state.client_name_abbreviation = ''
+    form.state.shortName = ''
     await form.save()
     expect(deps.notify.showToast).toHaveBeenCalledWith(REQUIRED_EMPTY)
     expect(server.callsOf(saveCustomer)).toEqual([])
-    form.state.client_name_abbreviation = '远航'
-    expect(form.state.open_verification).toBe(true)
+    form.state.shortName = '远航'
+    expect(form.state.saveTried).toBe(true)
+    expect(form.bad('shortName')).toBe(false)
+    expect(form.bad('region')).toBe(false)
   })
 
   it.each<[string, FakeAnswering<typeof saveCustomer>, string | null]>([
@@ -170,26 +164,26 @@ describe('customer form', () => {
     ['a lost session', { refuse: '登录已失效', code: 1004 }, '登录已失效'],
     // the channel has toasted it
     ['a refusal', { refuse: '客户名称已存在' }, null],
-  ])('should keep everything typed after %s and save it on the next tap', async (_case, failure, notice) => {
+  ])('everything typed stays after %s and is saved on the next tap', async (_case, failure, notice) => {
     const { form, server, deps } = setup({ saves: [failure, { data: [{ dsid: '902', customername: '远航' }] }] })
     await form.load({})
     fill(form)
     form.addContact()
-    Object.assign(form.state.theContact[1]!, contact({ contact_name: '李娜', contact_tel: '13900139000' }))
+    Object.assign(form.state.contacts[1]!, contact({ contact_name: '李娜', contact_tel: '13900139000' }))
     await form.save()
     if (notice === null)
       expect(deps.notify.showToast).not.toHaveBeenCalled()
     else
       expect(deps.notify.showToast).toHaveBeenCalledExactlyOnceWith(notice)
     expect(deps.replace).not.toHaveBeenCalled()
-    expect(form.state.theContact.map(c => c.contact_name)).toEqual(['王伟', '李娜'])
+    expect(form.state.contacts.map(c => c.contact_name)).toEqual(['王伟', '李娜'])
     await form.save()
     const [first, second] = server.paramsOf(saveCustomer)
     expect(second).toEqual(first)
     expect(deps.replace).toHaveBeenCalledWith('/pages/clientManage/new_followUp?dsid=902&name=%E8%BF%9C%E8%88%AA')
   })
 
-  it('should not send twice while a save is under way', async () => {
+  it('nothing is sent twice while a save is under way', async () => {
     let answer: () => void = () => {}
     const { form, server } = setup({ saves: [() => new Promise(resolve => (answer = () => resolve({ data: [{ dsid: '1', customername: 'x' }] })))] })
     fill(form)
@@ -213,7 +207,7 @@ describe('customer form', () => {
   it.each([
     ['no reply', null, ['网络异常,请稍后重试']],
     ['a refusal the channel has toasted', { refuse: '客户不存在' }, []],
-  ] as const)('should give way instead of offering an empty form for edit after %s', async (_case, answer, said) => {
+  ] as const)('the form gives way instead of offering an empty form for edit after %s', async (_case, answer, said) => {
     const { server, deps, form } = setup({ detail: answer })
     await form.load({ dsid: '77' })
     expect(deps.notify.showToast.mock.calls.map(c => c[0])).toEqual(said)
@@ -221,11 +215,11 @@ describe('customer form', () => {
     expect(server.callsOf(saveCustomer)).toHaveLength(0)
   })
 
-  it('should load a customer for edit, keep its contacts\' other fields, choose no stage and go back after saving', async () => {
+  it('an edited customer keeps its contacts\' other fields and no stage, and the form goes back after saving', async () => {
     const { form, server, deps } = setup({ detail: detail(), saves: [{ data: [{ dsid: '77', customername: '宁波港通物流' }] }] })
     await form.load({ type: 'up', dsid: '77' })
     expect(server.paramsOf(getCustomerDetail)).toEqual([{ dsid: '77', userid: 12 }])
-    expect(form.state).toMatchObject({ jurisdiction: 1, client_name: '宁波港通物流', client_name_abbreviation: '港通', client_origin: '线下', address: '浙江省-宁波市-北仑区', site: '新碶街道', nodecode: '', nodetitle: '' })
+    expect(form.state).toMatchObject({ typeIndex: 1, fullName: '宁波港通物流', shortName: '港通', source: '线下', region: '浙江省-宁波市-北仑区', address: '新碶街道', stageIndex: -1 })
     expect(deps.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
     await form.save()
     const sent = server.paramsOf(saveCustomer)[0]!
@@ -235,18 +229,19 @@ describe('customer form', () => {
     expect(deps.replace).not.toHaveBeenCalled()
   })
 
-  it('should leave the region empty for a customer without province or city', async () => {
+  it('a customer without province or city leaves the region empty, marked after a save', async () => {
     const { form } = setup({ detail: detail({ ds: [{ ...detail().data.ds[0]!, companycity: '' }] }) })
     await form.load({ dsid: '77' })
-    expect(form.state.address).toBe('')
+    expect(form.state.region).toBe('')
+    expect(form.bad('region')).toBe(false)
     await form.save()
-    expect(form.state.open_verification).toBe(true)
+    expect(form.bad('region')).toBe(true)
   })
 
-  it('should stay empty but save under the dsid when the customer does not load', async () => {
+  it('a customer that does not load leaves the form empty but saving under its id', async () => {
     const { form, server, deps } = setup({ detail: null })
     await form.load({ dsid: '77' })
-    expect(form.state.client_name).toBe('')
+    expect(form.state.fullName).toBe('')
     expect(deps.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
     fill(form)
     await form.save()
@@ -256,12 +251,12 @@ describe('customer form', () => {
   it.each<[string, FakeAnswering<typeof getFollowNodes>]>([
     ['fail', null],
     ['are empty', { data: [] }],
-  ])('should save without a stage when the stages %s', async (_case, answer) => {
+  ])('a customer is saved without a stage when the stages %s', async (_case, answer) => {
     const { form, server } = setup({ nodes: answer })
     await form.load({})
     fill(form)
     await form.save()
-    expect(form.state.nodeArr).toEqual([])
+    expect(form.state.stages).toEqual([])
     expect(server.paramsOf(saveCustomer)[0]).toMatchObject({ nodetitle: '', nodecode: '' })
   })
 
@@ -270,15 +265,15 @@ describe('customer form', () => {
     ['a taken full name', 'full', { data: [{ dsid: '5', customername: '远航' }] }, '该公司名称已存在'],
     ['a short name without reply', 'short', null, '该公司简称已存在'],
     ['a short name the server refuses', 'short', { refuse: '查询失败' }, '该公司简称已存在'],
-  ])('should check %s', async (_case, kind, answer, message) => {
+  ])('the check of %s tells its outcome', async (_case, kind, answer, message) => {
     const { form, server, deps } = setup({ names: answer })
     fill(form)
     await form.checkName(kind)
-    expect(server.paramsOf(findCustomersByName)).toEqual([{ customername: kind === 'full' ? filled().client_name : '远航货代', dsid: '' }])
+    expect(server.paramsOf(findCustomersByName)).toEqual([{ customername: kind === 'full' ? filled().fullName : '远航货代', dsid: '' }])
     expect(deps.notify.showToast).toHaveBeenCalledExactlyOnceWith(message)
   })
 
-  it('should not check an empty name', async () => {
+  it('an empty name is not checked', async () => {
     const { form, server, deps } = setup()
     await form.checkName('short')
     expect(deps.notify.showToast).toHaveBeenCalledWith('公司简称不能为空')

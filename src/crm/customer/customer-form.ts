@@ -2,11 +2,13 @@
 // duplicate check of a name, and where the form goes after a save.
 import { reactive } from 'vue'
 import {
+  CUSTOMER_REFUSALS,
   CUSTOMER_SOURCES,
   CUSTOMER_TYPES,
   findCustomersByName,
   getCustomerDetail,
   getFollowNodes,
+  MOBILE,
   saveCustomer,
   type Contact,
   type CustomerRecord,
@@ -16,58 +18,50 @@ import {
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import { failureNotice } from '@/app/call'
+import { blank, eachOf, firstFailing, rule, type Rule } from '@/app/frame/form'
 import { FOLLOW_UP_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 
-export const REQUIRED_EMPTY = '必填值不能为空'
-export const NAME_EMPTY = '联系姓名不能为空'
-export const PHONE_WRONG = '手机号填写格式有误'
-export const DUTY_EMPTY = '职位不能为空'
 export const NAME_FREE = '该名字可用'
-export const ADD_TITLE = '新增用户'
 export const EDIT_TITLE = '编辑用户'
 export const FULL_NAME_MAX = 50
 
 export type NameKind = 'full' | 'short'
 export const NAME_LABELS: Readonly<Record<NameKind, string>> = { full: '公司名称', short: '公司简称' }
 
-/** 11 digits, the first 1 and the second 2 to 9 */
 export function isMobile(text: string): boolean {
-  return /^1[2-9]\d{9}$/.test(text)
+  return MOBILE.test(text)
 }
 
 export function emptyContact(): Contact {
   return { contact_clientid: '', contact_station: '', contact_name: '', contact_tel: '', contact_qq: '', contact_email: '', contact_duty: '', contact_wechat: '' }
 }
 
-const blank = (text: string): boolean => text.trim() === ''
-
-export interface FormFields {
-  client_name: string
-  client_name_abbreviation: string
+export interface CustomerFields {
+  fullName: string
+  shortName: string
   /** province, city and area joined by "-" */
-  address: string
-  theContact: Contact[]
+  region: string
+  contacts: Contact[]
 }
 
-/** the first failing rule's message, or null when the form may be sent */
-export function validateForm(form: FormFields): string | null {
-  if (blank(form.client_name) || blank(form.client_name_abbreviation) || blank(form.address))
-    return REQUIRED_EMPTY
-  for (const contact of form.theContact) {
-    if (blank(contact.contact_name))
-      return NAME_EMPTY
-    if (!isMobile(contact.contact_tel))
-      return PHONE_WRONG
-    if (blank(contact.contact_duty))
-      return DUTY_EMPTY
-  }
-  return null
-}
+const contactRules: Rule<Contact>[] = [
+  rule(CUSTOMER_REFUSALS.contactName, contact => blank(contact.contact_name)),
+  rule(CUSTOMER_REFUSALS.contactPhone, contact => !isMobile(contact.contact_tel)),
+  rule(CUSTOMER_REFUSALS.contactDuty, contact => blank(contact.contact_duty)),
+]
 
-/** which contact inputs show as invalid once a save was tried */
-export function contactFaults(contact: Contact): { name: boolean, tel: boolean, duty: boolean } {
-  return { name: blank(contact.contact_name), tel: !isMobile(contact.contact_tel), duty: blank(contact.contact_duty) }
+/** the names and the region first, then each contact in turn */
+export const customerRules: Rule<CustomerFields>[] = [
+  rule(CUSTOMER_REFUSALS.required, form => blank(form.fullName) || blank(form.shortName) || blank(form.region)),
+  eachOf(form => form.contacts, contactRules),
+]
+
+export type ContactField = 'name' | 'tel' | 'duty'
+
+/** whether a contact's input shows as invalid once a save was tried */
+export function contactFault(contact: Contact, field: ContactField): boolean {
+  return field === 'name' ? blank(contact.contact_name) : field === 'tel' ? !isMobile(contact.contact_tel) : blank(contact.contact_duty)
 }
 
 /** any text of a loose server row; numbers count as their digits */
@@ -84,44 +78,46 @@ export function readContact(row: unknown): Contact {
   return contact
 }
 
-export interface FormState extends FormFields {
-  dsid: string
-  open_verification: boolean
-  jurisdiction_arr: typeof CUSTOMER_TYPES
-  /** index into `jurisdiction_arr` */
-  jurisdiction: number
-  client_origin_arr: typeof CUSTOMER_SOURCES
-  client_origin: CustomerSource
-  site: string
-  nodeArr: FollowNode[]
-  nodetitle: string
-  nodecode: string | number
+export interface CustomerFormState extends CustomerFields {
+  /** empty for a new customer */
+  customerId: string
+  /** set by the first save attempt: from then on invalid inputs are marked */
+  saveTried: boolean
+  /** index into the customer types */
+  typeIndex: number
+  source: CustomerSource
+  /** the detailed address */
+  address: string
+  stages: FollowNode[]
+  /** the chosen stage, -1 for none */
+  stageIndex: number
   saving: boolean
 }
 
-export function customerRecord(state: FormState): CustomerRecord {
-  const [province = '', city = '', area = ''] = state.address.split('-')
-  const first = state.theContact[0] ?? emptyContact()
+export function customerRecord(state: CustomerFormState): CustomerRecord {
+  const [province = '', city = '', area = ''] = state.region.split('-')
+  const first = state.contacts[0] ?? emptyContact()
+  const stage = state.stages[state.stageIndex]
   return {
-    dsid: state.dsid,
-    customername: state.client_name,
-    abbreviation: state.client_name_abbreviation,
+    dsid: state.customerId,
+    customername: state.fullName,
+    abbreviation: state.shortName,
     companyprovince: province,
     companycity: city,
     companyarea: area,
     companystreet: '',
-    companyaddress: state.site,
+    companyaddress: state.address,
     companylongitude: '',
     companylatitude: '',
-    ctype: state.jurisdiction_arr[state.jurisdiction] ?? CUSTOMER_TYPES[0],
-    regissource: state.client_origin,
-    nodetitle: state.nodetitle,
-    nodecode: state.nodecode,
+    ctype: CUSTOMER_TYPES[state.typeIndex] ?? CUSTOMER_TYPES[0],
+    regissource: state.source,
+    nodetitle: stage?.nodetitle ?? '',
+    nodecode: stage?.nodecode ?? '',
     partnership: '',
-    tb_crm_customer_contactinfo: state.theContact.map(contact => ({ ...contact })),
-    customerphone: first.contact_tel || '',
-    personincharge: first.contact_name || '',
-    customerqq: first.contact_qq || '',
+    tb_crm_customer_contactinfo: state.contacts.map(contact => ({ ...contact })),
+    customerphone: first.contact_tel,
+    personincharge: first.contact_name,
+    customerqq: first.contact_qq,
   }
 }
 
@@ -137,96 +133,90 @@ export interface CustomerFormDeps {
 }
 
 export function createCustomerForm(deps: CustomerFormDeps) {
-  const state = reactive<FormState>({
-    dsid: '',
-    open_verification: false,
-    jurisdiction_arr: CUSTOMER_TYPES,
-    jurisdiction: 0,
-    client_origin_arr: CUSTOMER_SOURCES,
-    client_origin: '线下',
-    client_name: '',
-    client_name_abbreviation: '',
+  const state = reactive<CustomerFormState>({
+    customerId: '',
+    saveTried: false,
+    typeIndex: 0,
+    source: '线下',
+    fullName: '',
+    shortName: '',
+    region: '',
     address: '',
-    site: '',
-    theContact: [emptyContact()],
-    nodeArr: [],
-    nodetitle: '',
-    nodecode: '',
+    contacts: [emptyContact()],
+    stages: [],
+    stageIndex: -1,
     saving: false,
   })
 
-  async function loadNodes(): Promise<void> {
+  function tellFailure(result: Parameters<typeof failureNotice>[0]): void {
+    const notice = failureNotice(result)
+    if (notice !== null)
+      deps.notify.showToast(notice)
+  }
+
+  async function loadStages(): Promise<void> {
     const result = await deps.call(getFollowNodes, {})
     if (!result?.status || !Array.isArray(result.data) || result.data.length === 0)
       return
-    state.nodeArr = result.data
-    if (state.dsid === '') {
-      const first = result.data[0]!
-      state.nodetitle = first.nodetitle
-      state.nodecode = first.nodecode
-    }
+    state.stages = result.data
+    // an edited customer keeps its stage unless one is chosen
+    if (state.customerId === '')
+      state.stageIndex = 0
   }
 
   async function loadCustomer(): Promise<void> {
-    const result = await deps.call(getCustomerDetail, { dsid: state.dsid, userid: deps.userId() }, { loading: true })
+    const result = await deps.call(getCustomerDetail, { dsid: state.customerId, userid: deps.userId() }, { loading: true })
     deps.setTitle(EDIT_TITLE)
-    // an empty form saved under the dsid would overwrite the customer with blanks:
+    // an empty form saved under the id would overwrite the customer with blanks:
     // without the customer there is nothing to edit, so the form gives way
     if (!result?.status) {
-      const notice = failureNotice(result)
-      if (notice !== null)
-        deps.notify.showToast(notice)
+      tellFailure(result)
       deps.back()
       return
     }
     const row = Array.isArray(result.data?.ds) ? result.data.ds[0] : undefined
     if (row) {
-      state.jurisdiction = text(row.ctype) === '同行' ? 1 : 0
-      state.client_name = text(row.customername)
-      state.site = text(row.companyaddress)
+      state.typeIndex = text(row.ctype) === CUSTOMER_TYPES[1] ? 1 : 0
+      state.fullName = text(row.customername)
+      state.address = text(row.companyaddress)
       const source = text(row.regissource)
-      state.client_origin = (CUSTOMER_SOURCES as readonly string[]).includes(source) ? source as CustomerSource : '线下'
-      state.client_name_abbreviation = text(row.abbreviation)
+      state.source = (CUSTOMER_SOURCES as readonly string[]).includes(source) ? source as CustomerSource : '线下'
+      state.shortName = text(row.abbreviation)
       const province = text(row.companyprovince)
       const city = text(row.companycity)
       if (province !== '' && city !== '')
-        state.address = [province, city, text(row.companyarea)].join('-')
+        state.region = [province, city, text(row.companyarea)].join('-')
     }
     const contacts = Array.isArray(result.data?.ds1) ? result.data.ds1 : []
     if (contacts.length > 0)
-      state.theContact = contacts.map(readContact)
+      state.contacts = contacts.map(readContact)
   }
 
   return {
     state,
     async load(query: Record<string, string>): Promise<void> {
-      state.dsid = query.dsid ?? ''
-      await Promise.all([state.dsid === '' ? Promise.resolve() : loadCustomer(), loadNodes()])
+      state.customerId = query.dsid ?? ''
+      await Promise.all([state.customerId === '' ? Promise.resolve() : loadCustomer(), loadStages()])
     },
-    chooseNode(node: FollowNode): void {
-      state.nodetitle = node.nodetitle
-      state.nodecode = node.nodecode
+    /** an empty required value, marked once a save was tried */
+    bad(field: 'fullName' | 'shortName' | 'region'): boolean {
+      return state.saveTried && blank(state[field])
     },
-    isChosenNode(node: FollowNode): boolean {
-      // codes come as number or text
-      return state.nodecode !== '' && String(node.nodecode) === String(state.nodecode)
+    contactBad(contact: Contact, field: ContactField): boolean {
+      return state.saveTried && contactFault(contact, field)
     },
     addContact(): void {
-      state.theContact.push(emptyContact())
+      state.contacts.push(emptyContact())
     },
     removeContact(index: number): void {
       // the first contact stays, and so does the last one left
-      if (index <= 0 || state.theContact.length <= 1)
+      if (index <= 0 || state.contacts.length <= 1)
         return
-      state.theContact.splice(index, 1)
-    },
-    /** the region picker's three labels */
-    chooseRegion(labels: readonly string[]): void {
-      state.address = labels.filter(label => label !== '').join('-')
+      state.contacts.splice(index, 1)
     },
     async checkName(kind: NameKind): Promise<void> {
       const label = NAME_LABELS[kind]
-      const name = kind === 'full' ? state.client_name : state.client_name_abbreviation
+      const name = kind === 'full' ? state.fullName : state.shortName
       if (name === '') {
         deps.notify.showToast(`${label}不能为空`)
         return
@@ -236,10 +226,10 @@ export function createCustomerForm(deps: CustomerFormDeps) {
       deps.notify.showToast(free ? NAME_FREE : `该${label}已存在`)
     },
     async save(): Promise<void> {
-      state.open_verification = true
+      state.saveTried = true
       if (state.saving)
         return
-      const fault = validateForm(state)
+      const fault = firstFailing(customerRules, state)
       if (fault !== null) {
         deps.notify.showToast(fault)
         return
@@ -249,12 +239,10 @@ export function createCustomerForm(deps: CustomerFormDeps) {
         const result = await deps.call(saveCustomer, customerRecord(state), { loading: true })
         if (!result?.status) {
           // the form stays as filled, ready to be sent again
-          const notice = failureNotice(result)
-          if (notice !== null)
-            deps.notify.showToast(notice)
+          tellFailure(result)
           return
         }
-        if (state.dsid !== '') {
+        if (state.customerId !== '') {
           deps.back()
           return
         }

@@ -14,7 +14,7 @@ function setup(comments: Array<FakeAnswering<typeof addComment>> = [{ data: null
   const server = fakeChannel()
   server.answer(getFollowUp, { data: withRecord() })
   server.answer(addComment, ...comments)
-  const deps = { call: server.call, notify: { showToast: vi.fn() }, back: vi.fn() }
+  const deps = { call: server.call, notify: { showToast: vi.fn(), showSuccess: vi.fn() }, back: vi.fn() }
   return { server, deps, screen: createComment(deps) }
 }
 
@@ -26,7 +26,7 @@ describe('comment screen', () => {
     vi.useRealTimers()
   })
 
-  it('should show the way and text, the customer and place, and the month-day with the time', () => {
+  it('the record shows its way and text, the customer and place, and the month-day with the time', () => {
     expect(commentShown(withRecord())).toEqual({ head: '电话：报价已发', customername: '杭州远航贸易', place: '浙江省 杭州市', when: '03-05 09:00-10:00' })
     expect(commentShown({ ds: [], ds1: [] })).toBeNull()
     expect(commentShown(null)).toBeNull()
@@ -38,24 +38,24 @@ describe('comment screen', () => {
     ['a record commented already', { ...member, isComment: '1' }, false],
     ['a record opened elsewhere than from a member', { ...member, issub: '' }, false],
     ['a record whose comment state is not given', { ...member, isComment: '' }, false],
-  ])('should take a comment on %s: %s', async (_case, query, open) => {
+  ])('%s takes a comment: %s', async (_case, query, open) => {
     const { screen, server } = setup()
     await screen.onLoad(query)
     expect(screen.canComment()).toBe(open)
     expect(server.paramsOf(getFollowUp)).toEqual([{ id: '41', dsid: 'C7' }])
   })
 
-  it('should refuse blanks, send the trimmed comment, and leave with the card hidden', async () => {
+  it('blanks are refused, the trimmed comment is sent, and the screen leaves with the card hidden', async () => {
     const { screen, server, deps } = setup()
     await screen.onLoad(member)
-    screen.state.commenttext = '   '
+    screen.state.text = '   '
     expect(await screen.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评内容不能为空')
-    screen.state.commenttext = ' 跟得很及时 '
+    screen.state.text = ' 跟得很及时 '
     expect(await screen.save()).toBe(true)
     expect(server.paramsOf(addComment)).toEqual([{ followlogid: '41', commenttext: '跟得很及时' }])
-    expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评成功')
-    expect(screen.state.commenttext).toBe('')
+    expect(deps.notify.showSuccess).toHaveBeenCalledExactlyOnceWith('点评成功')
+    expect(screen.state.text).toBe('')
     // a second tap before leaving finds the input cleared
     expect(await screen.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评内容不能为空')
@@ -64,12 +64,12 @@ describe('comment screen', () => {
     expect(deps.back).toHaveBeenCalledWith(1)
   })
 
-  it('should keep the text after a refusal and send it again on the next tap', async () => {
+  it('the text stays after a refusal and goes again on the next tap', async () => {
     const { screen, server } = setup([{ refuse: '该记录已点评' }, { data: null }])
     await screen.onLoad(member)
-    screen.state.commenttext = '好'
+    screen.state.text = '好'
     expect(await screen.save()).toBe(false)
-    expect(screen.state.commenttext).toBe('好')
+    expect(screen.state.text).toBe('好')
     expect(await screen.save()).toBe(true)
     expect(server.paramsOf(addComment)).toHaveLength(2)
   })

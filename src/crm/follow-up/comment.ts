@@ -1,7 +1,7 @@
 // The comment screen: a superior reads a member's follow-up record and, when it
 // is completed and has no comment yet, writes one.
 import { reactive } from 'vue'
-import { addComment, getFollowUp, type FollowUpWithCustomer } from '@contracts/crm'
+import { addComment, COMMENT_EMPTY, getFollowUp, type FollowUpWithCustomer } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import { dateformat } from '@/app/dates'
 import type { Notify } from '@/app/notify'
@@ -38,49 +38,51 @@ export function commentShown(data: FollowUpWithCustomer | null): CommentShown | 
 
 export interface CommentDeps {
   call: Call
-  notify: Pick<Notify, 'showToast'>
+  notify: Pick<Notify, 'showToast' | 'showSuccess'>
   back(n?: number): void
 }
 
 export function createComment(deps: CommentDeps) {
   const state = reactive({
-    id: '',
-    dsid: '',
-    issub: '0',
-    type: '',
-    isComment: '1',
-    commenttext: '',
-    alldata: null as FollowUpWithCustomer | null,
+    recordId: '',
+    customerId: '',
+    /** opened from a member's CRM screen */
+    fromMember: false,
+    cardType: '',
+    /** the record has its comment; a record whose state is not given counts as commented */
+    commented: true,
+    text: '',
+    record: null as FollowUpWithCustomer | null,
     sending: false,
   })
 
   return {
     state,
-    shown: () => commentShown(state.alldata),
+    shown: () => commentShown(state.record),
     /** only a member's completed record without a comment takes one */
-    canComment: () => state.issub === '1' && state.isComment === '0' && state.type === TYPE_COMPLETED,
+    canComment: () => state.fromMember && !state.commented && state.cardType === TYPE_COMPLETED,
 
     async onLoad(query: Record<string, string>): Promise<void> {
-      state.id = query.id ?? ''
-      state.dsid = query.dsid ?? ''
-      state.issub = query.issub || '0'
-      state.type = query.type ?? ''
-      state.isComment = query.isComment || '1'
-      const result = await deps.call(getFollowUp, { id: state.id, dsid: state.dsid }, { loading: true })
+      state.recordId = query.id ?? ''
+      state.customerId = query.dsid ?? ''
+      state.fromMember = query.issub === '1'
+      state.cardType = query.type ?? ''
+      state.commented = query.isComment !== '0'
+      const result = await deps.call(getFollowUp, { id: state.recordId, dsid: state.customerId }, { loading: true })
       if (result?.status)
-        state.alldata = result.data
+        state.record = result.data
     },
 
     async save(): Promise<boolean> {
       if (state.sending)
         return false
-      const comment = state.commenttext.trim()
+      const comment = state.text.trim()
       if (comment === '') {
-        deps.notify.showToast('点评内容不能为空')
+        deps.notify.showToast(COMMENT_EMPTY)
         return false
       }
       state.sending = true
-      const result = await deps.call(addComment, { followlogid: state.id, commenttext: comment }, { loading: true })
+      const result = await deps.call(addComment, { followlogid: state.recordId, commenttext: comment }, { loading: true })
       state.sending = false
       if (!result?.status) {
         // the text stays, to be edited and sent again
@@ -89,10 +91,10 @@ export function createComment(deps: CommentDeps) {
           deps.notify.showToast(notice)
         return false
       }
-      deps.notify.showToast('点评成功')
-      state.commenttext = ''
+      deps.notify.showSuccess('点评成功')
+      state.text = ''
       setTimeout(() => {
-        state.isComment = '1'
+        state.commented = true
         deps.back(1)
       }, COMMENT_LEAVE_DELAY)
       return true

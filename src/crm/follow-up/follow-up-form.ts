@@ -1,12 +1,11 @@
-// Rules of the follow-up form: default date and hour range, the stages offered,
-// the check before saving and the record as it is sent.
-import type { FollowNode, FollowUpSave, FollowWay } from '@contracts/crm'
+// Rules of the follow-up form: the stages offered, the check before saving and
+// the record as it is sent.
+import { FOLLOW_UP_REFUSALS, FOLLOW_WAYS, NODE_TYPE_WITH_ORDERS, type FollowNode, type FollowUpSave } from '@contracts/crm'
+import { blank, rule, type Rule } from '@/app/frame/form'
 
-export const FOLLOW_WAY_TEXTS: readonly FollowWay[] = ['电话', '网络', '面谈']
-export const VISIT_INDEX = 2
+export const VISIT_INDEX = FOLLOW_WAYS.indexOf('面谈')
 export const MAX_PHOTOS = 2
 /** the node a customer with orders stands in; never offered to others */
-export const ORDER_NODE_TYPE = 3
 export const ORDER_NODE_CODE = '3'
 
 /** card types the screen is opened with */
@@ -18,50 +17,10 @@ export interface Stage {
   nodecode: string | number
 }
 
-const two = (value: number): string => String(value).padStart(2, '0')
-
-/** 00:00 to 23:00, the rows of both hour columns of the time selector */
-export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, hour) => `${two(hour)}:00`)
-
-/** today as year-month-day, two-digit month and day */
-export function dateText(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-}
-
-export interface DefaultRange {
-  /** HH:00-HH:00, the current hour and the next (00:00 after 23) */
-  followtime: string
-  /** rows of the selector: start hour, the fixed "至", end hour (held at 23:00) */
-  selector: [number, number, number]
-}
-
-export function defaultRange(now: Date): DefaultRange {
-  const hour = now.getHours()
-  return {
-    followtime: `${HOURS[hour]}-${HOURS[(hour + 1) % 24]}`,
-    selector: [hour, 0, Math.min(hour + 1, 23)],
-  }
-}
-
-/** the range a selector choice stands for; the end may come before the start */
-export function rangeText(start: number, end: number): string {
-  return `${HOURS[start] ?? HOURS[0]}-${HOURS[end] ?? HOURS[0]}`
-}
-
-/** the selector rows of a range text, or null when it is none */
-export function selectorOf(range: string): [number, number, number] | null {
-  const match = /^(\d{2}):00-(\d{2}):00$/.exec(range)
-  if (!match)
-    return null
-  const start = Number(match[1])
-  const end = Number(match[2])
-  return start < 24 && end < 24 ? [start, 0, end] : null
-}
-
 /** every node but those of the order type, in the order received */
 export function offeredStages(nodes: readonly FollowNode[]): Stage[] {
   return nodes
-    .filter(node => Number(node.nodetype) !== ORDER_NODE_TYPE)
+    .filter(node => Number(node.nodetype) !== NODE_TYPE_WITH_ORDERS)
     .map(node => ({ nodetitle: node.nodetitle, nodecode: node.nodecode }))
 }
 
@@ -93,39 +52,31 @@ export function splitUrls(urls: unknown): string[] {
 }
 
 export interface FollowUpForm {
-  logtext: string
-  followdate: string
-  followtime: string
-  followway: number
+  logText: string
+  date: string
+  time: string
+  /** index into the ways of contact */
+  way: number
   /** addresses of the photos uploaded */
   photos: readonly string[]
   stage: Stage | null
   plan: boolean
-  logtext_plan: string
-  followdate_plan: string
-  followtime_plan: string
-  planfollowway: number
+  planText: string
+  planDate: string
+  planTime: string
+  planWay: number
 }
 
-export const NO_STAGE = '请选择阶段'
-
-/** the first rule the form breaks, in the order the user is told, or null */
-export function firstFault(form: FollowUpForm): string | null {
-  if (form.logtext.trim() === '')
-    return '跟进记录不能为空'
-  if (form.followtime === '')
-    return '请选择跟进的时间'
-  if (form.followway === VISIT_INDEX && form.photos.length === 0)
-    return '照片不能为空'
-  if (form.plan && form.logtext_plan.trim() === '')
-    return '计划事项不能为空'
-  if (form.plan && form.followtime_plan === '')
-    return '请选择后续计划的时间'
+/** in the order the user is told */
+export const followUpRules: Rule<FollowUpForm>[] = [
+  rule(FOLLOW_UP_REFUSALS.logText, form => blank(form.logText)),
+  rule(FOLLOW_UP_REFUSALS.time, form => form.time === ''),
+  rule(FOLLOW_UP_REFUSALS.photos, form => form.way === VISIT_INDEX && form.photos.length === 0),
+  rule(FOLLOW_UP_REFUSALS.planText, form => form.plan && blank(form.planText)),
+  rule(FOLLOW_UP_REFUSALS.planTime, form => form.plan && form.planTime === ''),
   // every record needs a stage; without the stage list nothing can be chosen
-  if (form.stage === null)
-    return NO_STAGE
-  return null
-}
+  rule(FOLLOW_UP_REFUSALS.stage, form => form.stage === null),
+]
 
 export interface Located {
   province: string
@@ -138,23 +89,25 @@ export interface Located {
 }
 
 export interface SaveContext {
-  id: string
-  dsid: string
-  name: string
+  recordId: string
+  customerId: string
+  customerName: string
   location: Located
 }
 
+const wayText = (index: number) => FOLLOW_WAYS[index] ?? FOLLOW_WAYS[0]
+
 /** the record to send; the plan fields go along even with the switch off */
 export function recordToSave(form: FollowUpForm, stage: Stage, context: SaveContext): FollowUpSave {
-  const visit = form.followway === VISIT_INDEX
+  const visit = form.way === VISIT_INDEX
   const place = context.location
   return {
-    id: context.id,
-    customername: context.name,
-    logtext: form.logtext.trim(),
-    followdate: form.followdate,
-    followtime: form.followtime,
-    followway: FOLLOW_WAY_TEXTS[form.followway] ?? FOLLOW_WAY_TEXTS[0]!,
+    id: context.recordId,
+    customername: context.customerName,
+    logtext: form.logText.trim(),
+    followdate: form.date,
+    followtime: form.time,
+    followway: wayText(form.way),
     // photos taken before switching away from a visit stay with the record
     urls: form.photos.join('@'),
     province: visit ? place.province : '',
@@ -164,13 +117,13 @@ export function recordToSave(form: FollowUpForm, stage: Stage, context: SaveCont
     longitude: visit ? place.longitude : '',
     latitude: visit ? place.latitude : '',
     area: '',
-    dsid: context.dsid,
+    dsid: context.customerId,
     isplan: form.plan ? 1 : 0,
     isfollow: 1,
-    planlogtext: form.logtext_plan.trim(),
-    planfollowdate: form.followdate_plan,
-    planfollowtime: form.followtime_plan,
-    planfollowway: FOLLOW_WAY_TEXTS[form.planfollowway] ?? FOLLOW_WAY_TEXTS[0]!,
+    planlogtext: form.planText.trim(),
+    planfollowdate: form.planDate,
+    planfollowtime: form.planTime,
+    planfollowway: wayText(form.planWay),
     addressname: place.poiName,
     nodetitle: stage.nodetitle,
     nodecode: stage.nodecode,

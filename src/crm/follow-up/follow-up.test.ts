@@ -74,7 +74,7 @@ function setup(options: Setup = {}) {
     call: server.call,
     upload: uploadOver(channel),
     camera: { pick: vi.fn(async () => pictures.shift() ?? null) },
-    notify: { showToast: vi.fn(), showConfirm: vi.fn(async () => options.confirm ?? true) },
+    notify: { showToast: vi.fn(), showSuccess: vi.fn(), showConfirm: vi.fn(async () => options.confirm ?? true) },
     lookUpArea: vi.fn(async () => options.area ?? null),
     back: vi.fn(),
     now: () => new Date(2026, 2, 5, 14, 37),
@@ -96,97 +96,73 @@ describe('follow-up screen', () => {
     vi.useRealTimers()
   })
 
-  it('should say when the stages could not be had and offer them again', async () => {
+  it('stages that could not be had are said and offered again', async () => {
     const { screen, deps } = setup({ nodes: [null, { data: nodes }] })
     await screen.onLoad({ type: '10003', dsid: 'C7', name: '杭州远航贸易' })
-    expect(screen.state.stages_failed).toBe(true)
-    expect(screen.state.stage_arr).toEqual([])
+    expect(screen.state.stagesFailed).toBe(true)
+    expect(screen.state.stages).toEqual([])
     expect(deps.notify.showToast).toHaveBeenCalledWith('网络异常,请稍后重试')
     await screen.retryStages()
-    expect(screen.state.stages_failed).toBe(false)
-    expect(screen.state.stage_arr.length).toBeGreaterThan(0)
+    expect(screen.state.stagesFailed).toBe(false)
+    expect(screen.state.stages.length).toBeGreaterThan(0)
   })
 
-  it('should open a plan with its own date, time and way over the defaults, an empty text and the menu', async () => {
+  it('a plan opens with its own date, time and way over the defaults, an empty text and the menu', async () => {
     const { screen, server } = setup({ found: [{ data: { ds: [record()], ds1: [{ dsid: 'C7', customername: '杭州远航贸易', nodetitle: '报价', nodecode: 2 }] } }] })
     await screen.onLoad({ type: '10001', id: '41', dsid: 'C7', name: '杭州远航贸易', nodetitle: '报价' })
-    expect(screen.state).toMatchObject({ followdate: '2026-03-09', followdate_plan: '2026-03-05', followtime: '16:00-17:00', followway: 1, logtext: '', disabled: false })
-    expect(screen.state.stage_arr.map(stage => stage.nodetitle)).toEqual(['初步接触', '报价'])
-    expect(screen.state.stage_index).toBe(1)
+    expect(screen.state).toMatchObject({ date: '2026-03-09', planDate: '2026-03-05', time: '16:00-17:00', way: 1, logText: '', readOnly: false })
+    expect(screen.state.stages.map(stage => stage.nodetitle)).toEqual(['初步接触', '报价'])
+    expect(screen.state.stageIndex).toBe(1)
     expect(screen.hasMenu()).toBe(true)
     expect(server.paramsOf(getFollowUp)).toEqual([{ id: '41', dsid: 'C7' }])
     expect(server.callsOf(getFollowNodes)[0]!.paramsText).toBe('[]')
   })
 
-  it('should give a new record for the same customer the defaults and no menu, without asking for a record', async () => {
+  it('a new record for the same customer gets the defaults and no menu, without asking for a record', async () => {
     const { screen, server } = setup()
     await screen.onLoad({ type: '1', dsid: 'C7', name: '杭州远航贸易', id: '41' })
-    expect(screen.state).toMatchObject({ followdate: '2026-03-05', followtime: '14:00-15:00', time_default_value: [14, 0, 15] })
+    expect(screen.state).toMatchObject({ date: '2026-03-05', time: '14:00-15:00', hourRows: [14, 0, 15] })
     expect(screen.hasMenu()).toBe(false)
     expect(server.callsOf(getFollowUp)).toEqual([])
   })
 
-  it('should still set the defaults of a plan whose record cannot be read', async () => {
+  it('a plan whose record cannot be read still gets the defaults', async () => {
     const { screen } = setup({ found: [{ refuse: '查询失败' }] })
     await screen.onLoad({ type: '10001', dsid: 'C7', name: 'x' })
-    expect(screen.state).toMatchObject({ followdate: '2026-03-05', followtime: '14:00-15:00', disabled: false })
+    expect(screen.state).toMatchObject({ date: '2026-03-05', time: '14:00-15:00', readOnly: false })
   })
 
-  it('should offer a customer in the order node that one stage alone', async () => {
+  it('a customer in the order node is offered that one stage alone', async () => {
     const { screen } = setup({ found: [{ data: { ds: [], ds1: [{ dsid: 'C7', customername: 'x', nodetitle: '已下单', nodecode: '3' }] } }] })
     await screen.onLoad({ type: '10001', dsid: 'C7', nodetitle: '初步接触' })
-    expect(screen.state.stage_arr).toEqual([{ nodetitle: '已下单', nodecode: '3' }])
-    expect(screen.state.stage_index).toBe(0)
+    expect(screen.state.stages).toEqual([{ nodetitle: '已下单', nodecode: '3' }])
+    expect(screen.state.stageIndex).toBe(0)
   })
 
-  it('should show a completed record read-only with its photos and place, and never save it', async () => {
-    const { screen, server } = setup({ found: [{ data: { ds: [record({ logtype: 2, followway: '面谈', logtext: '上门拜访', address: '浙江省杭州市', urls: '/u/1.jpg@/u/2.jpg' })], ds1: [] } }] })
+  it('a completed record is shown read-only with its photos and place, and never saved', async () => {
+    const { screen, server, deps } = setup({ found: [{ data: { ds: [record({ logtype: 2, followway: '面谈', logtext: '上门拜访', address: '浙江省杭州市', urls: '/u/1.jpg@/u/2.jpg' })], ds1: [] } }] })
     await screen.onLoad({ type: '10002', id: '41', dsid: 'C7', nodetitle: '报价' })
-    expect(screen.state).toMatchObject({ disabled: true, followway: 2, logtext: '上门拜访', address: '浙江省杭州市', img_fileList: ['/u/1.jpg', '/u/2.jpg'] })
-    screen.chooseWay(0)
-    screen.chooseStage(0)
-    screen.setTime('followtime', '01:00-02:00')
+    expect(screen.state).toMatchObject({ readOnly: true, way: 2, logText: '上门拜访', address: '浙江省杭州市', recordPhotos: ['/u/1.jpg', '/u/2.jpg'] })
     await screen.takePhoto()
-    expect(screen.state).toMatchObject({ followway: 2, stage_index: 1, followtime: '16:00-17:00', photos: [] })
+    expect(screen.state.photos).toEqual([])
+    expect(deps.camera.pick).not.toHaveBeenCalled()
     expect(await screen.save()).toBe(false)
     expect(server.callsOf(saveFollowUp)).toEqual([])
   })
 
-  it('should fill the visit place from the lookup, leaving the rest of the place empty', async () => {
+  it('the visit place comes from the lookup, the rest of the place left empty', async () => {
     const { screen } = setup({ area: { province: '广东省', city: '深圳市' } })
     await screen.onLoad({ dsid: 'C7' })
     expect(screen.state).toMatchObject({ address: '广东省深圳市', province: '广东省', city: '深圳市', street: '', poiName: '' })
   })
 
-  it('should upload each photo at once into the CRM folder, show a failed one as failed and take it again in its place', async () => {
-    const { screen, pictures, uploaded } = setup({ uploads: [() => null, stored('/crm/b.jpg'), stored('/crm/c.jpg')] })
-    await screen.onLoad({ dsid: 'C7' })
-    screen.chooseWay(2)
-    pictures.push(picture('a'))
-    await screen.takePhoto()
-    expect(screen.state.photos.map(photo => photo.state)).toEqual(['failed'])
-    expect(screen.uploaded()).toEqual([])
-
-    pictures.push(picture('b'))
-    await screen.takePhoto(screen.state.photos[0])
-    expect(screen.state.photos.map(photo => [photo.state, photo.url, photo.preview])).toEqual([['done', '/crm/b.jpg', 'blob:b']])
-
-    pictures.push(picture('c'), picture('d'))
-    await screen.takePhoto()
-    await screen.takePhoto()
-    expect(screen.uploaded()).toEqual(['/crm/b.jpg', '/crm/c.jpg'])
-    expect(uploaded).toHaveLength(3)
-    expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:a', 'blob:b', 'blob:c'])
-    expect(uploaded[0]).toMatchObject({ file: [{ name: 'img', uri: 'blob:a', fileName: 'a.jpg' }], params: { params: '[{"folder":"CRM"}]', type: 'fun', proc: 'filepublic.uploadfile' } })
-  })
-
-  it('should take in a photo the camera hands back after the app was ended, as if just taken, while there is room', async () => {
+  it('a photo the camera hands back after the app was ended is taken in as if just taken, while there is room', async () => {
     const { screen, pictures, uploaded } = setup({
       uploads: [stored('/crm/a.jpg'), stored('/crm/r.jpg')],
       shrink: async picture => ({ ...picture, uri: `${picture.uri}-small` }),
     })
     await screen.onLoad({ dsid: 'C7' })
-    screen.chooseWay(2)
+    screen.state.way = 2
     pictures.push(picture('a'))
     await screen.takePhoto()
     await screen.restoredPhoto(picture('r'))
@@ -198,7 +174,7 @@ describe('follow-up screen', () => {
     expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:a-small', 'blob:r-small'])
   })
 
-  it('should ignore a handed-back photo on a completed record', async () => {
+  it('a handed-back photo is ignored on a completed record', async () => {
     const { screen, uploaded } = setup({ found: [{ data: { ds: [record({ logtype: 2, urls: '/u/1.jpg' })], ds1: [] } }] })
     await screen.onLoad({ type: '10002', id: '41', dsid: 'C7', nodetitle: '报价' })
     await screen.restoredPhoto(picture('r'))
@@ -206,33 +182,21 @@ describe('follow-up screen', () => {
     expect(uploaded).toEqual([])
   })
 
-  it('should upload and show the photo as compressed, not as taken', async () => {
-    const { screen, pictures, uploaded } = setup({
-      uploads: [stored('/crm/a.jpg')],
-      shrink: async picture => ({ ...picture, uri: `${picture.uri}-small`, name: 'small.jpg' }),
-    })
-    await screen.onLoad({ dsid: 'C7' })
-    screen.chooseWay(2)
-    pictures.push(picture('a'))
-    await screen.takePhoto()
-    expect(uploaded[0]!.file[0]).toMatchObject({ uri: 'blob:a-small', fileName: 'small.jpg' })
-    expect(screen.state.photos[0]!.preview).toBe('blob:a-small')
-  })
-
-  it('should stop a visit without photo, then save it with one photo, its place and the plan', async () => {
-    const { screen, server, pictures, deps } = setup({ area: { province: '上海市', city: '上海市' }, uploads: [stored('/crm/a.jpg')] })
+  it('a visit without photo stops, then saves with one photo into the CRM folder, its place and the plan', async () => {
+    const { screen, server, pictures, deps, uploaded } = setup({ area: { province: '上海市', city: '上海市' }, uploads: [stored('/crm/a.jpg')] })
     await screen.onLoad({ dsid: 'C7', name: '上海 A&B=贸易', nodetitle: '报价' })
-    screen.chooseWay(2)
-    screen.state.logtext = '上门拜访'
+    screen.state.way = 2
+    screen.state.logText = '上门拜访'
     await screen.save()
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('照片不能为空')
 
     pictures.push(picture('a'))
     await screen.takePhoto()
-    screen.state.show_plan = true
-    screen.state.logtext_plan = '下周送样'
-    screen.setTime('followtime_plan', '10:00-11:00')
-    screen.choosePlanWay(1)
+    expect(uploaded[0]).toMatchObject({ file: [{ name: 'img', uri: 'blob:a' }], params: { params: '[{"folder":"CRM"}]' } })
+    screen.state.plan = true
+    screen.state.planText = '下周送样'
+    screen.state.planTime = '10:00-11:00'
+    screen.state.planWay = 1
     expect(await screen.save()).toBe(true)
     expect(server.paramsOf(saveFollowUp)).toEqual([expect.objectContaining({
       id: '',
@@ -248,50 +212,55 @@ describe('follow-up screen', () => {
       planfollowtime: '10:00-11:00',
       planfollowway: '网络',
     })])
-    expect(deps.notify.showToast).toHaveBeenLastCalledWith('提交成功')
+    expect(deps.notify.showSuccess).toHaveBeenCalledExactlyOnceWith('提交成功')
     vi.advanceTimersByTime(LEAVE_DELAY - 1)
     expect(deps.back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(deps.back).toHaveBeenCalledWith(1)
   })
 
-  it('should keep everything after a failed save and send the same record on the next tap', async () => {
-    const { screen, server, deps } = setup({ saves: [null, { data: null }] })
+  it('every field and photo stays after a failed save and the same record goes on the next tap', async () => {
+    const { screen, server, deps, pictures } = setup({ saves: [null, { data: null }], uploads: [stored('/crm/a.jpg')] })
     await screen.onLoad({ dsid: 'C7', name: '杭州远航贸易' })
-    screen.state.logtext = '电话沟通报价'
+    screen.state.logText = '上门沟通报价'
+    screen.state.way = 2
+    pictures.push(picture('a'))
+    await screen.takePhoto()
     expect(await screen.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('网络异常,请稍后重试')
-    expect(screen.state.logtext).toBe('电话沟通报价')
+    expect(screen.state).toMatchObject({ logText: '上门沟通报价', way: 2 })
+    expect(screen.uploaded()).toEqual(['/crm/a.jpg'])
     expect(await screen.save()).toBe(true)
     const [first, second] = server.paramsOf(saveFollowUp)
     expect(second).toEqual(first)
+    expect(second).toMatchObject({ urls: '/crm/a.jpg' })
     // a third tap while leaving sends nothing
     await screen.save()
     expect(server.paramsOf(saveFollowUp)).toHaveLength(2)
   })
 
-  it('should cancel a plan only after "确认删除", then leave', async () => {
+  it('a plan is cancelled only after "确认删除", then the screen leaves', async () => {
     const { screen, server, deps } = setup({ found: [{ data: { ds: [record()], ds1: [] } }] })
     await screen.onLoad({ type: '10001', id: '41', dsid: 'C7' })
     screen.toggleMenu()
-    expect(screen.state.right_menu_show).toBe(true)
+    expect(screen.state.menuOpen).toBe(true)
     expect(await screen.cancelPlan()).toBe(true)
-    expect(screen.state.right_menu_show).toBe(false)
+    expect(screen.state.menuOpen).toBe(false)
     expect(deps.notify.showConfirm).toHaveBeenCalledWith({ title: '提醒', message: '是否确认删除该计划?', cancelButtonText: '取消', confirmButtonText: '确认删除' })
     expect(server.paramsOf(cancelPlan)).toEqual([{ logid: '41' }])
-    expect(deps.notify.showToast).toHaveBeenLastCalledWith('删除成功')
+    expect(deps.notify.showSuccess).toHaveBeenCalledExactlyOnceWith('删除成功')
     vi.advanceTimersByTime(LEAVE_DELAY)
     expect(deps.back).toHaveBeenCalledOnce()
   })
 
-  it('should send no cancel when the question is answered "取消", nor for a screen that is no plan', async () => {
+  it('no cancel is sent when the question is answered "取消", nor for a screen that is no plan', async () => {
     const declined = setup({ confirm: false, found: [{ data: { ds: [record()], ds1: [] } }] })
     await declined.screen.onLoad({ type: '10001', id: '41', dsid: 'C7' })
     expect(await declined.screen.cancelPlan()).toBe(false)
     const fresh = setup()
     await fresh.screen.onLoad({ type: '2', id: '41', dsid: 'C7' })
     fresh.screen.toggleMenu()
-    expect(fresh.screen.state.right_menu_show).toBe(false)
+    expect(fresh.screen.state.menuOpen).toBe(false)
     expect(await fresh.screen.cancelPlan()).toBe(false)
     expect([...declined.server.callsOf(cancelPlan), ...fresh.server.callsOf(cancelPlan)]).toEqual([])
   })

@@ -16,11 +16,11 @@ describe('region codes', () => {
     ['广东省-深圳市-天河区', ''],
     ['广东省-深圳市', ''],
     ['', ''],
-  ])('should find %j at %j', (address, code) => {
+  ])('finds %j at %j', (address, code) => {
     expect(regionCode(table, address)).toBe(code)
   })
 
-  it('should find nothing before the table has come', () => {
+  it('finds nothing before the table has come', () => {
     expect(regionCode(null, '广东省-深圳市-南山区')).toBe('')
   })
 })
