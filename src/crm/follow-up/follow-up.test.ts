@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelPlan, getFollowNodes, getFollowUp, saveFollowUp, type FollowNode, type FollowUpRecord } from '@contracts/crm'
-import type { PickedPicture } from '@/app/platform/camera'
+import type { KeptForm, PhotoAsker, PickedPicture, RestoredPhoto } from '@/app/platform/camera'
 import type { Envelope, UploadOptions } from '@/app/request-channel'
 import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
 import { uploadOver } from '@/app/call'
@@ -42,6 +42,8 @@ const record = (over: Partial<FollowUpRecord> = {}): FollowUpRecord => ({
   ...over,
 })
 
+const ADDRESS = '/pages/clientManage/new_followUp?dsid=C7'
+
 const picture = (name: string): PickedPicture => ({ uri: `blob:${name}`, name: `${name}.jpg`, type: 'image/jpeg' })
 
 interface Setup {
@@ -52,6 +54,7 @@ interface Setup {
   uploads?: Array<(options: UploadOptions) => Envelope<unknown> | null>
   confirm?: boolean
   shrink?: (picture: PickedPicture) => Promise<PickedPicture>
+  restored?: RestoredPhoto | null
 }
 
 function setup(options: Setup = {}) {
@@ -79,6 +82,8 @@ function setup(options: Setup = {}) {
     back: vi.fn(),
     now: () => new Date(2026, 2, 5, 14, 37),
     ...(options.shrink ? { shrink: options.shrink } : {}),
+    address: () => ADDRESS,
+    takeRestored: vi.fn(async (_asker: PhotoAsker) => options.restored ?? null),
   }
   return { server, deps, uploaded, pictures, screen: createFollowUp(deps) }
 }
@@ -156,29 +161,37 @@ describe('follow-up screen', () => {
     expect(screen.state).toMatchObject({ address: '广东省深圳市', province: '广东省', city: '深圳市', street: '', poiName: '' })
   })
 
-  it('a photo the camera hands back after the app was ended is taken in as if just taken, while there is room', async () => {
-    const { screen, pictures, uploaded } = setup({
-      uploads: [stored('/crm/a.jpg'), stored('/crm/r.jpg')],
+  it('keeps what is typed while the camera is open, and brings it back with the photo after the phone ended the app', async () => {
+    const first = setup({ uploads: [stored('/crm/a.jpg')] })
+    await first.screen.onLoad({ dsid: 'C7' })
+    Object.assign(first.screen.state, { way: 2, logText: '上门拜访', stageIndex: 1 })
+    first.pictures.push(picture('a'))
+    await first.screen.takePhoto()
+    await first.screen.takePhoto()
+    const kept = first.deps.camera.pick.mock.calls[1]![1 as never] as unknown as KeptForm
+    expect(kept).toMatchObject({ screen: ADDRESS, field: 'photos', fields: { photos: ['/crm/a.jpg'], way: 2, logText: '上门拜访', stageIndex: 1 } })
+    expect(kept).not.toHaveProperty('record')
+
+    const { screen, deps, uploaded } = setup({
+      uploads: [stored('/crm/r.jpg')],
       shrink: async picture => ({ ...picture, uri: `${picture.uri}-small` }),
+      restored: { picture: picture('r'), fields: JSON.parse(JSON.stringify(kept.fields)) },
     })
     await screen.onLoad({ dsid: 'C7' })
-    screen.state.way = 2
-    pictures.push(picture('a'))
-    await screen.takePhoto()
-    await screen.restoredPhoto(picture('r'))
+    expect(deps.takeRestored).toHaveBeenCalledWith({ screen: ADDRESS, field: 'photos' })
+    expect(screen.state).toMatchObject({ way: 2, logText: '上门拜访', stageIndex: 1 })
     expect(screen.uploaded()).toEqual(['/crm/a.jpg', '/crm/r.jpg'])
-    expect(screen.state.photos[1]!.preview).toBe('blob:r-small')
-    // full: a further one is dropped
-    await screen.restoredPhoto(picture('s'))
-    expect(screen.state.photos).toHaveLength(2)
-    expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:a-small', 'blob:r-small'])
+    expect(uploaded.map(upload => upload.file[0]!.uri)).toEqual(['blob:r-small'])
   })
 
-  it('a handed-back photo is ignored on a completed record', async () => {
-    const { screen, uploaded } = setup({ found: [{ data: { ds: [record({ logtype: 2, urls: '/u/1.jpg' })], ds1: [] } }] })
+  it('a handed-back form and photo are ignored on a completed record', async () => {
+    const { screen, uploaded } = setup({
+      found: [{ data: { ds: [record({ logtype: 2, urls: '/u/1.jpg' })], ds1: [] } }],
+      restored: { picture: picture('r'), fields: { logText: '改过的' } },
+    })
     await screen.onLoad({ type: '10002', id: '41', dsid: 'C7', nodetitle: '报价' })
-    await screen.restoredPhoto(picture('r'))
     expect(screen.state.photos).toEqual([])
+    expect(screen.state.logText).not.toBe('改过的')
     expect(uploaded).toEqual([])
   })
 

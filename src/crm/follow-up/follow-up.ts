@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { cancelPlan, getFollowNodes, getFollowUp, saveFollowUp, visitPhotoUpload } from '@contracts/crm'
 import type { Call, Upload } from '@/app/call'
 import type { Notify } from '@/app/notify'
-import type { PickedPicture, PictureChooser } from '@/app/platform/camera'
+import type { KeptForm, PhotoAsker, PickedPicture, PictureChooser, RestoredPhoto } from '@/app/platform/camera'
 import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { createPictureList, currentHourRange, dateText, firstFailing, type FormPicture, type HourRows } from '@/app/frame/form'
 import type { AreaFound } from './location'
@@ -38,7 +38,14 @@ export interface FollowUpDeps {
   shrink?(picture: PickedPicture): Promise<PickedPicture>
   now?(): Date
   release?(uri: string): void
+  /** the address this screen was opened by, query included */
+  address?(): string
+  /** the photo and typed values kept for this screen when the phone ended the app behind the camera */
+  takeRestored?(asker: PhotoAsker): Promise<RestoredPhoto | null>
 }
+
+/** what is typed on the screen, kept while the camera is open */
+const KEPT_FIELDS = ['logText', 'date', 'time', 'stageIndex', 'way', 'plan', 'planDate', 'planTime', 'planWay', 'planText', 'address', 'province', 'city', 'street', 'poiName', 'longitude', 'latitude'] as const
 
 export function createFollowUp(deps: FollowUpDeps) {
   const now = (): Date => deps.now?.() ?? new Date()
@@ -49,6 +56,7 @@ export function createFollowUp(deps: FollowUpDeps) {
     max: MAX_PHOTOS,
     ...(deps.shrink ? { shrink: deps.shrink } : {}),
     ...(deps.release ? { release: deps.release } : {}),
+    keep: () => keptForm(),
   })
   const state = reactive({
     customerId: '',
@@ -89,6 +97,32 @@ export function createFollowUp(deps: FollowUpDeps) {
     /** a save or a cancel is on the wire, or the screen is about to leave */
     busy: false,
   })
+
+  const asker = (): PhotoAsker => ({ screen: deps.address?.() ?? '', field: 'photos', ...(state.recordId ? { record: state.recordId } : {}) })
+
+  function keptForm(): KeptForm {
+    const fields: Record<string, unknown> = { photos: photos.uploaded() }
+    for (const key of KEPT_FIELDS)
+      fields[key] = state[key]
+    return { ...asker(), fields }
+  }
+
+  /** the form as it was when the phone ended the app behind the camera, and its photo */
+  async function restore(): Promise<void> {
+    const restored = deps.address && deps.takeRestored ? await deps.takeRestored(asker()) : null
+    if (!restored || state.readOnly)
+      return
+    const target = state as Record<string, unknown>
+    for (const key of KEPT_FIELDS) {
+      const value = restored.fields[key]
+      if (typeof value === typeof target[key])
+        target[key] = value
+    }
+    const stored = restored.fields.photos
+    photos.restore(Array.isArray(stored) ? stored.filter((url): url is string => typeof url === 'string') : [])
+    if (restored.picture && photos.canAdd())
+      await photos.add(restored.picture)
+  }
 
   const isPlan = (): boolean => state.cardType === TYPE_PLANNED && state.recordId !== ''
 
@@ -200,17 +234,13 @@ export function createFollowUp(deps: FollowUpDeps) {
       if (state.cardType !== TYPE_PLANNED && state.cardType !== TYPE_COMPLETED)
         setDefaults()
       await Promise.all([loadRecord(), lookUp()])
+      await restore()
     },
 
     /** a photo from the camera, uploaded at once; a failed one is retaken in its place */
     async takePhoto(retake?: FormPicture): Promise<void> {
       if (!state.readOnly)
         await photos.take('camera', retake)
-    },
-    /** a photo the camera handed back after Android ended the app behind it */
-    async restoredPhoto(taken: PickedPicture): Promise<void> {
-      if (!state.readOnly && photos.canAdd())
-        await photos.add(taken)
     },
     removePhoto(photo: FormPicture): void {
       if (!state.readOnly)

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { UploadTarget } from '@contracts/index'
 import type { Upload } from '../../call'
-import type { PickedPicture, PictureChooser, PictureSource } from '../../platform/camera'
+import type { KeptForm, PickedPicture, PictureChooser, PictureSource } from '../../platform/camera'
 
 export type PictureState = 'uploading' | 'done' | 'failed'
 
@@ -28,6 +28,8 @@ export interface PictureListDeps {
   shrink?(picture: PickedPicture): Promise<PickedPicture>
   /** lets go of a thumbnail's address */
   release?(uri: string): void
+  /** the asking form as it stands, kept while the camera is open in case the phone ends the app behind it */
+  keep?(): KeptForm
 }
 
 export function createPictureList(deps: PictureListDeps) {
@@ -91,9 +93,16 @@ export function createPictureList(deps: PictureListDeps) {
     async take(source: PictureSource, retake?: FormPicture): Promise<void> {
       if (!retake && pictures.length >= deps.max)
         return
-      const taken = await deps.camera.pick(source)
+      const taken = await deps.camera.pick(source, deps.keep?.())
       if (taken)
         await add(taken, retake)
+    },
+    /** pictures stored before, shown as uploaded (a form brought back after a restart) */
+    restore(addresses: readonly string[]): void {
+      for (const url of addresses) {
+        if (pictures.length < deps.max)
+          pictures.push({ key: ++keys, preview: url, state: 'done', progress: 100, url })
+      }
     },
     remove(picture: FormPicture): void {
       const index = pictures.findIndex(entry => entry.key === picture.key)
