@@ -51,12 +51,22 @@ describe('ListScreen with the rows the screen holds', () => {
 
   it('should ask the screen to load again from the retry line', async () => {
     const wrapper = mountWhole({ failed: true })
-    await wrapper.find('button.list-screen__state').trigger('click')
+    await wrapper.find('.load-failure').trigger('click')
     expect(wrapper.emitted('retry')).toEqual([[]])
   })
 })
 
 describe('ListScreen header', () => {
+  it('puts the search in the title\'s place when it stays open', () => {
+    const wrapper = mount(ListScreen<Row>, {
+      props: { searchInHeader: true, network: false },
+      slots: { ...rowSlot, search: () => h('input', { class: 'filter' }) },
+    })
+    expect(wrapper.find('.page-header .filter').exists()).toBe(true)
+    expect(wrapper.find('.page-header__title').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="搜索"]').exists()).toBe(false)
+  })
+
   it('should show the title with a back arrow and toggle the search slot from its icon', async () => {
     const wrapper = mount(ListScreen<Row>, {
       props: { 'title': '我的客户', 'searchable': true, 'network': false, 'onUpdate:searching': (value: boolean) => wrapper.setProps({ searching: value }) },
@@ -93,7 +103,7 @@ describe('ListScreen with pages', () => {
   })
 
   it('should load page 1 into the windowed list and refresh it through the exposed pull-down', async () => {
-    const load = vi.fn(async (page: number) => [{ id: page, name: `p${page}` }])
+    const load = vi.fn(async (page: number) => ({ rows: [{ id: page, name: `p${page}` }] }))
     const wrapper = mount(ListScreen<Row>, {
       props: { header: false, network: false, load, pageSize: 5 },
       slots: rowSlot,

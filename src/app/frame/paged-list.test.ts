@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPagedList, scrollEase, type PageLoader } from './paged-list'
+import { getNewCustomers } from '@contracts/crm'
+import { fakeChannel } from '@/test-support/fake-channel'
+import { askPage, createPagedList, scrollEase, wholePage, type PageLoader } from './paged-list'
 
 const SIZE = 3
 const DELAY = 500
@@ -12,7 +14,7 @@ function rowsOf(page: number, count: number): string[] {
 function controlledLoad() {
   const pending: Array<{ page: number, answer: (rows: string[] | null) => void }> = []
   const load = vi.fn<PageLoader<string>>(page => new Promise((resolve) => {
-    pending.push({ page, answer: resolve })
+    pending.push({ page, answer: rows => resolve(rows === null ? { failed: '' } : { rows }) })
   }))
   async function answer(page: number, rows: string[] | null): Promise<void> {
     const index = pending.findIndex(p => p.page === page)
@@ -24,16 +26,21 @@ function controlledLoad() {
   return { load, answer }
 }
 
-function setup(replies: (page: number) => string[] | null | Promise<string[] | null>) {
+/** replies as rows (a page with no word on being the last), null for a failure, or a whole reply */
+function setup(replies: (page: number) => unknown) {
   const onLoaded = vi.fn()
-  const load = vi.fn<PageLoader<string>>(async page => replies(page))
-  const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY, onLoaded })
+  const onFailed = vi.fn()
+  const load = vi.fn<PageLoader<string>>(async (page) => {
+    const reply = await replies(page)
+    return (reply === null ? { failed: 'x' } : Array.isArray(reply) ? { rows: reply } : reply) as Awaited<ReturnType<PageLoader<string>>>
+  })
+  const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY, onLoaded, onFailed })
   async function run(action: () => Promise<void>): Promise<void> {
     const done = action()
     await vi.advanceTimersByTimeAsync(DELAY)
     await done
   }
-  return { list, load, onLoaded, run }
+  return { list, load, onLoaded, onFailed, run }
 }
 
 beforeEach(() => {
@@ -110,7 +117,7 @@ describe('paged list', () => {
   it.each([
     ['a failure reply', () => null],
     ['a rejected query', () => Promise.reject(new Error('dropped'))],
-    ['a reply of the wrong shape', () => ({ rows: [] }) as unknown as string[]],
+    ['a reply of the wrong shape', () => 'garbage'],
   ])('should keep the rows after %s and retry the same page', async (_, failure) => {
     let failing = false
     const { list, load, run } = setup(page => (failing ? failure() : rowsOf(page, SIZE)))
@@ -237,6 +244,50 @@ describe('paged list', () => {
     list.removeRow(-1)
     expect(list.rows.value).toEqual(['changed', 'p1-2'])
     expect(before).toEqual(rowsOf(1, SIZE))
+  })
+})
+
+describe('paged list ends and failures', () => {
+  it.each([
+    ['the server\'s last page ends a full one', { last: true }, 'finished'],
+    ['the server\'s word of more keeps a short one open', { last: false }, 'idle'],
+  ])('%s', async (_, word, status) => {
+    const { list, run } = setup(page => ({ rows: rowsOf(page, page === 1 && word.last ? SIZE : 1), ...word }))
+    await run(list.refresh)
+    expect(list.status.value).toBe(status)
+  })
+
+  it('keeps the rows and their state when a refresh fails, and tells that rows stay', async () => {
+    let failing = false
+    const { list, run, onFailed } = setup(page => (failing ? null : rowsOf(page, 1)))
+    await run(list.refresh)
+    failing = true
+    await run(list.refresh)
+    expect(list.rows.value).toEqual(rowsOf(1, 1))
+    expect(list.status.value).toBe('finished')
+    expect(onFailed).toHaveBeenLastCalledWith('x', true)
+  })
+
+  it('fails a first page without rows, telling that nothing stays', async () => {
+    const { list, run, onFailed } = setup(() => null)
+    await run(list.refresh)
+    expect(list.status.value).toBe('error')
+    expect(list.empty.value).toBe(false)
+    expect(onFailed).toHaveBeenLastCalledWith('x', false)
+  })
+})
+
+describe('asking a page by contract', () => {
+  it.each([
+    ['a page', { data: [{ dsid: 'C1' }] as never }, { rows: [{ dsid: 'C1' }], last: true }],
+    ['no reply', null, { failed: '网络异常,请稍后重试' }],
+    ['a refusal', { refuse: '查询失败' }, { failed: '查询失败' }],
+    ['an unusable reply', { data: 'x' as never }, { failed: '网络异常,请稍后重试' }],
+  ] as const)('gives %s quietly, the failure for the list to tell', async (_, answer, page) => {
+    const channel = fakeChannel()
+    channel.answer(getNewCustomers, answer)
+    expect(await askPage(channel, getNewCustomers, { userid: '7' }, data => wholePage(data), { loading: true })).toEqual(page)
+    expect(channel.callsOf(getNewCustomers)[0]!.settings).toEqual({ loading: true, hide_toast: true })
   })
 })
 
