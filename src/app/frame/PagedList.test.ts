@@ -45,7 +45,7 @@ describe('PagedList', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('should load page 1 by itself after the delay and end on a short page (texts %s)', async (texts, endText) => {
+  ])('loads page 1 by itself after the delay and ends on a short page (texts %s)', async (texts, endText) => {
     const load = vi.fn<Load>(async () => ['a'])
     const wrapper = mountList(load, { texts })
     await vi.advanceTimersByTimeAsync(DELAY - 1)
@@ -59,7 +59,7 @@ describe('PagedList', () => {
     expect(wrapper.emitted('loaded')).toEqual([[{ page: 1, count: 1 }]])
   })
 
-  it('should show the empty view only when page 1 is empty', async () => {
+  it('shows the empty view only when page 1 is empty', async () => {
     let first: string[] = []
     const wrapper = mountList(async page => (page === 1 ? first : []), { emptyTip: '没有客户' })
     await vi.advanceTimersByTimeAsync(DELAY)
@@ -76,7 +76,7 @@ describe('PagedList', () => {
     expect(wrapper.text()).toContain('-- 没有更多数据 --')
   })
 
-  it('should keep the rows on failure and retry the failed page from the retry line', async () => {
+  it('keeps the rows on failure and retries the failed page from the retry line', async () => {
     let failing = false
     const load = vi.fn<Load>(async page => (failing ? null : [`p${page}a`, `p${page}b`]))
     const wrapper = mountList(load)
@@ -139,7 +139,7 @@ describe('PagedList', () => {
     expect(wrapper.find('.load-failure').exists()).toBe(false)
   })
 
-  it('should ask for the next pages while the rows do not fill the list', async () => {
+  it('asks for the next pages while the rows do not fill the list', async () => {
     const load = vi.fn<Load>(async page => (page < 3 ? [`p${page}a`, `p${page}b`] : [`p${page}a`]))
     const wrapper = mountList(load)
     const scroller = wrapper.find('.paged-list__scroller').element
@@ -150,7 +150,7 @@ describe('PagedList', () => {
     expect(shownRows(wrapper)).toHaveLength(5)
   })
 
-  it('should not load by itself when auto is off', async () => {
+  it('does not load by itself when auto is off', async () => {
     const load = vi.fn<Load>(async () => ['a'])
     mountList(load, { auto: false })
     await vi.advanceTimersByTimeAsync(DELAY * 2)
@@ -159,7 +159,7 @@ describe('PagedList', () => {
 })
 
 describe('PagedList with the scroll memory', () => {
-  it('should return to the stored place once the reopened list\'s rows, answered after 500 ms, are there', async () => {
+  it('returns to the stored place once the reopened list\'s rows, answered after 500 ms, are there', async () => {
     const { createScrollMemory } = await import('./scroll-memory')
     const { memoryStorage } = await import('@/test-support/memory-storage')
     const ROW = 96

@@ -52,7 +52,7 @@ afterEach(() => {
 })
 
 describe('paged list', () => {
-  it('should wait the delay before sending the query with page and size', async () => {
+  it('waits the delay before sending the query with page and size', async () => {
     const { list, load } = setup(page => rowsOf(page, SIZE))
     void list.refresh()
     expect(list.loading.value).toBe(true)
@@ -62,7 +62,7 @@ describe('paged list', () => {
     expect(load).toHaveBeenCalledExactlyOnceWith(1, SIZE)
   })
 
-  it('should replace the rows with page 1 and append later pages', async () => {
+  it('replaces the rows with page 1 and appends later pages', async () => {
     let round = 0
     const { list, run, onLoaded } = setup(page => rowsOf(page * 10 + round, SIZE))
     await run(list.refresh)
@@ -92,14 +92,14 @@ describe('paged list', () => {
     expect(list.empty.value).toBe(false)
   })
 
-  it('should not load past the end', async () => {
+  it('does not load past the end', async () => {
     const { list, load, run } = setup(page => rowsOf(page, 1))
     await run(list.refresh)
     await run(list.loadMore)
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('should show the empty view for an empty page 1 only', async () => {
+  it('shows the empty view for an empty page 1 only', async () => {
     let first: string[] = rowsOf(1, SIZE)
     const { list, run } = setup(page => (page === 1 ? first : []))
     await run(list.refresh)
@@ -118,7 +118,7 @@ describe('paged list', () => {
     ['a failure reply', () => null],
     ['a rejected query', () => Promise.reject(new Error('dropped'))],
     ['a reply of the wrong shape', () => 'garbage'],
-  ])('should keep the rows after %s and retry the same page', async (_, failure) => {
+  ])('keeps the rows after %s and retries the same page', async (_, failure) => {
     let failing = false
     const { list, load, run } = setup(page => (failing ? failure() : rowsOf(page, SIZE)))
     await run(list.refresh)
@@ -138,7 +138,7 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual([...rowsOf(1, SIZE), ...rowsOf(2, SIZE)])
   })
 
-  it('should replace all rows when pulled down after a failed page 2', async () => {
+  it('replaces all rows when pulled down after a failed page 2', async () => {
     let failing = false
     let round = 0
     const { list, run } = setup(page => (failing ? null : rowsOf(page * 10 + round, SIZE)))
@@ -152,7 +152,7 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual(rowsOf(11, SIZE))
   })
 
-  it('should drop a reply that arrives after a newer load started', async () => {
+  it('drops a reply that arrives after a newer load started', async () => {
     const { load, answer } = controlledLoad()
     const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY })
     void list.refresh()
@@ -177,7 +177,7 @@ describe('paged list', () => {
     expect(list.status.value).toBe('finished')
   })
 
-  it('should cancel a waiting load when a newer one starts or the list goes away', async () => {
+  it('cancels a waiting load when a newer one starts or the list goes away', async () => {
     const { list, load } = setup(page => rowsOf(page, SIZE))
     void list.refresh()
     await vi.advanceTimersByTimeAsync(DELAY - 100)
@@ -191,7 +191,7 @@ describe('paged list', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('should make one request for concurrent load-more triggers', async () => {
+  it('makes one request for concurrent load-more triggers', async () => {
     const { list, load, run } = setup(page => rowsOf(page, SIZE))
     await run(list.refresh)
     await run(async () => {
@@ -201,13 +201,13 @@ describe('paged list', () => {
     expect(list.rows.value).toHaveLength(2 * SIZE)
   })
 
-  it('should not load more before the first page came', async () => {
+  it('does not load more before the first page came', async () => {
     const { list, load, run } = setup(page => rowsOf(page, SIZE))
     await run(list.loadMore)
     expect(load).not.toHaveBeenCalled()
   })
 
-  it('should settle only once the page that replaced a waiting one has come', async () => {
+  it('settles only once the page that replaced a waiting one has come', async () => {
     const { list, load } = setup(page => rowsOf(page, SIZE))
     void list.refresh()
     let settled = false
@@ -223,7 +223,7 @@ describe('paged list', () => {
     expect(list.rows.value).toHaveLength(SIZE)
   })
 
-  it('should ask for one more page after the one on its way, and none past the end', async () => {
+  it('asks for one more page after the one on its way, and none past the end', async () => {
     const { list, load } = setup(page => rowsOf(page, page < 2 ? SIZE : 1))
     void list.refresh()
     const asked = list.more()
@@ -234,7 +234,7 @@ describe('paged list', () => {
     expect(load.mock.calls.map(call => call[0])).toEqual([1, 2])
   })
 
-  it('should change one row in place and ignore indexes out of range', async () => {
+  it('changes one row in place and ignores indexes out of range', async () => {
     const { list, run } = setup(page => rowsOf(page, SIZE))
     await run(list.refresh)
     const before = list.rows.value
@@ -292,7 +292,7 @@ describe('asking a page by contract', () => {
 })
 
 describe('scroll ease', () => {
-  it.each([[-1, 0], [0, 0], [1, 1], [2, 1]])('should clamp %d to %d', (t, expected) => {
+  it.each([[-1, 0], [0, 0], [1, 1], [2, 1]])('clamps %d to %d', (t, expected) => {
     expect(scrollEase(t)).toBe(expected)
   })
 })
