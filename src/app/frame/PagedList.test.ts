@@ -139,6 +139,22 @@ describe('PagedList', () => {
     expect(wrapper.find('.load-failure').exists()).toBe(false)
   })
 
+  it('shows the pull-down\'s head for a pull and for an empty list, not for a refresh the screen asks over shown rows', async () => {
+    const wrapper = mountList(async () => ['a'])
+    const head = () => wrapper.find('.van-pull-refresh__head').text()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(head()).toContain('加载中 ...')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    void (wrapper.vm as unknown as { downCallback: () => Promise<void> }).downCallback()
+    await vi.advanceTimersByTimeAsync(DELAY / 2)
+    expect(head()).not.toContain('加载中 ...')
+    expect(shownRows(wrapper)).toEqual(['0:a'])
+    await vi.advanceTimersByTimeAsync(DELAY)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(DELAY / 2)
+    expect(head()).toContain('加载中 ...')
+  })
+
   it('asks for the next pages while the rows do not fill the list', async () => {
     const load = vi.fn<Load>(async page => (page < 3 ? [`p${page}a`, `p${page}b`] : [`p${page}a`]))
     const wrapper = mountList(load)
