@@ -486,7 +486,7 @@ async function dashRun(chrome: Browser, origin: string): Promise<DashRun> {
     const main = page.locator('.qvx-screen[data-path="pages/Master/index"]')
     await main.getByRole('button', { name: '客户管理' }).click()
     const dash = main.locator('.crm-dash')
-    await dash.locator('.crm-tabs__pane--on .crm-card').first().waitFor({ state: 'visible', timeout: 15_000 })
+    await dash.locator('.tabbed-list__pane--on .paged-list__scroller .crm-card').first().waitFor({ state: 'visible', timeout: 15_000 })
 
     // a script rather than a function: what the bench runner compiles must not reach the page
     await page.evaluate(`(() => {
@@ -505,7 +505,7 @@ async function dashRun(chrome: Browser, origin: string): Promise<DashRun> {
         return response
       }
       const watch = () => {
-        if (probe.reply > 0 && document.querySelector('.crm-dash .crm-tabs__pane--on .crm-card') !== null) {
+        if (probe.reply > 0 && document.querySelector('.crm-dash .tabbed-list__pane--on .paged-list__scroller .crm-card') !== null) {
           probe.shown = performance.now()
           return
         }
@@ -521,7 +521,7 @@ async function dashRun(chrome: Browser, origin: string): Promise<DashRun> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     // the list's elements, at the top and after scrolling through several pages
-    const pane = dash.locator('.crm-tabs__pane--on')
+    const pane = dash.locator('.tabbed-list__pane--on .paged-list__scroller')
     const count = (): Promise<number> => pane.evaluate(el => el.querySelectorAll('*').length + 1)
     let elements = await count()
     let pages = 1

@@ -4,7 +4,7 @@ import { expect, openApp, signIn, test } from './fixtures'
 
 const main = (app: Page) => app.locator('.qvx-screen[data-path="pages/Master/index"]')
 const dash = (app: Page) => main(app).locator('.crm-dash')
-const pane = (app: Page) => dash(app).locator('.crm-tabs__pane--on')
+const pane = (app: Page) => dash(app).locator('.tabbed-list__pane--on .paged-list__scroller')
 
 async function openCrmTab(app: Page, account = 'sales'): Promise<void> {
   await signIn(app, account)
@@ -129,7 +129,7 @@ test('the dashboard opened by its own path shows the same tabs for the signed-in
   const screen = app.locator('.qvx-screen[data-path="pages/clientManage/clientManage"]')
   await expect(screen.getByRole('heading', { name: '客户管理' })).toBeVisible()
   await expect(screen.locator('.van-tab').first()).toHaveText('今日')
-  await expect(screen.locator('.crm-tabs__pane--on .crm-card').first()).toBeVisible()
+  await expect(screen.locator('.tabbed-list__pane--on .paged-list__scroller .crm-card').first()).toBeVisible()
 })
 
 test.describe('the CRM lists', () => {
@@ -146,7 +146,7 @@ test.describe('the CRM lists', () => {
 
     const screen = app.locator('.qvx-screen[data-path="pages/clientManage/subpage/clientManage_sub"]')
     await expect(app.getByRole('heading', { name: '陈思远' })).toBeVisible()
-    const shown = screen.locator('.crm-tabs__pane--on')
+    const shown = screen.locator('.tabbed-list__pane--on .paged-list__scroller')
     await expect(shown.getByRole('tab', { name: '已跟进' })).toHaveAttribute('aria-selected', 'true')
     await expect(shown.locator('.crm-card').first()).toBeVisible()
     await screen.locator('.van-tab', { hasText: '意向客户' }).click()

@@ -5,7 +5,7 @@ import { expect, openApp, signIn, test } from './fixtures'
 
 const main = (app: Page) => app.locator('.qvx-screen[data-path="pages/Master/index"]')
 const dash = (app: Page) => main(app).locator('.crm-dash')
-const pane = (app: Page) => dash(app).locator('.crm-tabs__pane--on')
+const pane = (app: Page) => dash(app).locator('.tabbed-list__pane--on .paged-list__scroller')
 const followUpScreen = (app: Page) => app.locator('.qvx-screen[data-path="pages/clientManage/new_followUp"]')
 
 async function signOut(app: Page): Promise<void> {
@@ -90,7 +90,7 @@ test('a superior\'s comment on a completed record is counted on the member\'s "�
   await dash(app).getByRole('button', { name: '团队成员' }).click()
   const team = app.locator('.qvx-screen[data-path="pages/clientManage/teamMembers"]')
   await team.locator('.team__card', { hasText: '陈思远' }).click()
-  const memberCrm = app.locator('.qvx-screen[data-path="pages/clientManage/subpage/clientManage_sub"] .crm-tabs__pane--on')
+  const memberCrm = app.locator('.qvx-screen[data-path="pages/clientManage/subpage/clientManage_sub"] .tabbed-list__pane--on .paged-list__scroller')
   await expect(memberCrm.getByRole('tab', { name: '已跟进' })).toHaveAttribute('aria-selected', 'true')
   const record = memberCrm.locator('.crm-card').filter({ hasNot: app.locator('.crm-card__comment') }).first()
   await expect(record).toBeVisible()

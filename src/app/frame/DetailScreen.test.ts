@@ -9,7 +9,7 @@ const slots = {
 }
 
 describe('DetailScreen', () => {
-  it('should show the loading state alone until the record is ready', () => {
+  it('shows the loading state alone until the record is ready', () => {
     const wrapper = mount(DetailScreen, { props: { title: '客户详情', state: 'loading' }, slots })
     expect(wrapper.find('.page-header__title').text()).toBe('客户详情')
     expect(wrapper.text()).toContain('加载中 ...')
@@ -17,16 +17,16 @@ describe('DetailScreen', () => {
     expect(wrapper.find('.save').exists()).toBe(false)
   })
 
-  it('should offer a retry after a failed load and report the tap', async () => {
+  it('offers a retry after a failed load and reports the tap', async () => {
     const wrapper = mount(DetailScreen, { props: { state: 'failed' }, slots })
-    const retry = wrapper.find('button.detail-screen__state')
+    const retry = wrapper.find('button.load-failure')
     expect(retry.text()).toBe('加载失败，点击重试')
     expect(wrapper.find('.record').exists()).toBe(false)
     await retry.trigger('click')
     expect(wrapper.emitted('retry')).toEqual([[]])
   })
 
-  it('should show the body and the footer actions once ready', async () => {
+  it('shows the body and the footer actions once ready', async () => {
     const wrapper = mount(DetailScreen, { props: { state: 'loading' }, slots })
     await wrapper.setProps({ state: 'ready' })
     expect(wrapper.find('.detail-screen__body .record').exists()).toBe(true)
@@ -34,7 +34,7 @@ describe('DetailScreen', () => {
     expect(wrapper.find('.detail-screen__state').exists()).toBe(false)
   })
 
-  it('should leave out the footer bar without actions and the header where the window has its title bar', () => {
+  it('leaves out the footer bar without actions and the header where the window has its title bar', () => {
     const wrapper = mount(DetailScreen, { props: { header: false }, slots: { default: slots.default } })
     expect(wrapper.find('.detail-screen__footer').exists()).toBe(false)
     expect(wrapper.find('.page-header').exists()).toBe(false)

@@ -22,7 +22,7 @@ function shown(wrapper: VueWrapper): string[] {
 }
 
 describe('ListScreen with the rows the screen holds', () => {
-  it('should show the rows in order, without a loading, retry or no-data view', () => {
+  it('shows the rows in order, without a loading, retry or no-data view', () => {
     const wrapper = mountWhole({ rows: [{ id: 2, name: 'b' }, { id: 1, name: 'a' }], rowKey: (row: Row) => row.id })
     expect(shown(wrapper)).toEqual(['b', 'a'])
     expect(wrapper.find('.list-screen__state').exists()).toBe(false)
@@ -33,31 +33,41 @@ describe('ListScreen with the rows the screen holds', () => {
     { state: { loading: true }, text: '加载中 ...' },
     { state: { failed: true }, text: '加载失败，点击重试' },
     { state: {}, text: '~ 暂无相关数据 ~' },
-  ])('should tell an empty list apart: $text', ({ state, text }) => {
+  ])('tells an empty list apart: $text', ({ state, text }) => {
     const wrapper = mountWhole(state)
     expect(wrapper.text()).toContain(text)
   })
 
-  it('should keep the rows shown after a failed reload, without the retry line', () => {
+  it('keeps the rows shown after a failed reload, without the retry line', () => {
     const wrapper = mountWhole({ rows: [{ id: 1, name: 'a' }], failed: true })
     expect(shown(wrapper)).toEqual(['a'])
     expect(wrapper.text()).not.toContain('加载失败')
   })
 
-  it('should show nothing for an empty list when told there is no tip', () => {
+  it('shows nothing for an empty list when told there is no tip', () => {
     const wrapper = mountWhole({ emptyTip: '' })
     expect(wrapper.find('.list-screen__empty').exists()).toBe(false)
   })
 
-  it('should ask the screen to load again from the retry line', async () => {
+  it('asks the screen to load again from the retry line', async () => {
     const wrapper = mountWhole({ failed: true })
-    await wrapper.find('button.list-screen__state').trigger('click')
+    await wrapper.find('.load-failure').trigger('click')
     expect(wrapper.emitted('retry')).toEqual([[]])
   })
 })
 
 describe('ListScreen header', () => {
-  it('should show the title with a back arrow and toggle the search slot from its icon', async () => {
+  it('puts the search in the title\'s place when it stays open', () => {
+    const wrapper = mount(ListScreen<Row>, {
+      props: { searchInHeader: true, network: false },
+      slots: { ...rowSlot, search: () => h('input', { class: 'filter' }) },
+    })
+    expect(wrapper.find('.page-header .filter').exists()).toBe(true)
+    expect(wrapper.find('.page-header__title').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="搜索"]').exists()).toBe(false)
+  })
+
+  it('shows the title with a back arrow and toggles the search slot from its icon', async () => {
     const wrapper = mount(ListScreen<Row>, {
       props: { 'title': '我的客户', 'searchable': true, 'network': false, 'onUpdate:searching': (value: boolean) => wrapper.setProps({ searching: value }) },
       slots: { ...rowSlot, search: () => h('input', { class: 'filter' }) },
@@ -74,7 +84,7 @@ describe('ListScreen header', () => {
     expect(wrapper.emitted('update:searching')).toEqual([[true], [false]])
   })
 
-  it('should draw no header where the window has its title bar', () => {
+  it('draws no header where the window has its title bar', () => {
     const wrapper = mountWhole({ title: '登录设备' })
     expect(wrapper.find('.page-header').exists()).toBe(false)
   })
@@ -92,8 +102,8 @@ describe('ListScreen with pages', () => {
     vi.useRealTimers()
   })
 
-  it('should load page 1 into the windowed list and refresh it through the exposed pull-down', async () => {
-    const load = vi.fn(async (page: number) => [{ id: page, name: `p${page}` }])
+  it('loads page 1 into the windowed list and refreshes it through the exposed pull-down', async () => {
+    const load = vi.fn(async (page: number) => ({ rows: [{ id: page, name: `p${page}` }] }))
     const wrapper = mount(ListScreen<Row>, {
       props: { header: false, network: false, load, pageSize: 5 },
       slots: rowSlot,

@@ -11,7 +11,7 @@ function mountHeader(props: Record<string, unknown> = {}, slots: Record<string, 
 }
 
 describe('PageHeader', () => {
-  it('should show the title and go back one screen from its arrow', async () => {
+  it('shows the title and goes back one screen from its arrow', async () => {
     const { wrapper, stack } = mountHeader({ title: '修改密码' })
     expect(wrapper.find('h1').text()).toBe('修改密码')
     expect(wrapper.classes()).toContain('page-header--light')
@@ -19,14 +19,20 @@ describe('PageHeader', () => {
     expect(stack.back).toHaveBeenCalledExactlyOnceWith(1)
   })
 
-  it('should leave out the arrow when told and put the extras at the right', () => {
+  it('leaves out the arrow when told and puts the extras at the right', () => {
     const { wrapper } = mountHeader({ back: false, tone: 'brand' }, { extras: () => h('button', { class: 'more' }, '更多') })
     expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
     expect(wrapper.find('.page-header__extras .more').exists()).toBe(true)
     expect(wrapper.classes()).toContain('page-header--brand')
   })
 
-  it('should let the screen replace the title', () => {
+  it('lets the screen put its own button in the arrow\'s place', () => {
+    const { wrapper } = mountHeader({}, { start: () => h('button', { class: 'team' }, '团队') })
+    expect(wrapper.find('.page-header__start .team').exists()).toBe(true)
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+  })
+
+  it('lets the screen replace the title', () => {
     const { wrapper } = mountHeader({ title: '不显示' }, { default: () => h('input', { class: 'search' }) })
     expect(wrapper.find('h1').exists()).toBe(false)
     expect(wrapper.find('input.search').exists()).toBe(true)

@@ -8,8 +8,12 @@ const DELAY = 500
 type Load = (page: number, size: number) => Promise<string[] | null>
 
 function mountList(load: Load, props: Record<string, unknown> = {}): VueWrapper {
+  const paged = async (page: number, size: number) => {
+    const rows = await load(page, size)
+    return rows === null ? { failed: '查询失败' } : { rows }
+  }
   return mount(PagedList, {
-    props: { load, pageSize: 2, ...props },
+    props: { load: paged, pageSize: 2, ...props },
     slots: { row: '<template #row="{ row, index }"><p class="row">{{ index }}:{{ row }}</p></template>' },
   })
 }
@@ -41,7 +45,7 @@ describe('PagedList', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('should load page 1 by itself after the delay and end on a short page (texts %s)', async (texts, endText) => {
+  ])('loads page 1 by itself after the delay and ends on a short page (texts %s)', async (texts, endText) => {
     const load = vi.fn<Load>(async () => ['a'])
     const wrapper = mountList(load, { texts })
     await vi.advanceTimersByTimeAsync(DELAY - 1)
@@ -55,7 +59,7 @@ describe('PagedList', () => {
     expect(wrapper.emitted('loaded')).toEqual([[{ page: 1, count: 1 }]])
   })
 
-  it('should show the empty view only when page 1 is empty', async () => {
+  it('shows the empty view only when page 1 is empty', async () => {
     let first: string[] = []
     const wrapper = mountList(async page => (page === 1 ? first : []), { emptyTip: '没有客户' })
     await vi.advanceTimersByTimeAsync(DELAY)
@@ -72,7 +76,7 @@ describe('PagedList', () => {
     expect(wrapper.text()).toContain('-- 没有更多数据 --')
   })
 
-  it('should keep the rows on failure and retry the failed page from the retry line', async () => {
+  it('keeps the rows on failure and retries the failed page from the retry line', async () => {
     let failing = false
     const load = vi.fn<Load>(async page => (failing ? null : [`p${page}a`, `p${page}b`]))
     const wrapper = mountList(load)
@@ -93,7 +97,65 @@ describe('PagedList', () => {
     expect(wrapper.find('.paged-list__retry').exists()).toBe(false)
   })
 
-  it('should ask for the next pages while the rows do not fill the list', async () => {
+  it('asks a failed page again only when the list is scrolled back to its end', async () => {
+    let failing = false
+    const load = vi.fn<Load>(async page => (failing ? null : [`p${page}a`, `p${page}b`]))
+    const wrapper = mountList(load)
+    await vi.advanceTimersByTimeAsync(DELAY)
+    failing = true
+    const scroller = wrapper.find('.paged-list__scroller')
+    let top = 0
+    Object.defineProperty(scroller.element, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(scroller.element, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(scroller.element, 'scrollTop', { configurable: true, get: () => top })
+    top = 400
+    await scroller.trigger('scroll')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load.mock.calls.map(call => call[0])).toEqual([1, 2])
+
+    // laid out anew while still at the end: no new question
+    await scroller.trigger('scroll')
+    await vi.advanceTimersByTimeAsync(DELAY * 2)
+    expect(load.mock.calls.map(call => call[0])).toEqual([1, 2])
+
+    top = 0
+    await scroller.trigger('scroll')
+    top = 400
+    await scroller.trigger('scroll')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load.mock.calls.map(call => call[0])).toEqual([1, 2, 2])
+  })
+
+  it('says a failed first page in its place with the reason, and loads it from the retry line', async () => {
+    let failing = true
+    const wrapper = mountList(async () => (failing ? null : ['a']))
+    await vi.advanceTimersByTimeAsync(DELAY)
+    const failure = wrapper.find('.load-failure')
+    expect(failure.text()).toBe('加载失败，点击重试查询失败')
+    failing = false
+    await failure.trigger('click')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(shownRows(wrapper)).toEqual(['0:a'])
+    expect(wrapper.find('.load-failure').exists()).toBe(false)
+  })
+
+  it('shows the pull-down\'s head for a pull and for an empty list, not for a refresh the screen asks over shown rows', async () => {
+    const wrapper = mountList(async () => ['a'])
+    const head = () => wrapper.find('.van-pull-refresh__head').text()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(head()).toContain('加载中 ...')
+    await vi.advanceTimersByTimeAsync(DELAY)
+    void (wrapper.vm as unknown as { downCallback: () => Promise<void> }).downCallback()
+    await vi.advanceTimersByTimeAsync(DELAY / 2)
+    expect(head()).not.toContain('加载中 ...')
+    expect(shownRows(wrapper)).toEqual(['0:a'])
+    await vi.advanceTimersByTimeAsync(DELAY)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(DELAY / 2)
+    expect(head()).toContain('加载中 ...')
+  })
+
+  it('asks for the next pages while the rows do not fill the list', async () => {
     const load = vi.fn<Load>(async page => (page < 3 ? [`p${page}a`, `p${page}b`] : [`p${page}a`]))
     const wrapper = mountList(load)
     const scroller = wrapper.find('.paged-list__scroller').element
@@ -104,7 +166,7 @@ describe('PagedList', () => {
     expect(shownRows(wrapper)).toHaveLength(5)
   })
 
-  it('should not load by itself when auto is off', async () => {
+  it('does not load by itself when auto is off', async () => {
     const load = vi.fn<Load>(async () => ['a'])
     mountList(load, { auto: false })
     await vi.advanceTimersByTimeAsync(DELAY * 2)
@@ -113,11 +175,11 @@ describe('PagedList', () => {
 })
 
 describe('PagedList with the scroll memory', () => {
-  it('should return to the stored place once the reopened list\'s rows, answered after 500 ms, are there', async () => {
+  it('returns to the stored place once the reopened list\'s rows, answered after 500 ms, are there', async () => {
     const { createScrollMemory } = await import('./scroll-memory')
     const { memoryStorage } = await import('@/test-support/memory-storage')
     const ROW = 96
-    const load = vi.fn<Load>(page => new Promise(resolve => setTimeout(() => resolve(Array.from({ length: 20 }, (_, i) => `p${page}-${i}`)), 500)))
+    const load = vi.fn<Load>(page => new Promise<string[]>(resolve => setTimeout(() => resolve(Array.from({ length: 20 }, (_, i) => `p${page}-${i}`)), 500)))
     const wrapper = mountList(load, { pageSize: 20 })
     const scroller = wrapper.find('.paged-list__scroller').element as HTMLElement
     // a browser stops a scroll at the end of what is there

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPagedList, scrollEase, type PageLoader } from './paged-list'
+import { getNewCustomers } from '@contracts/crm'
+import { fakeChannel } from '@/test-support/fake-channel'
+import { askPage, createPagedList, scrollEase, wholePage, type PageLoader } from './paged-list'
 
 const SIZE = 3
 const DELAY = 500
@@ -12,7 +14,7 @@ function rowsOf(page: number, count: number): string[] {
 function controlledLoad() {
   const pending: Array<{ page: number, answer: (rows: string[] | null) => void }> = []
   const load = vi.fn<PageLoader<string>>(page => new Promise((resolve) => {
-    pending.push({ page, answer: resolve })
+    pending.push({ page, answer: rows => resolve(rows === null ? { failed: '' } : { rows }) })
   }))
   async function answer(page: number, rows: string[] | null): Promise<void> {
     const index = pending.findIndex(p => p.page === page)
@@ -24,16 +26,21 @@ function controlledLoad() {
   return { load, answer }
 }
 
-function setup(replies: (page: number) => string[] | null | Promise<string[] | null>) {
+/** replies as rows (a page with no word on being the last), null for a failure, or a whole reply */
+function setup(replies: (page: number) => unknown) {
   const onLoaded = vi.fn()
-  const load = vi.fn<PageLoader<string>>(async page => replies(page))
-  const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY, onLoaded })
+  const onFailed = vi.fn()
+  const load = vi.fn<PageLoader<string>>(async (page) => {
+    const reply = await replies(page)
+    return (reply === null ? { failed: 'x' } : Array.isArray(reply) ? { rows: reply } : reply) as Awaited<ReturnType<PageLoader<string>>>
+  })
+  const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY, onLoaded, onFailed })
   async function run(action: () => Promise<void>): Promise<void> {
     const done = action()
     await vi.advanceTimersByTimeAsync(DELAY)
     await done
   }
-  return { list, load, onLoaded, run }
+  return { list, load, onLoaded, onFailed, run }
 }
 
 beforeEach(() => {
@@ -45,7 +52,7 @@ afterEach(() => {
 })
 
 describe('paged list', () => {
-  it('should wait the delay before sending the query with page and size', async () => {
+  it('waits the delay before sending the query with page and size', async () => {
     const { list, load } = setup(page => rowsOf(page, SIZE))
     void list.refresh()
     expect(list.loading.value).toBe(true)
@@ -55,7 +62,7 @@ describe('paged list', () => {
     expect(load).toHaveBeenCalledExactlyOnceWith(1, SIZE)
   })
 
-  it('should replace the rows with page 1 and append later pages', async () => {
+  it('replaces the rows with page 1 and appends later pages', async () => {
     let round = 0
     const { list, run, onLoaded } = setup(page => rowsOf(page * 10 + round, SIZE))
     await run(list.refresh)
@@ -85,14 +92,14 @@ describe('paged list', () => {
     expect(list.empty.value).toBe(false)
   })
 
-  it('should not load past the end', async () => {
+  it('does not load past the end', async () => {
     const { list, load, run } = setup(page => rowsOf(page, 1))
     await run(list.refresh)
     await run(list.loadMore)
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('should show the empty view for an empty page 1 only', async () => {
+  it('shows the empty view for an empty page 1 only', async () => {
     let first: string[] = rowsOf(1, SIZE)
     const { list, run } = setup(page => (page === 1 ? first : []))
     await run(list.refresh)
@@ -110,8 +117,8 @@ describe('paged list', () => {
   it.each([
     ['a failure reply', () => null],
     ['a rejected query', () => Promise.reject(new Error('dropped'))],
-    ['a reply of the wrong shape', () => ({ rows: [] }) as unknown as string[]],
-  ])('should keep the rows after %s and retry the same page', async (_, failure) => {
+    ['a reply of the wrong shape', () => 'garbage'],
+  ])('keeps the rows after %s and retries the same page', async (_, failure) => {
     let failing = false
     const { list, load, run } = setup(page => (failing ? failure() : rowsOf(page, SIZE)))
     await run(list.refresh)
@@ -131,7 +138,7 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual([...rowsOf(1, SIZE), ...rowsOf(2, SIZE)])
   })
 
-  it('should replace all rows when pulled down after a failed page 2', async () => {
+  it('replaces all rows when pulled down after a failed page 2', async () => {
     let failing = false
     let round = 0
     const { list, run } = setup(page => (failing ? null : rowsOf(page * 10 + round, SIZE)))
@@ -145,7 +152,7 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual(rowsOf(11, SIZE))
   })
 
-  it('should drop a reply that arrives after a newer load started', async () => {
+  it('drops a reply that arrives after a newer load started', async () => {
     const { load, answer } = controlledLoad()
     const list = createPagedList<string>({ load, pageSize: SIZE, delay: DELAY })
     void list.refresh()
@@ -170,7 +177,7 @@ describe('paged list', () => {
     expect(list.status.value).toBe('finished')
   })
 
-  it('should cancel a waiting load when a newer one starts or the list goes away', async () => {
+  it('cancels a waiting load when a newer one starts or the list goes away', async () => {
     const { list, load } = setup(page => rowsOf(page, SIZE))
     void list.refresh()
     await vi.advanceTimersByTimeAsync(DELAY - 100)
@@ -184,7 +191,7 @@ describe('paged list', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('should make one request for concurrent load-more triggers', async () => {
+  it('makes one request for concurrent load-more triggers', async () => {
     const { list, load, run } = setup(page => rowsOf(page, SIZE))
     await run(list.refresh)
     await run(async () => {
@@ -194,13 +201,13 @@ describe('paged list', () => {
     expect(list.rows.value).toHaveLength(2 * SIZE)
   })
 
-  it('should not load more before the first page came', async () => {
+  it('does not load more before the first page came', async () => {
     const { list, load, run } = setup(page => rowsOf(page, SIZE))
     await run(list.loadMore)
     expect(load).not.toHaveBeenCalled()
   })
 
-  it('should settle only once the page that replaced a waiting one has come', async () => {
+  it('settles only once the page that replaced a waiting one has come', async () => {
     const { list, load } = setup(page => rowsOf(page, SIZE))
     void list.refresh()
     let settled = false
@@ -216,7 +223,7 @@ describe('paged list', () => {
     expect(list.rows.value).toHaveLength(SIZE)
   })
 
-  it('should ask for one more page after the one on its way, and none past the end', async () => {
+  it('asks for one more page after the one on its way, and none past the end', async () => {
     const { list, load } = setup(page => rowsOf(page, page < 2 ? SIZE : 1))
     void list.refresh()
     const asked = list.more()
@@ -227,7 +234,7 @@ describe('paged list', () => {
     expect(load.mock.calls.map(call => call[0])).toEqual([1, 2])
   })
 
-  it('should change one row in place and ignore indexes out of range', async () => {
+  it('changes one row in place and ignores indexes out of range', async () => {
     const { list, run } = setup(page => rowsOf(page, SIZE))
     await run(list.refresh)
     const before = list.rows.value
@@ -240,8 +247,52 @@ describe('paged list', () => {
   })
 })
 
+describe('paged list ends and failures', () => {
+  it.each([
+    ['the server\'s last page ends a full one', { last: true }, 'finished'],
+    ['the server\'s word of more keeps a short one open', { last: false }, 'idle'],
+  ])('%s', async (_, word, status) => {
+    const { list, run } = setup(page => ({ rows: rowsOf(page, page === 1 && word.last ? SIZE : 1), ...word }))
+    await run(list.refresh)
+    expect(list.status.value).toBe(status)
+  })
+
+  it('keeps the rows and their state when a refresh fails, and tells that rows stay', async () => {
+    let failing = false
+    const { list, run, onFailed } = setup(page => (failing ? null : rowsOf(page, 1)))
+    await run(list.refresh)
+    failing = true
+    await run(list.refresh)
+    expect(list.rows.value).toEqual(rowsOf(1, 1))
+    expect(list.status.value).toBe('finished')
+    expect(onFailed).toHaveBeenLastCalledWith('x', true)
+  })
+
+  it('fails a first page without rows, telling that nothing stays', async () => {
+    const { list, run, onFailed } = setup(() => null)
+    await run(list.refresh)
+    expect(list.status.value).toBe('error')
+    expect(list.empty.value).toBe(false)
+    expect(onFailed).toHaveBeenLastCalledWith('x', false)
+  })
+})
+
+describe('asking a page by contract', () => {
+  it.each([
+    ['a page', { data: [{ dsid: 'C1' }] as never }, { rows: [{ dsid: 'C1' }], last: true }],
+    ['no reply', null, { failed: '网络异常,请稍后重试' }],
+    ['a refusal', { refuse: '查询失败' }, { failed: '查询失败' }],
+    ['an unusable reply', { data: 'x' as never }, { failed: '网络异常,请稍后重试' }],
+  ] as const)('gives %s quietly, the failure for the list to tell', async (_, answer, page) => {
+    const channel = fakeChannel()
+    channel.answer(getNewCustomers, answer)
+    expect(await askPage(channel, getNewCustomers, { userid: '7' }, data => wholePage(data), { loading: true })).toEqual(page)
+    expect(channel.callsOf(getNewCustomers)[0]!.settings).toEqual({ loading: true, hide_toast: true })
+  })
+})
+
 describe('scroll ease', () => {
-  it.each([[-1, 0], [0, 0], [1, 1], [2, 1]])('should clamp %d to %d', (t, expected) => {
+  it.each([[-1, 0], [0, 0], [1, 1], [2, 1]])('clamps %d to %d', (t, expected) => {
     expect(scrollEase(t)).toBe(expected)
   })
 })

@@ -1,10 +1,48 @@
-// Paging rules of the list control: page 1 replaces, later pages append, a
-// short page ends the list, a failure keeps what is shown. Kept apart from the
-// component so the rules can be driven with fake timers.
+// Paging rules of the list control: page 1 replaces, later pages append, the
+// last page (as the server counts, or a short one) ends the list, a failure
+// keeps what is shown. Kept apart from the component so the rules can be
+// driven with fake timers.
 import { computed, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import type { AnyContract, ParamsOf, ReplyOf } from '@contracts/index'
+import { failureNotice, NETWORK_TROUBLE, type Call, type CallSettings } from '@/app/call'
 
-/** the screen's query: the rows of one page, or null for a failure reply or no result */
-export type PageLoader<T> = (page: number, size: number) => Promise<T[] | null>
+export interface Page<T> {
+  rows: readonly T[]
+  /** the server's word that no page follows; without it a short page ends the list */
+  last?: boolean
+}
+
+/** what went wrong, to be told by the list ('' when the user knows already) */
+export interface PageFailure {
+  failed: string
+}
+
+/** the screen's query: one page, or why there is none */
+export type PageLoader<T> = (page: number, size: number) => Promise<Page<T> | PageFailure>
+
+/** a list the server sends whole, as its one and last page */
+export function wholePage<T>(data: unknown): Page<T> | null {
+  return Array.isArray(data) ? { rows: data as T[], last: true } : null
+}
+
+/**
+ * One page by contract, asked quietly: the list tells a failure itself, in
+ * its failure view or, with rows shown, once as a toast. `read` takes the
+ * page out of the reply; null there counts as nothing usable.
+ */
+export async function askPage<C extends AnyContract, T>(
+  deps: { call: Call },
+  contract: C,
+  params: ParamsOf<C>,
+  read: (data: ReplyOf<C>) => Page<T> | null,
+  settings: Omit<CallSettings, 'hide_toast'> = {},
+): Promise<Page<T> | PageFailure> {
+  const result = await deps.call(contract, params, { ...settings, hide_toast: true })
+  const page = result?.status ? read(result.data) : null
+  if (page)
+    return page
+  return { failed: (result?.status ? NETWORK_TROUBLE : failureNotice(result, false)) ?? NETWORK_TROUBLE }
+}
 
 /**
  * idle: more pages may follow; loading: a page is on its way (waiting or asked);
@@ -18,6 +56,8 @@ export interface PagedListOptions<T> {
   /** wait before each query, so quick repeated triggers cost one request */
   delay: MaybeRefOrGetter<number>
   onLoaded?: (page: number, count: number) => void
+  /** a load failed; `kept` when rows stay shown above it */
+  onFailed?: (message: string, kept: boolean) => void
 }
 
 export interface PagedList<T> {
@@ -27,6 +67,8 @@ export interface PagedList<T> {
   page: Ref<number>
   /** page on its way; 0 when none */
   loadingPage: Ref<number>
+  /** what the last failure said */
+  failure: Ref<string>
   loading: ComputedRef<boolean>
   /** a page came back and nothing is left to show */
   empty: ComputedRef<boolean>
@@ -46,13 +88,15 @@ export interface PagedList<T> {
   dispose: () => void
 }
 
-async function ask<T>(load: PageLoader<T>, page: number, size: number): Promise<T[] | null> {
+async function ask<T>(load: PageLoader<T>, page: number, size: number): Promise<Page<T> | PageFailure> {
   try {
-    const reply = await load(page, size)
-    return Array.isArray(reply) ? reply : null
+    const reply = await load(page, size) as Partial<Page<T> & PageFailure> | null
+    if (reply && Array.isArray(reply.rows))
+      return reply as Page<T>
+    return { failed: typeof reply?.failed === 'string' ? reply.failed : NETWORK_TROUBLE }
   }
   catch {
-    return null
+    return { failed: NETWORK_TROUBLE }
   }
 }
 
@@ -61,7 +105,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<PagedStatus>('idle')
   const page = ref(0)
   const loadingPage = ref(0)
+  const failure = ref('')
   let failedPage = 0
+  // where a refresh that fails over shown rows returns to
+  let before: PagedStatus = 'idle'
   // every start bumps the generation; replies of an older one are dropped
   let generation = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -76,23 +123,33 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     settlePending = undefined
   }
 
-  function apply(target: number, size: number, reply: T[] | null): void {
+  function apply(target: number, size: number, reply: Page<T> | PageFailure): void {
     loadingPage.value = 0
-    if (reply === null) {
-      failedPage = target
-      status.value = 'error'
+    if ('failed' in reply) {
+      const kept = rows.value.length > 0
+      failure.value = reply.failed
+      if (target === 1 && kept && before !== 'error') {
+        status.value = before
+      }
+      else {
+        failedPage = target
+        status.value = 'error'
+      }
+      options.onFailed?.(reply.failed, kept)
       return
     }
     if (target === 1)
-      rows.value = reply
-    else if (reply.length > 0)
-      rows.value = rows.value.concat(reply)
+      rows.value = reply.rows
+    else if (reply.rows.length > 0)
+      rows.value = rows.value.concat(reply.rows)
     page.value = target
-    status.value = reply.length < size ? 'finished' : 'idle'
-    options.onLoaded?.(target, reply.length)
+    status.value = (reply.last ?? reply.rows.length < size) ? 'finished' : 'idle'
+    options.onLoaded?.(target, reply.rows.length)
   }
 
   function start(target: number): Promise<void> {
+    if (status.value !== 'loading')
+      before = status.value
     cancel()
     const id = generation
     status.value = 'loading'
@@ -157,6 +214,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     status,
     page,
     loadingPage,
+    failure,
     loading: computed(() => status.value === 'loading'),
     empty: computed(() => page.value >= 1 && rows.value.length === 0 && status.value !== 'error'),
     refresh: () => start(1),

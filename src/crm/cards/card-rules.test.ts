@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardLayout, cardTapAction, companyPlace, contactLine, footerText, isWarning, monthDay, orderContact, orderFigures, orderPlace, placeLine, plannedTitle, tapOf, whenLine } from './card-rules'
+import { cardLayout, companyPlace, contactLine, isWarning, monthDay, orderContact, orderFigures, orderPlace, placeLine, plannedTitle, whenLine } from './card-rules'
 
 describe('CRM card rules', () => {
   it.each([
@@ -20,23 +20,6 @@ describe('CRM card rules', () => {
     [500, 'public'], ['9999', 'search'], [0, null], [100, null],
   ])('draws card type %j with the %s layout', (type, layout) => {
     expect(cardLayout(type)).toBe(layout)
-  })
-
-  it.each([
-    [5, 'loadmore', null], [6, 'nomore', null], [7, 'loadmore', '轻轻上拉'], [7, 'loading', '努力加载中'], [40, 'nomore', '没有更多了'], [40, 'hide', null],
-  ])('with %i rows and status %s shows the footer %j', (count, status, text) => {
-    expect(footerText(status, count)).toBe(text)
-  })
-
-  it('opens the follow-up from follow-up cards and the detail from all others', () => {
-    expect([10001, '10002', 1, 2, 3, 500, 9999].map(cardTapAction)).toEqual([
-      'to_new_followUp', 'to_new_followUp', 'to_client_detail', 'to_client_detail', 'to_client_detail', 'to_client_detail', 'to_client_detail',
-    ])
-  })
-
-  it('tells in the tap whether the row has a comment', () => {
-    expect(tapOf(10002, { commenttext: '好' }, 'to_new_followUp', true)).toMatchObject({ type: 10002, isComment: 1, is_subpage: true })
-    expect(tapOf(10002, { commenttext: '' }, 'to_new_followUp', false).isComment).toBe(0)
   })
 
   it('puts the way before a planned text and flags a warning only above 0', () => {

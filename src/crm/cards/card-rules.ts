@@ -1,20 +1,10 @@
-// What a CRM card shows and what a tap on it asks for, per card type.
-export type ListStatus = 'loadmore' | 'loading' | 'nomore' | 'hide'
-
-export type CardAction = 'to_client_detail' | 'to_new_followUp' | 'to_publick'
+// What a CRM card shows, per card type.
+import type { FooterTexts } from '@/app/frame/PagedList.vue'
 
 export type CardLayout = 'planned' | 'completed' | 'node' | 'orders' | 'public' | 'search'
 
 /** a row of any of the CRM lists; cards read its fields by name */
 export type CardRow = object
-
-export interface CardTap {
-  type: number | string
-  item: CardRow
-  text: CardAction
-  is_subpage: boolean
-  isComment: 0 | 1
-}
 
 const layouts: Record<string, CardLayout> = {
   10001: 'planned',
@@ -97,27 +87,5 @@ export function companyPlace(row: CardRow): string {
   return area !== '' ? `${field(row, 'companycity')}·${area}` : ''
 }
 
-/** what a tap on the card itself asks for */
-export function cardTapAction(type: unknown): CardAction {
-  const layout = cardLayout(type)
-  return layout === 'planned' || layout === 'completed' ? 'to_new_followUp' : 'to_client_detail'
-}
-
-export function tapOf(type: number | string, item: CardRow, text: CardAction, is_subpage: boolean): CardTap {
-  return { type, item, text, is_subpage, isComment: field(item, 'commenttext') !== '' ? 1 : 0 }
-}
-
-export const FOOTER_AFTER = 6
-
-const footerTexts: Record<Exclude<ListStatus, 'hide'>, string> = {
-  loadmore: '轻轻上拉',
-  loading: '努力加载中',
-  nomore: '没有更多了',
-}
-
-/** the load-more footer's text, or none: hidden status, or 6 rows or fewer */
-export function footerText(status: string, count: number): string | null {
-  if (count <= FOOTER_AFTER)
-    return null
-  return footerTexts[status as keyof typeof footerTexts] ?? null
-}
+/** the end-of-list lines of the CRM's paged lists, past 6 cards */
+export const CARD_FOOTER: FooterTexts = { idle: '轻轻上拉', loading: '努力加载中', finished: '没有更多了', after: 6 }

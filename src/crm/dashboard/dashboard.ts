@@ -1,20 +1,23 @@
 // The CRM tabs: today's follow-ups, customers by follow-up node and the public
-// pool, with their paging and refreshes. The member CRM screen runs the same
-// tabs read-only for a member, with its own differences (`member` mode).
-import { reactive } from 'vue'
+// pool. The member CRM screen runs the same tabs read-only for a member, with
+// its own differences (`member` mode).
+import { computed, reactive } from 'vue'
 import {
   getCustomerTotals, getFollowLogPage, getFollowNodes, getNodeCustomerPage, getNodeCustomers, getPublicPool, markCommentsRead,
   takeOverCustomer, type FollowNode, type PageRecord,
 } from '@contracts/crm'
-import type { Call } from '@/app/call'
+import { failureNotice, NETWORK_TROUBLE, type Call } from '@/app/call'
+import { askPage, wholePage, type Page, type PageLoader } from '@/app/frame/paged-list'
+import type { ListTab } from '@/app/frame/tabbed-list'
 import type { Notify } from '@/app/notify'
-import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { COMMENT_PATH, CRM_CUSTOMER_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, CUSTOMER_SEARCH_PATH, FOLLOW_UP_PATH, TEAM_MEMBERS_PATH } from '@/app/screens/paths'
-import { field, type CardRow, type CardTap, type ListStatus } from '../cards/card-rules'
 import { screenUrl } from '@/app/screens/url'
+import { CARD_FOOTER, field, type CardRow } from '../cards/card-rules'
 
 export const TODAY_TYPE = 10000
 export const PUBLIC_TYPE = 500
+export const PLANNED_TYPE = 10001
+export const COMPLETED_TYPE = 10002
 /** server nodes below this type list their customers */
 export const LISTED_BELOW = 100
 export const DASHBOARD_PAGE_SIZE = 20
@@ -22,23 +25,19 @@ export const MEMBER_PAGE_SIZE = 30
 /** the member screen shows its tabs this long after they arrive */
 export const MEMBER_TABS_DELAY = 300
 
-type Status = Exclude<ListStatus, 'hide'>
+export type Section = 'planned' | 'completed'
 
-export interface NodeTab extends FollowNode {
-  name: string
-  page: number
-  status: Status
-  lists: CardRow[]
-  page2: number
-  status2: Status
-  lists2: CardRow[]
+export interface CrmTab extends ListTab<CardRow> {
+  kind: 'today' | 'node' | 'pool'
+  /** the type its cards are drawn as, and sent on with a tap */
+  cardType: number | string
+  node: FollowNode
 }
 
 export interface DashboardDeps {
   call: Call
-  open(url: string): void
-  showToast: Notify['showToast']
-  showConfirm: Notify['showConfirm']
+  notify: Pick<Notify, 'showToast' | 'showConfirm'>
+  screen: { open(url: string): unknown }
   /** whose work the tabs show */
   userid(): string | number
   /** member mode: a superior reads a member's tabs */
@@ -50,307 +49,180 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return String(a ?? '').trim() === String(b ?? '').trim()
 }
 
-function tabOf(node: FollowNode): NodeTab {
-  return { ...node, name: node.nodetitle, page: 1, status: 'loadmore', lists: [], page2: 1, status2: 'loadmore', lists2: [] }
-}
-
 /** the node list framed by the client's own "今日" and, on the dashboard, "公海" */
-export function buildTabs(nodes: readonly FollowNode[], withPublic: boolean): NodeTab[] {
+export function frameNodes(nodes: readonly FollowNode[], withPool: boolean): FollowNode[] {
   const today: FollowNode = { nodetitle: '今日', nodecode: 'today', sort: 0, nodetype: TODAY_TYPE }
   const pool: FollowNode = { nodetitle: '公海', nodecode: 'public', sort: 0, nodetype: PUBLIC_TYPE }
-  return [today, ...nodes, ...(withPublic ? [pool] : [])].map(tabOf)
-}
-
-function pageRecord(list: unknown): PageRecord | null {
-  const first = Array.isArray(list) ? list[0] as Partial<PageRecord> | undefined : undefined
-  return first ? { pageindex: Number(first.pageindex) || 0, pagecount: Number(first.pagecount) || 0 } : null
+  return [today, ...nodes, ...(withPool ? [pool] : [])]
 }
 
 function rowsOf(list: unknown): CardRow[] {
   return Array.isArray(list) ? list.filter((row): row is CardRow => typeof row === 'object' && row !== null) : []
 }
 
+/** a page as the server counts them: the rows in `ds`, the page index and count in `ds1` */
+export function countedPage(data: { ds?: unknown, ds1?: unknown } | null | undefined, page: number): Page<CardRow> {
+  const first = Array.isArray(data?.ds1) ? data.ds1[0] as Partial<PageRecord> | undefined : undefined
+  const paging = first ? { pageindex: Number(first.pageindex) || 0, pagecount: Number(first.pagecount) || 0 } : { pageindex: page, pagecount: page }
+  return { rows: rowsOf(data?.ds), last: paging.pageindex >= paging.pagecount }
+}
+
 export function createDashboard(deps: DashboardDeps) {
   const member = deps.member === true
   const pageSize = member ? MEMBER_PAGE_SIZE : DASHBOARD_PAGE_SIZE
   const state = reactive({
-    tablist: [] as NodeTab[],
-    tabcurrent: 0,
-    swiperCurrent: 0,
-    public_lists_index: -1,
-    toggle_curNow: member ? 1 : 0,
+    nodes: [] as FollowNode[],
+    active: 0,
+    section: (member ? 'completed' : 'planned') as Section,
     /** the unread-comment badge on "已跟进" */
     badge: 0,
-    statistics_amount: 0,
-    statistics_total: 0,
-    statistics_maxcount: 0,
+    amount: 0,
+    newCustomers: 0,
+    poolLimit: 0,
     /** member mode: the tabs show a little after they arrive */
-    tablist_load: !member,
-    is_first_load: false,
-    /** the node list could not be had: without it there are no tabs to show */
-    nodes_failed: false,
+    shown: !member,
+    /** why the node list could not be had: without it there are no tabs */
+    failure: null as string | null,
   })
   let disposed = false
   let revealTimer: ReturnType<typeof setTimeout> | undefined
 
-  const tab = (index: number): NodeTab | undefined => state.tablist[index]
+  const todayLoad = (section: Section): PageLoader<CardRow> => (page, size) => askPage(
+    deps,
+    getFollowLogPage,
+    { pageindex: page, pagesize: size, logtype: section === 'completed' ? 2 : 1, userid: deps.userid() },
+    data => countedPage(data, page),
+  )
 
-  async function getStatistics(): Promise<void> {
+  function nodeLoad(node: FollowNode): PageLoader<CardRow> {
+    if (!(node.nodetype < LISTED_BELOW))
+      return async () => ({ rows: [], last: true })
+    // a member's node comes whole
+    if (member)
+      return () => askPage(deps, getNodeCustomers, { nodetitle: node.nodetitle, nodecode: node.nodecode, userid: deps.userid() }, data => wholePage<CardRow>(data))
+    return (page, size) => askPage(
+      deps,
+      getNodeCustomerPage,
+      { nodetitle: node.nodetitle, nodecode: node.nodecode, userid: deps.userid(), pageindex: page, pagesize: size },
+      data => countedPage(data, page),
+      { loading: sameCode(node.nodecode, 3) },
+    )
+  }
+
+  const poolLoad: PageLoader<CardRow> = () => askPage(deps, getPublicPool, {}, data => wholePage<CardRow>(data))
+
+  function tabOf(node: FollowNode, index: number, count: number): CrmTab {
+    const base = { key: `${index}-${node.nodetitle}`, title: node.nodetitle, node, pageSize, refreshOnShow: true }
+    if (index === 0) {
+      const completed = state.section === 'completed'
+      return { ...base, kind: 'today', listKey: state.section, cardType: completed ? COMPLETED_TYPE : PLANNED_TYPE, load: todayLoad(state.section), footer: CARD_FOOTER }
+    }
+    // the client-made pool tab stands last; a member's pool is a server tab of that title
+    if (member ? node.nodetitle === '公海' : index === count - 1)
+      return { ...base, kind: 'pool', cardType: node.nodetype, load: poolLoad, footer: {} }
+    // the orders node is slow to ask: once paged on it is kept as it is
+    const refreshOnShow = member || !sameCode(node.nodecode, 3) ? true : (pages: number) => pages <= 1
+    return { ...base, kind: 'node', cardType: node.nodetype, load: nodeLoad(node), refreshOnShow, footer: member ? CARD_FOOTER : {} }
+  }
+
+  const tabs = computed(() => state.nodes.map((node, index) => tabOf(node, index, state.nodes.length)))
+
+  async function loadTotals(): Promise<void> {
     const result = await deps.call(getCustomerTotals, { userid: deps.userid() })
-    if (disposed || !result?.status)
+    const first = result?.status && Array.isArray(result.data) ? result.data[0] : undefined
+    if (disposed || !first)
       return
-    const first = Array.isArray(result.data) ? result.data[0] : undefined
-    if (!first)
-      return
-    state.statistics_amount = Number(first.amount) || 0
-    state.statistics_total = Number(first.total) || 0
+    state.amount = Number(first.amount) || 0
+    state.newCustomers = Number(first.total) || 0
     if (member)
       return
-    state.statistics_maxcount = Number(first.maxcount) || 0
+    state.poolLimit = Number(first.maxcount) || 0
     const unread = Number(first.readnumber) || 0
     if (unread > 0)
       state.badge = unread
   }
 
-  async function getFollowUpList(logtype: 1 | 2 = 1, force = false): Promise<void> {
-    const today = tab(0)
-    if (!today)
-      return
-    const second = logtype === 2
-    if (!force && (second ? today.status2 : today.status) === 'nomore')
-      return
-    const before = second ? today.status2 : today.status
-    if (second)
-      today.status2 = 'loading'
-    else
-      today.status = 'loading'
-    const page = force ? 1 : (second ? today.page2 : today.page)
-    state.is_first_load = true
-    const result = await deps.call(getFollowLogPage, { pageindex: page, pagesize: pageSize, logtype, userid: deps.userid() })
-    if (disposed)
-      return
-    if (!result?.status) {
-      // scrolling to the end asks the page again
-      const back: Status = before === 'nomore' ? 'nomore' : 'loadmore'
-      if (second)
-        today.status2 = back
-      else
-        today.status = back
-      return
-    }
-    const rows = rowsOf(result.data?.ds)
-    const paging = pageRecord(result.data?.ds1) ?? { pageindex: page, pagecount: page }
-    const replace = page === 1 || force
-    const ended = paging.pageindex >= paging.pagecount
-    if (second) {
-      today.lists2 = replace ? rows : today.lists2.concat(rows)
-      today.status2 = ended ? 'nomore' : 'loadmore'
-      if (!ended)
-        today.page2 = paging.pageindex + 1
-    }
-    else {
-      today.lists = replace ? rows : today.lists.concat(rows)
-      today.status = ended ? 'nomore' : 'loadmore'
-      if (!ended)
-        today.page = paging.pageindex + 1
-    }
-  }
-
-  function loadShownSection(force: boolean): Promise<void> {
-    return getFollowUpList(state.toggle_curNow === 1 ? 2 : 1, force)
-  }
-
-  async function getUserList(index = 0, page = 1): Promise<void> {
-    const node = tab(index)
-    if (!node || !(node.nodetype < LISTED_BELOW))
-      return
-    if (member) {
-      // a member's node comes whole; its status stays as it is
-      const result = await deps.call(getNodeCustomers, { nodetitle: node.nodetitle, nodecode: node.nodecode, userid: deps.userid() })
-      if (!disposed && result?.status)
-        node.lists = rowsOf(result.data)
-      return
-    }
-    if (node.status === 'loading' || (node.status === 'nomore' && page > 1))
-      return
-    const before = node.status
-    node.status = 'loading'
-    const withOrders = sameCode(node.nodecode, 3)
-    const result = await deps.call(
-      getNodeCustomerPage,
-      { nodetitle: node.nodetitle, nodecode: node.nodecode, userid: deps.userid(), pageindex: page, pagesize: pageSize },
-      { loading: withOrders },
-    )
-    if (disposed)
-      return
-    if (!result?.status) {
-      node.status = before === 'nomore' ? 'nomore' : 'loadmore'
-      if (result && result.msg !== '')
-        deps.showToast(result.msg)
-      return
-    }
-    const rows = rowsOf(result.data?.ds)
-    const paging = pageRecord(result.data?.ds1) ?? { pageindex: page, pagecount: page }
-    node.lists = page === 1 ? rows : node.lists.concat(rows)
-    if (paging.pageindex >= paging.pagecount) {
-      node.status = 'nomore'
-    }
-    else {
-      node.page = paging.pageindex + 1
-      node.status = 'loadmore'
-    }
-  }
-
-  async function getUserPublic(): Promise<void> {
-    const pool = tab(state.public_lists_index)
-    if (!pool)
-      return
-    const result = await deps.call(getPublicPool, {})
-    if (!disposed && result?.status)
-      pool.lists = rowsOf(result.data)
-  }
-
-  /** what settling on a tab loads */
-  function loadTab(index: number): Promise<void> {
-    const node = tab(index)
-    if (!node)
-      return Promise.resolve()
-    if (index === 0) {
-      if (member)
-        void getStatistics()
-      return loadShownSection(true)
-    }
-    if (index === state.public_lists_index)
-      return getUserPublic()
-    if (!member && sameCode(node.nodecode, 3) && node.page !== 1)
-      return Promise.resolve()
-    return getUserList(index, 1)
-  }
-
   async function init(): Promise<void> {
-    state.nodes_failed = false
-    const result = await deps.call(getFollowNodes, {})
+    state.failure = null
+    const result = await deps.call(getFollowNodes, {}, { hide_toast: true })
     if (disposed)
       return
     if (!result?.status || !Array.isArray(result.data)) {
-      state.nodes_failed = true
-      // the channel has toasted a server's message; nothing usable still has to be told
-      const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
-      if (notice !== null)
-        deps.showToast(notice)
+      // said once, by the failure view in the tabs' place
+      state.failure = (result?.status ? NETWORK_TROUBLE : failureNotice(result, false)) ?? NETWORK_TROUBLE
       return
     }
-    const tabs = buildTabs(result.data, !member)
-    state.tablist = tabs
-    // the client-made pool tab stands last; a member's pool is a server tab of that title
-    state.public_lists_index = member ? tabs.findIndex(t => t.nodetitle === '公海') : tabs.length - 1
-    if (member) {
-      revealTimer = setTimeout(() => {
-        state.tablist_load = true
-      }, MEMBER_TABS_DELAY)
-    }
-    void getStatistics()
-    await loadShownSection(true)
+    state.nodes = frameNodes(result.data, !member)
+    if (member)
+      revealTimer = setTimeout(() => (state.shown = true), MEMBER_TABS_DELAY)
+    await loadTotals()
+  }
+
+  function tapUrl(path: string, row: CardRow, query: Record<string, string | number>): string {
+    return screenUrl(path, { ...query, dsid: field(row, 'dsid'), name: field(row, 'customername'), ...(path === CRM_CUSTOMER_DETAIL_PATH ? {} : { id: field(row, 'id') }) })
   }
 
   return {
     state,
+    tabs,
     init,
-    getStatistics,
-    getFollowUpList,
-    getUserList,
-    getUserPublic,
+    loadTotals,
 
-    /** the page set has settled on a tab */
-    settle(index: number): Promise<void> {
-      state.swiperCurrent = index
-      if (index === state.tabcurrent)
-        return Promise.resolve()
-      state.tabcurrent = index
-      return loadTab(index)
+    /** a tab is shown */
+    select(index: number): void {
+      state.active = index
+      if (member && index === 0)
+        void loadTotals()
     },
 
-    /** "计划跟进" (0) or "已跟进" (1) chosen */
-    changeSection(index: 0 | 1): Promise<void> {
+    /** "计划跟进" or "已跟进" chosen */
+    changeSection(section: Section): void {
       if (!member) {
         state.badge = 0
         void deps.call(markCommentsRead, {})
       }
-      state.toggle_curNow = index
-      return loadShownSection(true)
+      state.section = section
     },
 
-    /** the list of a tab reached its end */
-    loadMore(index: number): Promise<void> {
-      const node = tab(index)
-      if (!node)
-        return Promise.resolve()
-      if (index === 0) {
-        const shown = state.toggle_curNow === 1 ? node.status2 : node.status
-        if (shown === 'nomore' || shown === 'loading')
-          return Promise.resolve()
-        return loadShownSection(false)
-      }
-      if (member || index === state.public_lists_index || node.status === 'nomore' || node.status === 'loading')
-        return Promise.resolve()
-      return getUserList(index, node.page)
+    /** the screen is shown again; the tabs refresh their shown list themselves */
+    reshow(): void {
+      if (state.nodes.length > 0 && (!member || state.active === 0))
+        void loadTotals()
     },
 
-    /** the screen is shown again */
-    reshow(): Promise<void> {
-      if (member) {
-        if (!state.is_first_load)
-          return Promise.resolve()
-        return state.tabcurrent === 0 ? loadTab(0) : (state.tabcurrent === state.public_lists_index ? getUserPublic() : getUserList(state.tabcurrent))
-      }
-      void getStatistics()
-      const index = state.tabcurrent
-      const node = tab(index)
-      if (!node)
-        return Promise.resolve()
-      if (index === 0)
-        return Promise.all([getFollowUpList(1, true), getFollowUpList(2, true)]).then(() => undefined)
-      if (index === state.public_lists_index)
-        return getUserPublic()
-      return getUserList(index, sameCode(node.nodecode, 3) ? node.page : 1)
+    openDetail(row: CardRow, tab: CrmTab): void {
+      deps.screen.open(tapUrl(CRM_CUSTOMER_DETAIL_PATH, row, member ? { issub: 1, type: tab.cardType, uid: deps.userid() } : { type: tab.cardType }))
     },
 
-    /** a card's tap */
-    async onTap(tap: CardTap): Promise<void> {
-      const item = tap.item
-      const name = field(item, 'customername')
-      if (tap.text === 'to_client_detail') {
-        deps.open(member
-          ? screenUrl(CRM_CUSTOMER_DETAIL_PATH, { issub: 1, type: tap.type, uid: deps.userid(), dsid: field(item, 'dsid'), name })
-          : screenUrl(CRM_CUSTOMER_DETAIL_PATH, { type: tap.type, dsid: field(item, 'dsid'), name }))
-        return
-      }
-      if (tap.text === 'to_new_followUp') {
-        deps.open(member
-          ? screenUrl(COMMENT_PATH, { issub: 1, isComment: tap.isComment, type: tap.type, followway: field(item, 'followway'), dsid: field(item, 'dsid'), name, id: field(item, 'id') })
-          : screenUrl(FOLLOW_UP_PATH, { type: tap.type, nodetitle: field(item, 'nodetitle'), followway: field(item, 'followway'), dsid: field(item, 'dsid'), name, id: field(item, 'id') }))
-        return
-      }
+    writeFollowUp(row: CardRow, tab: CrmTab): void {
+      const followway = field(row, 'followway')
+      deps.screen.open(member
+        ? tapUrl(COMMENT_PATH, row, { issub: 1, isComment: field(row, 'commenttext') !== '' ? 1 : 0, type: tab.cardType, followway })
+        : tapUrl(FOLLOW_UP_PATH, row, { type: tab.cardType, nodetitle: field(row, 'nodetitle'), followway }))
+    },
+
+    /** a pool customer becomes the user's, and its first follow-up opens */
+    async takeOver(row: CardRow): Promise<void> {
       if (member)
         return
-      const confirmed = await deps.showConfirm({ title: '提醒', message: `是否开始对【${name}】用户进行跟进?`, cancelButtonText: '取消', confirmButtonText: '确认' })
+      const name = field(row, 'customername')
+      const confirmed = await deps.notify.showConfirm({ title: '提醒', message: `是否开始对【${name}】用户进行跟进?`, cancelButtonText: '取消', confirmButtonText: '确认' })
       if (!confirmed || disposed)
         return
-      const dsid = field(item, 'dsid')
-      const result = await deps.call(takeOverCustomer, { dsid, customername: name })
+      const dsid = field(row, 'dsid')
+      // quiet: the refusal is told here, once
+      const result = await deps.call(takeOverCustomer, { dsid, customername: name }, { hide_toast: true })
       if (disposed)
         return
-      if (result?.status && result.envelope.code === 1000) {
-        deps.open(screenUrl(FOLLOW_UP_PATH, { type: 10001, dsid, name }))
-        return
-      }
-      if (result && result.msg !== '')
-        deps.showToast(result.msg)
+      if (result?.status)
+        deps.screen.open(screenUrl(FOLLOW_UP_PATH, { type: PLANNED_TYPE, dsid, name }))
+      else
+        deps.notify.showToast(failureNotice(result, false) ?? NETWORK_TROUBLE)
     },
 
-    toTeam: () => deps.open(screenUrl(TEAM_MEMBERS_PATH)),
-    toAdd: () => deps.open(screenUrl(CRM_CUSTOMER_FORM_PATH)),
-    toSearch: () => deps.open(screenUrl(CUSTOMER_SEARCH_PATH, { from: 'clientManage' })),
+    toTeam: () => deps.screen.open(screenUrl(TEAM_MEMBERS_PATH)),
+    toAdd: () => deps.screen.open(screenUrl(CRM_CUSTOMER_FORM_PATH)),
+    toSearch: () => deps.screen.open(screenUrl(CUSTOMER_SEARCH_PATH, { from: 'clientManage' })),
 
     dispose(): void {
       disposed = true

@@ -1,9 +1,8 @@
 // The follow-up log: one customer's records on a time line.
-import { reactive } from 'vue'
 import { getCustomerFollowUps, type FollowUpRecord } from '@contracts/crm'
 import type { Call } from '@/app/call'
+import { askPage, type PageLoader } from '@/app/frame/paged-list'
 import { splitUrls } from './follow-up-form'
-import { failureNotice } from '@/app/call'
 
 export type WayIcon = 'phone' | 'online' | 'visit'
 
@@ -16,6 +15,8 @@ export interface LogEntry {
   address: string
   photos: string[]
   icon: WayIcon
+  /** the time line ends at it */
+  last: boolean
 }
 
 export function wayIcon(way: string): WayIcon {
@@ -30,7 +31,7 @@ export function logEntries(data: unknown): LogEntry[] {
     return []
   return data
     .filter((row): row is FollowUpRecord => typeof row === 'object' && row !== null)
-    .map((row, index) => ({
+    .map((row, index, rows) => ({
       key: `${text(row.id)}-${index}`,
       followway: text(row.followway),
       createtime: text(row.createtime),
@@ -39,40 +40,11 @@ export function logEntries(data: unknown): LogEntry[] {
       address: text(row.address),
       photos: splitUrls(row.urls),
       icon: wayIcon(text(row.followway)),
+      last: index === rows.length - 1,
     }))
 }
 
-export function createFollowUpLog(deps: { call: Call, showToast?: (message: string) => void }) {
-  const state = reactive({
-    entries: [] as LogEntry[],
-    /** a reply with the records came; only then may the no-data view show */
-    loaded: false,
-    /** the records could not be had: the screen offers to ask again */
-    failed: false,
-  })
-  let asked: Record<string, string> = {}
-
-  async function load(): Promise<void> {
-    state.failed = false
-    const result = await deps.call(getCustomerFollowUps, { dsid: asked.dsid ?? '', userid: asked.uid ?? '' }, { loading: true })
-    if (!result?.status) {
-      state.failed = true
-      // the channel has toasted a server's message; nothing usable still has to be told
-      const notice = failureNotice(result)
-      if (notice !== null)
-        deps.showToast?.(notice)
-      return
-    }
-    state.entries = logEntries(result.data)
-    state.loaded = true
-  }
-
-  return {
-    state,
-    onLoad(query: Record<string, string>): Promise<void> {
-      asked = query
-      return load()
-    },
-    retry: load,
-  }
+/** one customer's records, sent whole */
+export function followUpLogLoad(deps: { call: Call }, query: Record<string, string>): PageLoader<LogEntry> {
+  return () => askPage(deps, getCustomerFollowUps, { dsid: query.dsid ?? '', userid: query.uid ?? '' }, data => ({ rows: logEntries(data), last: true }), { loading: true })
 }

@@ -1,87 +1,62 @@
 // Customer search by keyword with a pause after typing, and a user's new customers.
-import { reactive } from 'vue'
 import { getNewCustomers, searchCustomers, type CrmCustomerRow } from '@contracts/crm'
 import type { Call } from '@/app/call'
-import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
+import { askPage, wholePage, type PageLoader } from '@/app/frame/paged-list'
 import { CRM_CUSTOMER_DETAIL_PATH } from '@/app/screens/paths'
-import type { CardTap } from '../cards/card-rules'
-import { field } from '../cards/card-rules'
 import { screenUrl } from '@/app/screens/url'
+import { field, type CardRow } from '../cards/card-rules'
 
 export const SEARCH_DELAY = 500
 export const SEARCH_CARD_TYPE = 9999
 
-export interface CustomerListDeps {
-  call: Call
-  open(url: string): void
-  /** tells a failure the channel did not */
-  showToast?: (message: string) => void
-}
-
-/** a reply that is no success; the channel has toasted a server's message itself */
-function tellFailure(deps: Pick<CustomerListDeps, 'showToast'>, result: { status: true } | Parameters<typeof failureNotice>[0]): void {
-  const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
-  if (notice !== null)
-    deps.showToast?.(notice)
-}
-
 /** a search or new-customers card opens the customer's detail */
-export function openCustomer(deps: CustomerListDeps, tap: CardTap): void {
-  deps.open(screenUrl(CRM_CUSTOMER_DETAIL_PATH, { type: SEARCH_CARD_TYPE, dsid: field(tap.item, 'dsid'), name: field(tap.item, 'customername') }))
+export function openCustomer(deps: { screen: { open(url: string): unknown } }, row: CardRow): void {
+  deps.screen.open(screenUrl(CRM_CUSTOMER_DETAIL_PATH, { type: SEARCH_CARD_TYPE, dsid: field(row, 'dsid'), name: field(row, 'customername') }))
 }
 
-export function createCustomerSearch(deps: CustomerListDeps) {
-  const state = reactive({ text: '', lists: [] as CrmCustomerRow[] })
+/** the user's new customers, sent whole */
+export function newCustomersLoad(deps: { call: Call }, uid: () => string): PageLoader<CrmCustomerRow> {
+  return () => askPage(deps, getNewCustomers, { userid: uid() }, data => wholePage<CrmCustomerRow>(data))
+}
+
+/** `reload`: the list asks its query again */
+export function createCustomerSearch(deps: { call: Call, reload(): void }) {
+  let text = ''
+  // a cleared text shows no cards without asking
+  let asked = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  let searches = 0
 
   function stopWaiting(): void {
     clearTimeout(timer)
     timer = undefined
   }
 
-  async function search(): Promise<void> {
+  function search(): void {
     stopWaiting()
-    const mine = ++searches
-    const result = await deps.call(searchCustomers, { keyword: state.text })
-    // a newer search or a cleared text wins over a late reply
-    if (mine !== searches)
-      return
-    // a failure keeps the cards shown and says so; the next search tries again
-    if (result?.status && result.envelope.code === 1000 && Array.isArray(result.data))
-      state.lists = result.data
-    else
-      tellFailure(deps, result)
+    asked = true
+    deps.reload()
   }
 
   return {
-    state,
-    search,
+    load: (async () => asked
+      ? askPage(deps, searchCustomers, { keyword: text }, data => wholePage<CrmCustomerRow>(data))
+      : { rows: [], last: true }) as PageLoader<CrmCustomerRow>,
     /** each change of the input */
-    input(text: string): void {
-      state.text = text
+    input(next: string): void {
+      text = next
       stopWaiting()
-      if (text === '') {
-        searches++
-        state.lists = []
+      if (next !== '') {
+        timer = setTimeout(search, SEARCH_DELAY)
         return
       }
-      timer = setTimeout(() => void search(), SEARCH_DELAY)
+      asked = false
+      deps.reload()
     },
     /** the keyboard's confirm or the "搜索" button: at once, also for an empty text */
-    confirm(text: string = state.text): Promise<void> {
-      state.text = text
-      return search()
+    confirm(next: string = text): void {
+      text = next
+      search()
     },
     dispose: stopWaiting,
   }
-}
-
-/** the user's new customers, or null (and the user told) when they could not be had */
-export async function loadNewCustomers(deps: Pick<CustomerListDeps, 'call' | 'showToast'>, uid: string): Promise<CrmCustomerRow[] | null> {
-  const result = await deps.call(getNewCustomers, { userid: uid })
-  if (result?.status && result.envelope.code === 1000 && Array.isArray(result.data))
-    return result.data
-  tellFailure(deps, result)
-  return null
 }
