@@ -10,7 +10,7 @@ import { nativePlatformName } from '@/app/platform/native'
 import { createNativeSystemBars, iconsFor } from '@/app/platform/system-bars'
 import { osNameBeforeConsent } from '@/app/platform/system-info'
 import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
-import { ENTRY_PATH, findScreen, LOGIN_PATH, registerSubsystems } from '@/app/screens/registry'
+import { ENTRY_PATH, loadSubsystems, LOGIN_PATH, registerSubsystems, resolveScreen } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
 import { readSystemInfo } from '@/app/session-store'
 import { showToast } from '@/app/notify'
@@ -25,7 +25,7 @@ async function main(started: () => void): Promise<void> {
   await platform.storage.load()
   const first = firstScreen(location.hash, openSession().user !== null)
   // fetch the first screen's code while the rest of the start runs
-  void findScreen(first.path)?.load?.().catch(() => undefined)
+  void resolveScreen(first.path).then(definition => definition?.load?.()).catch(() => undefined)
   // a newer build installed by an update replaces this page
   if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__) }))
     return
@@ -65,6 +65,8 @@ async function main(started: () => void): Promise<void> {
   await nextTick()
   started()
   screenStack.bindHistory()
+  // the other screen lists, for the home menu and the screens opened after sign-in
+  void loadSubsystems().catch(() => undefined)
   await lifecycle.launch()
   // the update manager is made at start, once the first screen is up
   void import('@/app/update').then(m => m.useUpdateManager()).catch(() => undefined)
