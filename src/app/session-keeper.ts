@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { connectionState, followConnection, type ConnectionState } from './connection'
 import type { Navigator } from './navigation'
-import { pushKeyFor } from './platform/push'
+import { pushKeyFor } from './platform/push-keys'
 import type { Feedback, Platform } from './platform/types'
 import {
   ORDINARY,

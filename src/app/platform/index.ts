@@ -1,6 +1,7 @@
 import type { Platform, SystemInfoSource } from './types'
 import type { SecretVault } from './credentials'
 import type { EventSourceLike } from './push'
+import { deferredPush, deferredSystemInfo } from './deferred'
 import { isNativePlatform, nativePlatformName } from './native'
 import { requestUrl } from '@/app/settings'
 import { createNativeClipboard, createWebClipboard } from './clipboard'
@@ -8,12 +9,10 @@ import { createNativeCredentialStore, createWebCredentialStore } from './credent
 import { createFeedback } from './feedback'
 import { createNativeNetwork, createWebNetwork } from './network'
 import { createNativePhone, createWebPhone } from './phone'
-import { createNativePush, createWebPush } from './push'
 import { createNativeRuntime, createWebRuntime } from './runtime'
 import { createScanner } from './scanner'
 import { createNativeScreen, createWebScreen } from './screen'
 import { createNativeStorage, createWebStorage } from './storage'
-import { createNativeSystemInfo, createWebSystemInfo } from './system-info'
 
 export type * from './types'
 
@@ -28,7 +27,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const system = options.system ?? createWebSystemInfo(options.localStorage ? { storage: options.localStorage } : {})
+  const system = options.system ?? deferredSystemInfo(async () => (await import('./system-info')).createWebSystemInfo(options.localStorage ? { storage: options.localStorage } : {}))
   const storage = createWebStorage(options.localStorage)
   return {
     native: false,
@@ -41,12 +40,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     phone: createWebPhone(),
     screen: createWebScreen(),
     runtime: createWebRuntime(window, storage),
-    push: createWebPush({
+    // push and the phone info load with their first use, after the first screen
+    push: deferredPush(async () => (await import('./push')).createWebPush({
       requestUrl: options.requestUrl ?? requestUrl,
       system,
       ...(options.fetch ? { fetch: options.fetch } : {}),
       ...(options.openEvents ? { openEvents: options.openEvents } : {}),
-    }),
+    })),
     // the camera code loads with the first scan
     scanner: createScanner(async formats => (await import('./camera-scan')).cameraPrompt()(formats)),
   }
@@ -58,14 +58,14 @@ export function createNativePlatform(): Platform {
     native: true,
     storage: createNativeStorage(),
     credentials: createNativeCredentialStore(),
-    system: createNativeSystemInfo(name),
+    system: deferredSystemInfo(async () => (await import('./system-info')).createNativeSystemInfo(name)),
     network: createNativeNetwork(),
     clipboard: createNativeClipboard(),
     feedback: createFeedback(),
     phone: createNativePhone(),
     screen: createNativeScreen(),
     runtime: createNativeRuntime(name),
-    push: createNativePush({ fcm: __QVX_FCM__ }),
+    push: deferredPush(async () => (await import('./push')).createNativePush({ fcm: __QVX_FCM__ })),
     // the system's scanner, or the plugin's camera view where Google's module is missing
     scanner: createScanner(async formats => (await import('./camera-scan')).nativePrompt()(formats)),
   }

@@ -1,0 +1,59 @@
+// Push and the phone-info reader stand in the platform from the start, but
+// their code loads on first use: the login screen needs neither.
+import { lazy } from './lazy'
+import type { PushClient, SystemInfo, SystemInfoSource } from './types'
+
+/** the phone-info reader, its code loaded by the first `get()`; a failed load is tried again next time */
+export function deferredSystemInfo(load: () => Promise<SystemInfoSource>): SystemInfoSource {
+  const source = lazy(load)
+  return {
+    async get(): Promise<SystemInfo> {
+      return (await source()).get()
+    },
+  }
+}
+
+/**
+ * The push client, its code loaded by the first call. A tap listener added
+ * before it loaded is handed on once it has; a load that fails leaves no id
+ * and is tried again by the next call.
+ */
+export function deferredPush(load: () => Promise<PushClient>): PushClient {
+  const client = lazy(load)
+  const waiting = new Set<(client: PushClient) => void>()
+
+  function loaded(): Promise<PushClient | null> {
+    return client().then((ready) => {
+      for (const hand of [...waiting])
+        hand(ready)
+      waiting.clear()
+      return ready
+    }, () => null)
+  }
+
+  return {
+    async clientId() {
+      const ready = await loaded()
+      return ready ? ready.clientId() : null
+    },
+    onNotificationTap(listener) {
+      let stop: (() => void) | null = null
+      let stopped = false
+      const hand = (ready: PushClient): void => {
+        if (!stopped)
+          stop = ready.onNotificationTap(listener)
+      }
+      waiting.add(hand)
+      void loaded()
+      return () => {
+        stopped = true
+        waiting.delete(hand)
+        stop?.()
+      }
+    },
+    async clearBadge() {
+      const ready = await loaded()
+      await ready?.clearBadge()
+    },
+  }
+}
