@@ -14,7 +14,7 @@ import { ENTRY_PATH, loadSubsystems, LOGIN_PATH, registerSubsystems, resolveScre
 import { screenStack } from '@/app/screens/stack'
 import { readSystemInfo } from '@/app/session-store'
 import { showToast } from '@/app/notify'
-import { installServices, lifecycle, openSession, session } from '@/app/services'
+import { createServices, lifecycle, openSession, session } from '@/app/services'
 import { openInstalledBuild } from '@/app/platform/build-info'
 import './app/frame/theme.css'
 import App from './App.vue'
@@ -40,7 +40,7 @@ async function main(started: () => void): Promise<void> {
     return
 
   const app = createApp(App)
-  installServices(app)
+  createServices()
   // the first session checks carry the phone info of the last run until the launch reads it afresh
   lifecycle.restoreSystemInfo(readSystemInfo(platform.storage))
   // shared by most screens, but not the first one

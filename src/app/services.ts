@@ -1,7 +1,5 @@
 // The app's shared services. The app object calls createServices() once, after
 // platform.storage.load(); the exported bindings below are live and set from then on.
-import { createPinia, type Pinia } from 'pinia'
-import type { App } from 'vue'
 import { clearUserData, globalData } from './global-data'
 import { createLifecycle, type Lifecycle } from './lifecycle'
 import { navigation } from './navigation'
@@ -14,14 +12,12 @@ import { createSessionStore, createSignInKeeper, type SessionStore, type SignInK
 import { appCredential, callUs, networkTimeout, pushKeys, requestUrl } from './settings'
 
 export interface Services {
-  pinia: Pinia
   session: SessionStore
   channel: RequestChannel
   keeper: SessionKeeper
   lifecycle: Lifecycle
 }
 
-export const pinia: Pinia = createPinia()
 export let session!: SessionStore
 export let channel!: RequestChannel
 /** the session with the back-office: sign-in, check, re-login, sign-out */
@@ -36,7 +32,7 @@ let created: Services | null = null
  * signed in before anything else of the app (or the phone) is touched.
  */
 export function openSession(): SessionStore {
-  session ??= createSessionStore(pinia, platform.storage, callUs, showToast)
+  session ??= createSessionStore(platform.storage, callUs, showToast)
   return session
 }
 
@@ -57,7 +53,7 @@ export function createServices(): Services {
     networkTimeout,
   }))
   lifecycle = createLifecycle({ platform, keeper, store: session, globalData, navigation })
-  created = { pinia, session, channel, keeper, lifecycle }
+  created = { session, channel, keeper, lifecycle }
   return created
 }
 
@@ -77,9 +73,4 @@ async function clearUserState(): Promise<void> {
 export function endSignIn(): Promise<void> {
   createServices()
   return signIn.end()
-}
-
-/** the store on the app; after createServices() */
-export function installServices(app: App): void {
-  app.use(createServices().pinia)
 }

@@ -1,6 +1,5 @@
 // A request channel with its session keeper over a fake server, storage, keystore
 // and network, for the channel's and the keeper's tests.
-import { createPinia } from 'pinia'
 import { vi } from 'vitest'
 import type { Navigator } from '@/app/navigation'
 import type { Feedback, NetworkState, SystemInfo } from '@/app/platform/types'
@@ -118,7 +117,7 @@ export function setup(options: {
     back: vi.fn(),
     currentPath: () => options.path ?? 'pages/Master/index',
   }
-  const store = createSessionStore(createPinia(), storage, '400')
+  const store = createSessionStore(storage, '400')
   const clearUserState = vi.fn()
   const signIn = createSignInKeeper({ storage, credentials, store, clearUserState })
   const { channel, keeper, connection } = connectSession({
