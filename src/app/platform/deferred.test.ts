@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferredPush, deferredSystemInfo } from './deferred'
+import { deferredCredentials, deferredPush, deferredSystemInfo } from './deferred'
 import type { PushClient, PushPayload, SystemInfo } from './types'
 
 function pushDouble() {
@@ -60,5 +60,20 @@ describe('push and phone info loaded on first use', () => {
     const system = deferredSystemInfo(load)
     await expect(system.get()).rejects.toThrow('offline')
     expect(await system.get()).toBe(info)
+  })
+})
+
+describe('the password store loaded on first use', () => {
+  it('keeps and reads through the loaded store, and answers as a store without storage while it cannot be loaded', async () => {
+    let kept: string | null = null
+    const ready = { get: async () => kept, set: async (password: string) => Boolean(kept = password), remove: async () => !(kept = null) }
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ready)
+    const credentials = deferredCredentials(load)
+    expect(load).not.toHaveBeenCalled()
+    expect(await credentials.set('s3cret')).toBe(false)
+    expect(await credentials.set('s3cret')).toBe(true)
+    expect(await credentials.get()).toBe('s3cret')
+    expect(await credentials.remove()).toBe(true)
+    expect(await credentials.get()).toBeNull()
   })
 })

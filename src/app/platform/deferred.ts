@@ -1,7 +1,18 @@
-// Push and the phone-info reader stand in the platform from the start, but
-// their code loads on first use: the login screen needs neither.
+// Push, the phone-info reader and the password store stand in the platform
+// from the start, but their code loads on first use: the login screen shows
+// without any of them.
 import { lazy } from './lazy'
-import type { PushClient, SystemInfo, SystemInfoSource } from './types'
+import type { CredentialStore, PushClient, SystemInfo, SystemInfoSource } from './types'
+
+/** the password store, its code loaded by the first call; without it nothing is read or kept, and the next call tries again */
+export function deferredCredentials(load: () => Promise<CredentialStore>): CredentialStore {
+  const store = lazy(load)
+  return {
+    get: () => store().then(ready => ready.get(), () => null),
+    set: password => store().then(ready => ready.set(password), () => false),
+    remove: () => store().then(ready => ready.remove(), () => false),
+  }
+}
 
 /** the phone-info reader, its code loaded by the first `get()`; a failed load is tried again next time */
 export function deferredSystemInfo(load: () => Promise<SystemInfoSource>): SystemInfoSource {

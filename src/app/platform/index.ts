@@ -1,11 +1,10 @@
 import type { Platform, SystemInfoSource } from './types'
 import type { SecretVault } from './credentials'
 import type { EventSourceLike } from './push'
-import { deferredPush, deferredSystemInfo } from './deferred'
+import { deferredCredentials, deferredPush, deferredSystemInfo } from './deferred'
 import { isNativePlatform, nativePlatformName } from './native'
 import { requestUrl } from '@/app/settings'
 import { createNativeClipboard, createWebClipboard } from './clipboard'
-import { createNativeCredentialStore, createWebCredentialStore } from './credentials'
 import { createFeedback } from './feedback'
 import { createNativeNetwork, createWebNetwork } from './network'
 import { createNativePhone, createWebPhone } from './phone'
@@ -32,7 +31,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     native: false,
     storage,
-    credentials: createWebCredentialStore('vault' in options ? { vault: options.vault } : {}),
+    // the password store, push and the phone info load with their first use, after the first screen
+    credentials: deferredCredentials(async () => (await import('./credentials')).createWebCredentialStore('vault' in options ? { vault: options.vault } : {})),
     system,
     network: createWebNetwork(),
     clipboard: createWebClipboard(),
@@ -40,7 +40,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     phone: createWebPhone(),
     screen: createWebScreen(),
     runtime: createWebRuntime(window, storage),
-    // push and the phone info load with their first use, after the first screen
     push: deferredPush(async () => (await import('./push')).createWebPush({
       requestUrl: options.requestUrl ?? requestUrl,
       system,
@@ -57,7 +56,7 @@ export function createNativePlatform(): Platform {
   return {
     native: true,
     storage: createNativeStorage(),
-    credentials: createNativeCredentialStore(),
+    credentials: deferredCredentials(async () => (await import('./credentials')).createNativeCredentialStore()),
     system: deferredSystemInfo(async () => (await import('./system-info')).createNativeSystemInfo(name)),
     network: createNativeNetwork(),
     clipboard: createNativeClipboard(),
