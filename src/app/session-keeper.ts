@@ -20,8 +20,8 @@ import {
   type Envelope,
 } from './request-channel'
 import { LOGIN_PATH } from './screens/paths'
+import { createSignInKeeper, userIdentity, type SignInKeeper } from './sign-in-keeper'
 import {
-  createSignInKeeper,
   isPlainRecord,
   isSignedIn,
   persistLogintoken,
@@ -30,9 +30,7 @@ import {
   readSystemInfo,
   readUserRecord,
   removeUserRecord,
-  userIdentity,
   type SessionStore,
-  type SignInKeeper,
   type SystemInfoRecord,
   type UserRecord,
 } from './session-store'

@@ -3,7 +3,6 @@ import { createWebStorage } from './platform/storage'
 import type { CredentialStore } from './platform/types'
 import {
   createSessionStore,
-  createSignInKeeper,
   isSignedIn,
   persistLogintoken,
   persistUserRecord,
@@ -11,6 +10,7 @@ import {
   readUserRecord,
   removeUserRecord,
 } from './session-store'
+import { createSignInKeeper } from './sign-in-keeper'
 import { StorageKeys } from './storage-keys'
 
 const record = { tid: 10001, LoginAccount: 'zhang', UserID: 'u1', RoleID: '38552017', SystemRoles: '业务员', DepartmentName: '销售部', _username: 'Zhang' }
