@@ -26,6 +26,8 @@ async function main(started: () => void): Promise<void> {
   void resolveScreen(first.path).then(definition => definition?.load?.()).catch(() => undefined)
   // a signed-in first screen talks to the server at once; the login screen only when sent
   const connected = first.login ? null : connectServices()
+  // its failure is the start's, once awaited below, not an unhandled one meanwhile
+  connected?.catch(() => undefined)
   // a newer build installed by an update replaces this page
   if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__) }))
     return
