@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
-import { ALL_CONTRACTS } from '../contracts/all'
 import { contract, type None } from '../contracts/index'
 import { nothing } from '../contracts/fields'
 import type { BackofficeModule, Environment } from './backoffice-module'
@@ -10,15 +9,18 @@ import { createRegistry, implement } from './procedures'
 import { ok } from './protocol'
 import { createBackoffice } from './server'
 import { clientOf, TEST_CREDENTIAL, TEST_PASSWORD } from './test-client'
+import { everyContract } from './test-contracts'
 
 describe('the back-office modules', () => {
-  it('implement every contract the app may call, each once, and nothing besides', () => {
+  it('implement every contract the app may call, each once, and nothing besides', async () => {
+    const contracts = await everyContract()
+    expect(contracts.length).toBeGreaterThan(0)
     const implemented = MODULES.flatMap(module => module.procedures.map(entry => entry.contract))
-    expect(implemented.map(c => `${c.proc} ${c.type}`).sort()).toEqual(ALL_CONTRACTS.map(c => `${c.proc} ${c.type}`).sort())
+    expect(implemented.map(c => `${c.proc} ${c.type}`).sort()).toEqual(contracts.map(c => `${c.proc} ${c.type}`).sort())
     // the very contract objects, so no handler reads params by another contract's rules
-    expect(new Set(implemented)).toEqual(new Set(ALL_CONTRACTS))
+    expect(new Set(implemented)).toEqual(new Set(contracts))
     // a procedure called with two call types has one contract per type
-    expect(createRegistry(MODULES).size).toBe(new Set(ALL_CONTRACTS.map(c => c.proc)).size)
+    expect(createRegistry(MODULES).size).toBe(new Set(contracts.map(c => c.proc)).size)
   })
 
   it('have names of their own and tables of their own', () => {

@@ -96,8 +96,11 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>
 
+// the next subsystems' screen lists must not grow the first screen unnoticed
+const FIRST_SCREEN_JS_BUDGET = 52 * KB
+
 const BUNDLE_FIGURES: Array<[string, string]> = [
-  ['Login screen JavaScript (gzip)', `<= ${kb(75 * KB)}`],
+  ['First screen (login) JavaScript (gzip)', `<= ${kb(FIRST_SCREEN_JS_BUDGET)}`],
   ['Login screen CSS (gzip)', `<= ${kb(40 * KB)}`],
   ['Screens in lazy chunks of their own', 'all'],
 ]
@@ -139,12 +142,19 @@ function routedScreens(): string[] {
   return [...screens].sort()
 }
 
+/** the files the page asks for before any script runs: its script, modulepreloads and style sheets */
+function pageFiles(): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map(match => match[1]!)
+}
+
 function loginBundle(): void {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
   if (!manifest[LOGIN_SOURCE])
     throw new Error(`${LOGIN_SOURCE} has no chunk of its own`)
-  const files = preloaded(manifest, [...entries, LOGIN_SOURCE])
+  // what the page preloads, and what the entry and the login screen import besides
+  const files = new Set([...pageFiles(), ...preloaded(manifest, [...entries, LOGIN_SOURCE])])
   let js = 0
   let css = 0
   for (const file of files) {
@@ -153,7 +163,8 @@ function loginBundle(): void {
     else if (extname(file) === '.css')
       css += gzipSize(file)
   }
-  measured(BUNDLE_FIGURES[0]![0], js, 75 * KB, 'max', kb)
+  const scripts = [...files].filter(file => extname(file) === '.js').length
+  measured(BUNDLE_FIGURES[0]![0], js, FIRST_SCREEN_JS_BUDGET, 'max', kb, `${scripts} scripts`)
   measured(BUNDLE_FIGURES[1]![0], css, 40 * KB, 'max', kb)
 
   // a screen folded into the entry (or into a chunk it imports) has no chunk of its own

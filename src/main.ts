@@ -2,19 +2,17 @@
 // start on Android, creates the services, mounts the screen stack and launches.
 import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import { ensureConsent, needsConsent } from '@/app/consent/consent'
-import { guardStart } from '@/app/lifecycle'
+import { guardStart } from '@/app/start-guard'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
 import { phoneBackKey } from '@/app/platform/back-layers'
 import { nativePlatformName } from '@/app/platform/native'
-import { createNativeSystemBars, iconsFor } from '@/app/platform/system-bars'
-import { osNameBeforeConsent } from '@/app/platform/system-info'
+import { osNameBeforeConsent } from '@/app/platform/os-name'
 import { deepLinkGuard, firstScreen } from '@/app/screens/deep-link'
-import { ENTRY_PATH, findScreen, LOGIN_PATH, registerSubsystems } from '@/app/screens/registry'
+import { ENTRY_PATH, loadSubsystems, LOGIN_PATH, registerSubsystems, resolveScreen } from '@/app/screens/registry'
 import { screenStack } from '@/app/screens/stack'
-import { readSystemInfo } from '@/app/session-store'
 import { showToast } from '@/app/notify'
-import { installServices, lifecycle, openSession, session } from '@/app/services'
+import { connectServices, openSession, session } from '@/app/services'
 import { openInstalledBuild } from '@/app/platform/build-info'
 import './app/frame/theme.css'
 import App from './App.vue'
@@ -25,7 +23,11 @@ async function main(started: () => void): Promise<void> {
   await platform.storage.load()
   const first = firstScreen(location.hash, openSession().user !== null)
   // fetch the first screen's code while the rest of the start runs
-  void findScreen(first.path)?.load?.().catch(() => undefined)
+  void resolveScreen(first.path).then(definition => definition?.load?.()).catch(() => undefined)
+  // a signed-in first screen talks to the server at once; the login screen only when sent
+  const connected = first.login ? null : connectServices()
+  // its failure is the start's, once awaited below, not an unhandled one meanwhile
+  connected?.catch(() => undefined)
   // a newer build installed by an update replaces this page
   if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__) }))
     return
@@ -40,9 +42,6 @@ async function main(started: () => void): Promise<void> {
     return
 
   const app = createApp(App)
-  installServices(app)
-  // the first session checks carry the phone info of the last run until the launch reads it afresh
-  lifecycle.restoreSystemInfo(readSystemInfo(platform.storage))
   // shared by most screens, but not the first one
   app.component('page-header', defineAsyncComponent(() => import('@/app/frame/PageHeader.vue')))
   app.component('page-no-data', defineAsyncComponent(() => import('@/app/frame/PageNoData.vue')))
@@ -50,21 +49,27 @@ async function main(started: () => void): Promise<void> {
 
   navigation.current = screenStack
   if (platform.native) {
+    // phones only: browsers have no system bars to follow
+    const { createNativeSystemBars, iconsFor } = await import('@/app/platform/system-bars')
     const bars = createNativeSystemBars()
     screenStack.onTopChange = entry => void bars.follow(iconsFor(entry.window, entry.url.path === ENTRY_PATH))
   }
-  screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
   screenStack.allowsAddress = deepLinkGuard({ hasRight: (code, quiet) => session.hasRight(code, quiet), showToast })
   platform.runtime.onStateChange(active => screenStack.setAppActive(active))
   // dialogs, popups and the camera view close before the screen under them
   platform.runtime.onBackButton(phoneBackKey(screenStack))
 
+  await connected
   app.mount('#app')
   await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
   // the first screen's component renders in the next update
   await nextTick()
   started()
   screenStack.bindHistory()
+  // the other screen lists, for the home menu and the screens opened after sign-in
+  void loadSubsystems().catch(() => undefined)
+  const { lifecycle } = await (connected ?? connectServices())
+  screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
   await lifecycle.launch()
   // the update manager is made at start, once the first screen is up
   void import('@/app/update').then(m => m.useUpdateManager()).catch(() => undefined)

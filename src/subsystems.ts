@@ -1,8 +1,12 @@
 // The one list of subsystems; the app object hands it to the screen registry.
-import type { Subsystem } from '@/app/screens/registry'
-import { crm } from '@/crm'
-import { shell } from '@/shell'
+// The sign-in's list is at hand from the start, so a signed-out start shows the
+// login screen without waiting for any other; the others load on first need.
+import type { SubsystemSource } from '@/app/screens/registry'
 import { signin } from '@/signin'
-import { unbuilt } from '@/unbuilt'
 
-export const subsystems: readonly Subsystem[] = [signin, shell, crm, unbuilt]
+export const subsystems: readonly SubsystemSource[] = [
+  signin,
+  () => import('@/shell').then(m => m.shell),
+  () => import('@/crm').then(m => m.crm),
+  () => import('@/unbuilt').then(m => m.unbuilt),
+]

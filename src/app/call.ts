@@ -10,7 +10,7 @@ import { paramsText, uploadFields, type AnyContract, type ExtraOf, type ParamsOf
 import type { Notify } from './notify'
 import type { PickedPicture } from './platform/camera'
 import type { CallOptions, CallResult, RequestChannel } from './request-channel'
-import { channel } from './services'
+import { connectServices } from './services'
 
 export const NETWORK_TROUBLE = '网络异常,请稍后重试'
 
@@ -54,8 +54,11 @@ export function callOver(transport: Transport): Call {
   }
 }
 
-/** a call over the app's channel */
-export const call: Call = (contract, params, settings) => callOver(channel)(contract, params, settings)
+/** a call over the app's channel; without the channel's code (it loads after the first screen) there is no connection */
+export const call: Call = async (contract, params, settings) => {
+  const services = await connectServices().catch(() => null)
+  return services ? callOver(services.channel)(contract, params, settings) : null
+}
 
 /**
  * What the user still has to be told after a failed call, or null when nothing.
@@ -132,4 +135,7 @@ export function uploadOver(transport: Pick<RequestChannel, 'uploadFile'>): Uploa
 }
 
 /** an upload over the app's channel */
-export const upload: Upload = (target, picture, settings) => uploadOver(channel)(target, picture, settings)
+export const upload: Upload = async (target, picture, settings) => {
+  const services = await connectServices().catch(() => null)
+  return services ? uploadOver(services.channel)(target, picture, settings) : null
+}

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { connectionState, followConnection, type ConnectionState } from './connection'
 import type { Navigator } from './navigation'
-import { pushKeyFor } from './platform/push'
+import { pushKeyFor } from './platform/push-keys'
 import type { Feedback, Platform } from './platform/types'
 import {
   ORDINARY,
@@ -20,8 +20,8 @@ import {
   type Envelope,
 } from './request-channel'
 import { LOGIN_PATH } from './screens/paths'
+import { createSignInKeeper, userIdentity, type SignInKeeper } from './sign-in-keeper'
 import {
-  createSignInKeeper,
   isPlainRecord,
   isSignedIn,
   persistLogintoken,
@@ -30,9 +30,7 @@ import {
   readSystemInfo,
   readUserRecord,
   removeUserRecord,
-  userIdentity,
   type SessionStore,
-  type SignInKeeper,
   type SystemInfoRecord,
   type UserRecord,
 } from './session-store'

@@ -1,10 +1,8 @@
-import { createPinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './platform/storage'
 import type { CredentialStore } from './platform/types'
 import {
   createSessionStore,
-  createSignInKeeper,
   isSignedIn,
   persistLogintoken,
   persistUserRecord,
@@ -12,6 +10,7 @@ import {
   readUserRecord,
   removeUserRecord,
 } from './session-store'
+import { createSignInKeeper } from './sign-in-keeper'
 import { StorageKeys } from './storage-keys'
 
 const record = { tid: 10001, LoginAccount: 'zhang', UserID: 'u1', RoleID: '38552017', SystemRoles: '业务员', DepartmentName: '销售部', _username: 'Zhang' }
@@ -35,7 +34,7 @@ function credentials(initial: string | null = 'secret') {
 async function restart() {
   const storage = createWebStorage(localStorage)
   await storage.load()
-  return { storage, session: createSessionStore(createPinia(), storage, '400-820-6688') }
+  return { storage, session: createSessionStore(storage, '400-820-6688') }
 }
 
 beforeEach(() => {
@@ -206,7 +205,7 @@ describe('rights', () => {
     const tell = vi.fn()
     const storage = createWebStorage(localStorage)
     await storage.load()
-    const session = createSessionStore(createPinia(), storage, '400', tell)
+    const session = createSessionStore(storage, '400', tell)
     if (roles !== undefined)
       persistUserRecord(session, storage, { ...record, RoleID: roles as string })
     return { session, tell, storage }

@@ -1,8 +1,7 @@
 // Who is signed in and on which phone. The store is what screens read; the
 // persisted keys are the copies that survive a restart. Every writer of the user
 // record or token updates both in one step through the helpers below.
-import { defineStore, type Pinia } from 'pinia'
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { CredentialStore, KeyValueStorage, SystemInfo } from './platform/types'
 import { StorageKeys } from './storage-keys'
 
@@ -86,83 +85,71 @@ export function rightsCodes(record: UserRecord | null | undefined): string[] {
 /** what the store tells a user who lacks a right */
 export type RightsNotice = (options: { message: string, duration: number }) => void
 
-function defineSessionStore(storage: KeyValueStorage, callUsNumber: string, tellNoRights: RightsNotice) {
-  return defineStore('session', () => {
-    const SystemInfo = ref<SystemInfoRecord>({})
-    const stored = readUserRecord(storage)
-    const userinfo = ref<UserRecord>(stored ?? {})
-    // the persisted record: null once signed out, while `userinfo` keeps showing the last one
-    const user = ref<UserRecord | null>(isSignedIn(stored) ? stored : null)
-    const logintoken = ref(readLogintoken(storage))
-    const callUs = ref(callUsNumber)
+function sessionState(storage: KeyValueStorage, callUsNumber: string, tellNoRights: RightsNotice) {
+  const SystemInfo = ref<SystemInfoRecord>({})
+  const stored = readUserRecord(storage)
+  const userinfo = ref<UserRecord>(stored ?? {})
+  // the persisted record: null once signed out, while `userinfo` keeps showing the last one
+  const user = ref<UserRecord | null>(isSignedIn(stored) ? stored : null)
+  const logintoken = ref(readLogintoken(storage))
+  const callUs = ref(callUsNumber)
 
-    function setSystemInfo(record: SystemInfoRecord): void {
-      storage.set(StorageKeys.systemInfo, record)
-      SystemInfo.value = record
-    }
+  function setSystemInfo(record: SystemInfoRecord): void {
+    storage.set(StorageKeys.systemInfo, record)
+    SystemInfo.value = record
+  }
 
-    /** persisting is the caller's step: see `persistLogintoken` */
-    function setLogintoken(token: string): void {
-      logintoken.value = token
-    }
+  /** persisting is the caller's step: see `persistLogintoken` */
+  function setLogintoken(token: string): void {
+    logintoken.value = token
+  }
 
-    /** persisting is the caller's step: see `persistUserRecord` */
-    function setUserInfo(record: UserRecord): void {
-      userinfo.value = record
-      user.value = isSignedIn(record) ? record : null
-    }
+  /** persisting is the caller's step: see `persistUserRecord` */
+  function setUserInfo(record: UserRecord): void {
+    userinfo.value = record
+    user.value = isSignedIn(record) ? record : null
+  }
 
-    /** the persisted record went (see `removeUserRecord`) */
-    function clearUser(): void {
-      user.value = null
-    }
+  /** the persisted record went (see `removeUserRecord`) */
+  function clearUser(): void {
+    user.value = null
+  }
 
-    /**
-     * Whether the signed-in user holds the rights code, compared code by code.
-     * A lacking one is told, unless quiet; a user without any rights is not told.
-     */
-    function hasRight(code: string | number, quiet = false): boolean {
-      const wanted = typeof code === 'number' ? String(code) : code.trim()
-      if (wanted === '')
-        return false
-      const codes = rightsCodes(user.value)
-      if (codes.length === 0)
-        return false
-      const granted = codes.includes(wanted)
-      if (!granted && !quiet) {
-        try {
-          tellNoRights({ message: NO_RIGHTS, duration: NO_RIGHTS_DURATION })
-        }
-        catch {
-          // the refusal stands without its message
-        }
+  /**
+   * Whether the signed-in user holds the rights code, compared code by code.
+   * A lacking one is told, unless quiet; a user without any rights is not told.
+   */
+  function hasRight(code: string | number, quiet = false): boolean {
+    const wanted = typeof code === 'number' ? String(code) : code.trim()
+    if (wanted === '')
+      return false
+    const codes = rightsCodes(user.value)
+    if (codes.length === 0)
+      return false
+    const granted = codes.includes(wanted)
+    if (!granted && !quiet) {
+      try {
+        tellNoRights({ message: NO_RIGHTS, duration: NO_RIGHTS_DURATION })
       }
-      return granted
+      catch {
+        // the refusal stands without its message
+      }
     }
+    return granted
+  }
 
-    return { SystemInfo, userinfo, user, logintoken, callUs, setSystemInfo, setLogintoken, setUserInfo, clearUser, hasRight }
-  })
+  return { SystemInfo, userinfo, user, logintoken, callUs, setSystemInfo, setLogintoken, setUserInfo, clearUser, hasRight }
 }
 
-type SessionStoreDefinition = ReturnType<typeof defineSessionStore>
-export type SessionStore = ReturnType<SessionStoreDefinition>
-
-let definition: SessionStoreDefinition | null = null
+/** the store as screens read it: plain values, reactive */
+export type SessionStore = ReturnType<typeof reactive<ReturnType<typeof sessionState>>>
 
 /**
- * Creates the session store of `pinia` from the persisted keys. Call once the
- * storage has loaded; `useSessionStore` then returns the same store.
+ * Creates the session store from the persisted keys; call once the storage has
+ * loaded. One store serves the whole app: the services hold it.
  */
-export function createSessionStore(pinia: Pinia, storage: KeyValueStorage, callUs: string, tellNoRights: RightsNotice = () => {}): SessionStore {
-  definition = defineSessionStore(storage, callUs, tellNoRights)
-  return definition(pinia)
-}
-
-/** the store made by `createSessionStore`, from the active (or the given) pinia */
-export function useSessionStore(pinia?: Pinia): SessionStore {
-  if (!definition)
-    throw new Error('useSessionStore() before createSessionStore()')
-  return definition(pinia)
+export function createSessionStore(storage: KeyValueStorage, callUs: string, tellNoRights: RightsNotice = () => {}): SessionStore {
+  return reactive(sessionState(storage, callUs, tellNoRights))
 }
 
 /** what the record helpers need of the store */
@@ -200,61 +187,5 @@ export async function removeUserRecord(storage: KeyValueStorage, credentials: Cr
   }
   catch {
     // nothing more can be done about a keystore that refuses
-  }
-}
-
-/** who a record belongs to; null for a record that signs nobody in */
-export function userIdentity(record: unknown): string | null {
-  if (!isSignedIn(record))
-    return null
-  const account = record.LoginAccount ?? record._username ?? ''
-  return JSON.stringify([String(record.tid), String(record.UserID ?? ''), String(account)])
-}
-
-export interface SignInKeeperDeps {
-  storage: KeyValueStorage
-  credentials: CredentialStore
-  /** told when the record goes */
-  store?: Partial<Pick<SessionStore, 'clearUser'>>
-  /** forgets everything held for the signed-in user (counts, pictures, the watermark) */
-  clearUserState(): void | Promise<void>
-}
-
-export interface SignInKeeper {
-  /** ends the stored sign-in: record and password go, and everything held for the user */
-  end(): Promise<void>
-  /** after a sign-in: what was held for someone else goes */
-  signedIn(record: UserRecord): Promise<void>
-}
-
-export function createSignInKeeper(deps: SignInKeeperDeps): SignInKeeper {
-  // the user the per-user state in memory belongs to
-  let owner = userIdentity(readUserRecord(deps.storage))
-
-  async function clear(): Promise<void> {
-    try {
-      await deps.clearUserState()
-    }
-    catch {
-      // what could not be cleared is replaced by the next user's
-    }
-  }
-
-  return {
-    async end() {
-      owner = null
-      // the record goes at once (synchronously), so replies still under way
-      // find nobody signed in
-      const removed = removeUserRecord(deps.storage, deps.credentials, deps.store)
-      await clear()
-      await removed
-    },
-    async signedIn(record) {
-      const who = userIdentity(record)
-      if (who === owner)
-        return
-      owner = who
-      await clear()
-    },
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { menuEntries, registerSubsystems } from '@/app/screens/registry'
+import { loadSubsystems, menuEntries, registerSubsystems } from '@/app/screens/registry'
 import { subsystems } from '@/subsystems'
 import { menuGroups, tapEntry, type MenuEntry } from './home-menu'
 
 registerSubsystems(subsystems)
+await loadSubsystems()
 const homeMenu = menuGroups(menuEntries())
 const entries = homeMenu.flatMap(group => group.entries)
 const byText = (text: string): MenuEntry => entries.find(e => e.text === text)!

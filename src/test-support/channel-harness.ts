@@ -1,12 +1,12 @@
 // A request channel with its session keeper over a fake server, storage, keystore
 // and network, for the channel's and the keeper's tests.
-import { createPinia } from 'pinia'
 import { vi } from 'vitest'
 import type { Navigator } from '@/app/navigation'
 import type { Feedback, NetworkState, SystemInfo } from '@/app/platform/types'
 import type { CallOptions } from '@/app/request-channel'
 import { connectSession } from '@/app/session-keeper'
-import { createSessionStore, createSignInKeeper } from '@/app/session-store'
+import { createSessionStore } from '@/app/session-store'
+import { createSignInKeeper } from '@/app/sign-in-keeper'
 import { StorageKeys } from '@/app/storage-keys'
 import { memoryStorage } from './memory-storage'
 
@@ -118,7 +118,7 @@ export function setup(options: {
     back: vi.fn(),
     currentPath: () => options.path ?? 'pages/Master/index',
   }
-  const store = createSessionStore(createPinia(), storage, '400')
+  const store = createSessionStore(storage, '400')
   const clearUserState = vi.fn()
   const signIn = createSignInKeeper({ storage, credentials, store, clearUserState })
   const { channel, keeper, connection } = connectSession({

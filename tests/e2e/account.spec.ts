@@ -1,7 +1,8 @@
 import jsQR from 'jsqr'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { CREDENTIAL, expect, openApp, PASSWORD, signIn, test } from './fixtures'
+import { ABOUT_PATH, CHANGE_PASSWORD_PATH, INVITE_CODE_PATH, LOGIN_PATH } from '../../src/app/screens/paths'
+import { atScreen, CREDENTIAL, expect, openApp, PASSWORD, signIn, startAt, test } from './fixtures'
 
 const ZHI_KE = 'ctype=%E7%9B%B4%E5%AE%A2'
 const TONG_HANG = 'ctype=%E5%90%8C%E8%A1%8C'
@@ -92,7 +93,7 @@ test.describe('My tab', () => {
     await app.locator('.profile-panel__line', { hasText: '退出' }).click()
     await confirm.getByRole('button', { name: '确认' }).click()
     await expect(app.locator('.login')).toBeVisible()
-    await expect(app).toHaveURL(/#\/pages\/Login\/index$/)
+    await expect(app).toHaveURL(atScreen(LOGIN_PATH))
     await expect(app.locator('#qvx-watermark')).toHaveCount(0)
     expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
     // nothing to pre-fill: the record and the password are gone
@@ -132,7 +133,7 @@ test.describe('avatar', () => {
     const saved = (await backoffice.calls()).find(call => call.proc === 'web_update_userinfo_touximg')
     expect(saved?.params).toEqual([{ UserImager: address }])
 
-    await openApp(app, backoffice, '#/pages/my/invite-code')
+    await startAt(app, backoffice, INVITE_CODE_PATH)
     await app.locator('.invite-code').getByRole('button', { name: /推广公司/ }).click()
     await app.locator('.pop-win').getByText('Quorvane 深圳国际货运代理有限公司').click()
     await app.locator('.pop-win').getByRole('button', { name: '确定' }).click()
@@ -152,7 +153,7 @@ test.describe('change password', () => {
       const body = request.postData() ?? ''
       if (request.url().endsWith('/Common/IDATA') && body.includes('app_Reset_UserPwd')) resets.push(body)
     })
-    await openApp(app, backoffice, '#/pages/my/change-pass')
+    await startAt(app, backoffice, CHANGE_PASSWORD_PATH)
     const screen = app.locator('.change-pass')
     await expect(screen).toBeVisible()
     const button = screen.getByRole('button', { name: '确认修改' })
@@ -181,7 +182,7 @@ test.describe('change password', () => {
     await dialog.getByRole('button', { name: '重置' }).click()
     await expect(app.getByText('修改成功')).toBeVisible()
     await expect(app.locator('.login')).toBeVisible()
-    await expect(app).toHaveURL(/#\/pages\/Login\/index$/)
+    await expect(app).toHaveURL(atScreen(LOGIN_PATH))
     expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
     // digests travel, never the passwords
     const reset = new URLSearchParams(resets.at(-1) ?? '')
@@ -199,7 +200,7 @@ test.describe('change password', () => {
 test.describe('invite code', () => {
   test('the QR code carries the registration link with the chosen customer type, and switching the type redraws it', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
-    await openApp(app, backoffice, '#/pages/my/invite-code')
+    await startAt(app, backoffice, INVITE_CODE_PATH)
     const screen = app.locator('.invite-code')
     await expect(screen.getByText('推广公司:')).toBeVisible()
 
@@ -231,7 +232,7 @@ test.describe('invite code', () => {
 
   test('a user without the direct-customer code gets "同行" and cannot change it', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'caozuo')
-    await openApp(app, backoffice, '#/pages/my/invite-code')
+    await startAt(app, backoffice, INVITE_CODE_PATH)
     const screen = app.locator('.invite-code')
     await expect(app.getByText('无查看权限,请联系管理员')).toBeVisible()
     await expect(screen.getByRole('radio', { name: '同行' })).toHaveAttribute('aria-checked', 'true')
@@ -246,7 +247,7 @@ test.describe('invite code', () => {
 test.describe('about', () => {
   test('shows the installed version and opens the feature introduction', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
-    await openApp(app, backoffice, '#/pages/my/aboutus')
+    await startAt(app, backoffice, ABOUT_PATH)
     const screen = app.locator('.about-screen')
     await expect(screen.locator('.about-screen__version')).toHaveText(/^Version \d+\.\d+\.\d+$/)
     await screen.getByText('功能介绍').click()
@@ -258,7 +259,7 @@ test.describe('about', () => {
 
   test('checks again only when a newer version is offered', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
-    await openApp(app, backoffice, '#/pages/my/aboutus')
+    await startAt(app, backoffice, ABOUT_PATH)
     const screen = app.locator('.about-screen')
     const row = screen.locator('.about-screen__update')
     await expect(row).toContainText('已是最新版本')
@@ -283,7 +284,7 @@ test.describe('change password on a bad network', () => {
   for (const kind of ['garbage', 'http500', 'drop'] as const) {
     test(`a reset answered with ${kind} says the network failed, keeps the dialog and the fields, and goes through on the next try`, async ({ app, backoffice }) => {
       await signedIn(app, backoffice)
-      await openApp(app, backoffice, '#/pages/my/change-pass')
+      await startAt(app, backoffice, CHANGE_PASSWORD_PATH)
       const screen = app.locator('.change-pass')
       await screen.getByLabel('原密码').fill(PASSWORD)
       await screen.getByLabel('新密码', { exact: true }).fill('n3w-secret')

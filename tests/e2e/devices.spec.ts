@@ -1,6 +1,7 @@
 import { devices as phones, type Browser, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expect, openApp, signIn, test, type Backoffice } from './fixtures'
+import { ENTRY_PATH, LOGIN_DEVICES_PATH, SCAN_LOGIN_PATH } from '../../src/app/screens/paths'
+import { atScreen, expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
 
 async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
   await openApp(app, backoffice)
@@ -29,7 +30,7 @@ async function scan(app: Page, text: string): Promise<void> {
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
 }
 
-const confirmation = (app: Page) => app.locator('.qvx-screen[data-path="pages2/scanCodePages/code_login"]')
+const confirmation = (app: Page) => screenOf(app, SCAN_LOGIN_PATH)
 
 test.describe('login devices', () => {
   test('signing out another device drops it from the list', async ({ app, backoffice, browser }) => {
@@ -40,8 +41,7 @@ test.describe('login devices', () => {
     await signedIn(app, backoffice)
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(2)
 
-    await app.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
-    const screen = app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"]')
+    const screen = await openScreen(app, LOGIN_DEVICES_PATH)
     await expect(screen.getByRole('heading', { name: '登录设备' })).toBeVisible()
     const rows = screen.locator('.login-dev__row')
     await expect(rows).toHaveCount(2)
@@ -70,8 +70,7 @@ test.describe('login devices of look-alike sessions', () => {
     await signedIn(app, backoffice)
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(2)
 
-    await app.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
-    const rows = app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"] .login-dev__row')
+    const rows = (await openScreen(app, LOGIN_DEVICES_PATH)).locator('.login-dev__row')
     await expect(rows).toHaveCount(2)
     await expect(rows.filter({ hasText: '本机' })).toHaveCount(1)
     await expect(rows.first()).toContainText('本机')
@@ -85,10 +84,10 @@ test.describe('login devices of look-alike sessions', () => {
   })
 })
 
-const devicesScreen = (app: Page) => app.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"]')
+const devicesScreen = (app: Page) => screenOf(app, LOGIN_DEVICES_PATH)
 
 async function openDevices(app: Page): Promise<void> {
-  await app.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
+  await openScreen(app, LOGIN_DEVICES_PATH)
   await expect(devicesScreen(app).getByRole('heading', { name: '登录设备' })).toBeVisible()
 }
 
@@ -151,13 +150,13 @@ test.describe('scan sign-in to the web console', () => {
 
     await scan(app, JSON.stringify({ qrlogin: console.id }))
     await expect(confirmation(app).getByText('Quorvane 扫码登录确认')).toBeVisible()
-    await expect(app).toHaveURL(new RegExp(`#/pages2/scanCodePages/code_login\\?code=${console.id}$`))
+    await expect(app).toHaveURL(atScreen(SCAN_LOGIN_PATH, { code: console.id }))
     await expect(console.page.getByText('已扫码,请在手机上确认登录')).toBeVisible()
 
     await confirmation(app).getByRole('button', { name: '确认登录' }).click()
     await expect(app.getByText('登录成功')).toBeVisible()
     // a second later the phone is back where it scanned
-    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect(app).toHaveURL(atScreen(ENTRY_PATH))
     await expect(confirmation(app)).toHaveCount(0)
 
     await expect(console.page.getByRole('heading', { name: '已登录' })).toBeVisible()
@@ -176,7 +175,7 @@ test.describe('scan sign-in to the web console', () => {
 
     await scan(app, JSON.stringify({ qrlogin: console.id }))
     await confirmation(app).getByRole('button', { name: '取消' }).click()
-    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect(app).toHaveURL(atScreen(ENTRY_PATH))
     await expect.poll(async () => (await backoffice.calls()).find(c => c.proc === 'userinfo.QRcode_unauthorization')?.params)
       .toEqual([{ requestId: console.id }])
     await expect(console.page.getByText('登录请求已被拒绝')).toBeVisible()
@@ -188,6 +187,6 @@ test.describe('scan sign-in to the web console', () => {
     await signedIn(app, backoffice)
     await scan(app, JSON.stringify({ qrlogin: 'no-such-request-0000' }))
     await expect(app.getByText('二维码无效')).toBeVisible()
-    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect(app).toHaveURL(atScreen(ENTRY_PATH))
   })
 })

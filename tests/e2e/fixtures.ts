@@ -1,9 +1,10 @@
 // Browser flows run the built app against the demo back-office, started in
 // the worker on a free port with a fresh database. Any uncaught error or
 // console error in the page fails the flow.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startBackoffice } from '../../backoffice/server'
 import { DEFAULT_CREDENTIAL } from '../../backoffice/settings'
+import { screenUrl, type QueryValue } from '../../src/app/screens/url'
 
 export const CREDENTIAL = DEFAULT_CREDENTIAL
 export const PASSWORD = 'demo1234'
@@ -72,6 +73,43 @@ export { expect }
 /** opens the app (optionally at a screen) and waits for a screen to show */
 export async function openApp(page: Page, backoffice: Backoffice, hash = ''): Promise<void> {
   await page.goto(`${backoffice.url}/${hash}`)
+}
+
+export type ScreenQuery = Record<string, QueryValue>
+
+/** a screen's address as the address bar shows it, written by the app's own builder */
+export function screenHash(path: string, query?: ScreenQuery): string {
+  return `#${screenUrl(path, query)}`
+}
+
+/** matches a page whose address names this screen */
+export function atScreen(path: string, query?: ScreenQuery): RegExp {
+  const escaped = screenHash(path, query).replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')
+  return new RegExp(`${escaped}$`)
+}
+
+/** the screen of this path on the stack, shown or below another */
+export function screenOf(page: Page, path: string): Locator {
+  return page.locator(`.qvx-screen[data-path="${path}"]`)
+}
+
+/** starts the app at a screen, as a link from outside would */
+export async function startAt(page: Page, backoffice: Backoffice, path: string, query?: ScreenQuery): Promise<Locator> {
+  await openApp(page, backoffice, screenHash(path, query))
+  return screenOf(page, path)
+}
+
+/** types a screen's address into the running app, as a user would, and gives that screen */
+export async function openScreen(page: Page, path: string, query?: ScreenQuery): Promise<Locator> {
+  await page.evaluate((hash) => { location.hash = hash }, screenHash(path, query))
+  return screenOf(page, path)
+}
+
+/** loads the page anew at a screen's address, without telling the running app first */
+export async function reloadAt(page: Page, path: string, query?: ScreenQuery): Promise<Locator> {
+  await page.evaluate(hash => history.replaceState(null, '', hash), screenHash(path, query))
+  await page.reload()
+  return screenOf(page, path)
 }
 
 export async function signIn(page: Page, account = 'admin', tid = '10001', password = PASSWORD): Promise<void> {

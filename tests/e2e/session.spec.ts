@@ -1,7 +1,8 @@
 import { devices as phones, type Browser, type Page } from '@playwright/test'
 import { md5 } from 'js-md5'
 import { sessionTag } from '../../backoffice/faults'
-import { CREDENTIAL, expect, openApp, PASSWORD, signIn, test, type Backoffice } from './fixtures'
+import { CHANGE_PASSWORD_PATH, ENTRY_PATH, LOGIN_DEVICES_PATH, LOGIN_PATH, PAYMENT_APPROVAL_DETAIL_PATH } from '../../src/app/screens/paths'
+import { atScreen, CREDENTIAL, expect, openApp, openScreen, PASSWORD, signIn, startAt, test, type Backoffice } from './fixtures'
 
 const SIGNED_OUT_ELSEWHERE = '该设备已在其他设备上退出登录'
 
@@ -104,9 +105,9 @@ test.describe('session', () => {
   })
 
   test('a signed-out start goes to the login screen', async ({ app, backoffice }) => {
-    await openApp(app, backoffice, '#/pages/Master/index')
+    await startAt(app, backoffice, ENTRY_PATH)
     await expect(app.locator('.login')).toBeVisible()
-    await expect(app).toHaveURL(/#\/pages\/Login\/index$/)
+    await expect(app).toHaveURL(atScreen(LOGIN_PATH))
   })
 
   test('offline shows the banner and sends nothing, online hides it again', async ({ app, backoffice, context }) => {
@@ -133,7 +134,7 @@ test.describe('session', () => {
     await expect.poll(async () => (await backoffice.calls()).some(c => c.proc === 'web_edit_userinfo_bindcid')).toBe(true)
     await backoffice.test('push', { account: 'admin', title: '付款审批', content: '有一笔付款待审批', payload: { msgtype: '付款审批', approvalno: 'A-1' } })
     await app.locator('.qvx-push-banner').click()
-    await expect(app).toHaveURL(/#\/pages2\/shenPi\/shenPiDetail\?approvalno=A-1$/)
+    await expect(app).toHaveURL(atScreen(PAYMENT_APPROVAL_DETAIL_PATH, { approvalno: 'A-1' }))
     await app.locator('.page-header__back').click()
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })
@@ -156,7 +157,7 @@ test.describe('ending a sign-in', () => {
     // the My tab counts the devices: that call and the session check both hear it
     await app.getByRole('button', { name: '我的', exact: true }).click()
     await expect(app.locator('.login')).toBeVisible()
-    await expect(app).toHaveURL(/#\/pages\/Login\/index$/)
+    await expect(app).toHaveURL(atScreen(LOGIN_PATH))
     await expect(shown(app, SIGNED_OUT_ELSEWHERE)).toHaveCount(1)
     await expect(watermark).toHaveCount(0)
     expect(await app.evaluate(() => localStorage.getItem('qvx-userInfo'))).toBeNull()
@@ -182,8 +183,7 @@ test.describe('ending a sign-in', () => {
     await signedIn(app, backoffice)
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'userinfo.add_logininfo').length).toBe(1)
     const other = await secondPhone(browser, backoffice)
-    await other.page.evaluate(() => { location.hash = '#/pages2/loginDev/loginDev' })
-    const rows = other.page.locator('.qvx-screen[data-path="pages2/loginDev/loginDev"] .login-dev__row')
+    const rows = (await openScreen(other.page, LOGIN_DEVICES_PATH)).locator('.login-dev__row')
     await expect(rows).toHaveCount(2)
     await rows.nth(1).getByRole('button', { name: '退出登录' }).click()
     await expect(other.page.getByText('退出成功')).toBeVisible()
@@ -313,7 +313,7 @@ test.describe('ending a sign-in', () => {
 
   test('a message over the change password dialog leaves its buttons free', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
-    await openApp(app, backoffice, '#/pages/my/change-pass')
+    await startAt(app, backoffice, CHANGE_PASSWORD_PATH)
     const screen = app.locator('.change-pass')
     await screen.getByLabel('原密码').fill('not-my-password')
     await screen.getByLabel('新密码', { exact: true }).fill('n3w-secret')

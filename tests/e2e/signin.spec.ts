@@ -1,4 +1,5 @@
-import { expect, openApp, PASSWORD, signIn, test } from './fixtures'
+import { ENTRY_PATH, LOGIN_PATH, SO_SEARCH_PATH } from '../../src/app/screens/paths'
+import { atScreen, expect, openApp, openScreen, PASSWORD, signIn, startAt, test } from './fixtures'
 
 test.describe('signing in', () => {
   test('a new user signs in and lands on the home menu with every entry available', async ({ app, backoffice }) => {
@@ -12,7 +13,7 @@ test.describe('signing in', () => {
     await expect(app.locator('.home-menu__title')).toHaveText('管理中心')
     await expect(app.locator('.home-menu__entry')).toHaveCount(14)
     await expect(app.locator('.home-menu__entry--faded')).toHaveCount(0)
-    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect(app).toHaveURL(atScreen(ENTRY_PATH))
     const calls = await backoffice.calls()
     const login = new URLSearchParams((await sent).postData() ?? '').get('params')
     // the password travels as its MD5 digest only
@@ -30,14 +31,14 @@ test.describe('signing in', () => {
     await expect(app.locator('.home-menu__entry', { hasText: '客户订单' })).not.toHaveClass(/faded/)
     await pay.click()
     await expect(app.getByText('无查看权限,请联系管理员')).toBeVisible()
-    await expect(app).toHaveURL(/#\/pages\/Master\/index$/)
+    await expect(app).toHaveURL(atScreen(ENTRY_PATH))
   })
 
   test('an entry the user holds opens its screen with the query type', async ({ app, backoffice }) => {
     await openApp(app, backoffice)
     await signIn(app, 'admin')
     await app.locator('.home-menu__entry', { hasText: '查找SO' }).click()
-    await expect(app).toHaveURL(/#\/pages\/search-so\/index\?type=$/)
+    await expect(app).toHaveURL(atScreen(SO_SEARCH_PATH, { type: '' }))
     await expect(app.getByText('该功能暂未开放，敬请期待')).toBeVisible()
     await app.getByRole('button', { name: '返回' }).click()
     await expect(app.locator('.home-menu__title')).toBeVisible()
@@ -87,7 +88,7 @@ test.describe('signing in', () => {
     await openApp(app, backoffice)
     await signIn(app, 'sales')
     await expect(app.locator('.home-menu__title')).toBeVisible()
-    await app.goto(`${backoffice.url}/#/pages/Login/index`)
+    await startAt(app, backoffice, LOGIN_PATH)
     const login = app.locator('.login')
     await expect(login.getByLabel('企业ID')).toHaveValue('10001')
     await expect(login.getByLabel('账号')).toHaveValue('sales')
@@ -112,7 +113,7 @@ test.describe('signing in', () => {
     await openApp(app, backoffice)
     await signIn(app, 'sales')
     await expect(app.locator('.home-menu__title')).toBeVisible()
-    await app.evaluate(() => { location.hash = '#/pages/Login/index' })
+    await openScreen(app, LOGIN_PATH)
     const login = app.locator('.login')
     await expect(login.getByLabel('账号')).toHaveValue('sales')
     await login.getByLabel('密码').fill('typed-first')

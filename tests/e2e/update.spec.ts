@@ -1,4 +1,5 @@
-import { expect, openApp, signIn, test } from './fixtures'
+import { CUSTOMER_ORDER_LIST_PATH } from '../../src/app/screens/paths'
+import { atScreen, expect, openApp, signIn, test } from './fixtures'
 
 test.describe('self-update', () => {
   test('a published resource package is offered, installed and the newer build starts', async ({ app, backoffice }) => {
@@ -43,7 +44,7 @@ test.describe('watermark', () => {
     const overlay = app.locator('#qvx-watermark')
     await expect(overlay).toBeAttached()
     await app.getByText('客户订单').click()
-    await expect(app).toHaveURL(/kehuOrderList\?type=/)
+    await expect(app).toHaveURL(atScreen(CUSTOMER_ORDER_LIST_PATH, { type: '客户订单' }))
     await expect(overlay).toBeAttached()
     await expect(overlay).toHaveCSS('pointer-events', 'none')
     // the back arrow under the overlay still answers

@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../storage-keys'
-import { consentRecord, ensureConsent, needsConsent } from './consent'
+import { ensureConsent, needsConsent } from './consent'
+import { consentRecord } from './consent-record'
 import { memoryStorage } from '@/test-support/memory-storage'
 
 const PRIVACY = 'https://www.quorvane.test/privacy?privacy=1'

@@ -1,5 +1,6 @@
-// The first-start consent of Android phones: the record shipped with the app,
-// whether it must be asked, and the dialog that asks it before the app mounts.
+// The first-start consent of Android phones: whether it must be asked, and the
+// dialog that asks it before the app mounts. The record's texts load with the
+// dialog (consent-record.ts); only its version is needed at every start.
 import { createApp, h } from 'vue'
 import type { Platform } from '../platform/types'
 import { privacyPageUrl } from '../settings'
@@ -37,37 +38,11 @@ export interface ConsentRecord extends ConsentDialogTexts {
   styles: ConsentStyles
 }
 
-const INDENT = '\u3000\u3000'
-
-export const consentRecord: ConsentRecord = {
-  version: '100',
-  prompt: 'template',
-  title: '服务协议和隐私政策',
-  message: [
-    [`${INDENT}请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。`],
-    [`${INDENT}你可阅读`, { link: '《隐私政策》' }, '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。'],
-  ],
-  buttonAccept: '同意',
-  buttonRefuse: '暂不同意',
-  second: {
-    title: '确认提示',
-    message: [
-      ['进入应用前，你需先同意', { link: '《服务协议》' }, '和', { link: '《隐私政策》' }, '，否则将退出应用。'],
-    ],
-    buttonAccept: '同意并继续',
-    buttonRefuse: '退出应用',
-  },
-  styles: {
-    backgroundColor: 'var(--qvx-white)',
-    borderRadius: '5px',
-    title: { color: 'var(--qvx-black)' },
-    buttonAccept: { color: 'var(--qvx-black)' },
-    buttonRefuse: { color: 'var(--qvx-text-2)' },
-  },
-}
+/** the version of the record below; a phone that accepted another one is asked again */
+export const CONSENT_VERSION = '100'
 
 /** Android phones (and browsers on Android) ask until this record's version is accepted */
-export function needsConsent(platform: Pick<Platform, 'storage'>, osName: string, record: ConsentRecord = consentRecord): boolean {
+export function needsConsent(platform: Pick<Platform, 'storage'>, osName: string, version: string = CONSENT_VERSION): boolean {
   if (String(osName ?? '').toLowerCase() !== 'android')
     return false
   let accepted: unknown
@@ -77,7 +52,7 @@ export function needsConsent(platform: Pick<Platform, 'storage'>, osName: string
   catch {
     accepted = undefined
   }
-  return accepted !== record.version
+  return accepted !== version
 }
 
 export interface ShowConsentOptions {
@@ -93,7 +68,7 @@ export interface ShowConsentOptions {
  */
 export async function showConsent(platform: Pick<Platform, 'storage' | 'runtime'>, options: ShowConsentOptions = {}): Promise<boolean> {
   // asked once in the app's life: kept out of the first screen's code
-  const { default: ConsentDialog } = await import('./ConsentDialog.vue')
+  const [{ default: ConsentDialog }, { consentRecord }] = await Promise.all([import('./ConsentDialog.vue'), import('./consent-record')])
   const record = options.record ?? consentRecord
   const privacyUrl = options.privacyUrl ?? privacyPageUrl
   const openPrivacyPage = async (): Promise<void> => {

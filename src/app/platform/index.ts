@@ -1,19 +1,17 @@
 import type { Platform, SystemInfoSource } from './types'
 import type { SecretVault } from './credentials'
 import type { EventSourceLike } from './push'
+import { deferredCredentials, deferredPush, deferredSystemInfo } from './deferred'
 import { isNativePlatform, nativePlatformName } from './native'
 import { requestUrl } from '@/app/settings'
 import { createNativeClipboard, createWebClipboard } from './clipboard'
-import { createNativeCredentialStore, createWebCredentialStore } from './credentials'
 import { createFeedback } from './feedback'
 import { createNativeNetwork, createWebNetwork } from './network'
 import { createNativePhone, createWebPhone } from './phone'
-import { createNativePush, createWebPush } from './push'
 import { createNativeRuntime, createWebRuntime } from './runtime'
 import { createScanner } from './scanner'
 import { createNativeScreen, createWebScreen } from './screen'
 import { createNativeStorage, createWebStorage } from './storage'
-import { createNativeSystemInfo, createWebSystemInfo } from './system-info'
 
 export type * from './types'
 
@@ -28,12 +26,13 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const system = options.system ?? createWebSystemInfo(options.localStorage ? { storage: options.localStorage } : {})
+  const system = options.system ?? deferredSystemInfo(async () => (await import('./system-info')).createWebSystemInfo(options.localStorage ? { storage: options.localStorage } : {}))
   const storage = createWebStorage(options.localStorage)
   return {
     native: false,
     storage,
-    credentials: createWebCredentialStore('vault' in options ? { vault: options.vault } : {}),
+    // the password store, push and the phone info load with their first use, after the first screen
+    credentials: deferredCredentials(async () => (await import('./credentials')).createWebCredentialStore('vault' in options ? { vault: options.vault } : {})),
     system,
     network: createWebNetwork(),
     clipboard: createWebClipboard(),
@@ -41,12 +40,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     phone: createWebPhone(),
     screen: createWebScreen(),
     runtime: createWebRuntime(window, storage),
-    push: createWebPush({
+    push: deferredPush(async () => (await import('./push')).createWebPush({
       requestUrl: options.requestUrl ?? requestUrl,
       system,
       ...(options.fetch ? { fetch: options.fetch } : {}),
       ...(options.openEvents ? { openEvents: options.openEvents } : {}),
-    }),
+    })),
     // the camera code loads with the first scan
     scanner: createScanner(async formats => (await import('./camera-scan')).cameraPrompt()(formats)),
   }
@@ -57,15 +56,15 @@ export function createNativePlatform(): Platform {
   return {
     native: true,
     storage: createNativeStorage(),
-    credentials: createNativeCredentialStore(),
-    system: createNativeSystemInfo(name),
+    credentials: deferredCredentials(async () => (await import('./credentials')).createNativeCredentialStore()),
+    system: deferredSystemInfo(async () => (await import('./system-info')).createNativeSystemInfo(name)),
     network: createNativeNetwork(),
     clipboard: createNativeClipboard(),
     feedback: createFeedback(),
     phone: createNativePhone(),
     screen: createNativeScreen(),
     runtime: createNativeRuntime(name),
-    push: createNativePush({ fcm: __QVX_FCM__ }),
+    push: deferredPush(async () => (await import('./push')).createNativePush({ fcm: __QVX_FCM__ })),
     // the system's scanner, or the plugin's camera view where Google's module is missing
     scanner: createScanner(async formats => (await import('./camera-scan')).nativePrompt()(formats)),
   }

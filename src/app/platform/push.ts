@@ -210,13 +210,7 @@ export function brandChannelFor(channels: readonly BrandPushChannel[], brand: st
   return channels.find(channel => channel.brands.some(name => name.toLowerCase() === wanted)) ?? null
 }
 
-/** the app key for a brand; phones report "vivo" where the settings say "VIVO" */
-export function pushKeyFor(keys: Readonly<Record<string, string>>, brand: unknown): string {
-  const wanted = typeof brand === 'string' ? brand.toLowerCase() : ''
-  if (wanted === '') return ''
-  const name = Object.keys(keys).find(key => key.toLowerCase() === wanted)
-  return name === undefined ? '' : keys[name] ?? ''
-}
+export { pushKeyFor } from './push-keys'
 
 type PushModule = typeof import('@capacitor/push-notifications')
 

@@ -1,5 +1,6 @@
 // A refused permission that the phone will not ask about again: the user is told
 // why nothing happened and may go to the app's page of the system settings.
+import { createFeedback } from './feedback'
 
 export interface SettingsOffer {
   /** tells the user why nothing came; true when they chose to open the settings */
@@ -9,7 +10,6 @@ export interface SettingsOffer {
 }
 
 const defaultNotice = async (message: string): Promise<boolean> => {
-  const { createFeedback } = await import('./feedback')
   return createFeedback().modal({ title: '提示', content: message, confirmText: '去设置', cancelText: '取消' })
 }
 

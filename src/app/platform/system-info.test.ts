@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { osNameOfAgent } from './os-name'
 import { createWebSystemInfo, osNameBeforeConsent, parseUserAgent } from './system-info'
 
 describe('parseUserAgent', () => {
@@ -19,6 +20,8 @@ describe('parseUserAgent', () => {
     ['', 'web', '', 'linux', ''],
   ])('should read %s', (ua, brand, model, osName, osVersion) => {
     expect(parseUserAgent(ua)).toEqual({ brand, model, osName, osVersion })
+    // the start's own reading, made before the rest of this code loads, agrees
+    expect(osNameOfAgent(ua)).toBe(osName)
   })
 })
 

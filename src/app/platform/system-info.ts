@@ -150,14 +150,7 @@ export function createWebSystemInfo(options: WebSystemInfoOptions = {}): SystemI
   }
 }
 
-/**
- * The OS name alone, asked of nothing on the phone: before the user agrees to
- * the privacy policy no other phone information may be read.
- */
-export function osNameBeforeConsent(native: boolean, platformName: string, userAgent: string): string {
-  if (native && (platformName === 'android' || platformName === 'ios')) return platformName
-  return parseUserAgent(userAgent).osName
-}
+export { osNameBeforeConsent } from './os-name'
 
 export function createNativeSystemInfo(platformName: string): SystemInfoSource {
   const plugin = lazyPlugin(() => import('@capacitor/device'), m => m.Device)

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { findScreen, menuEntries, registerSubsystems, type Subsystem } from './registry'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { allMenuEntries, findScreen, loadSubsystems, menuEntries, registerSubsystems, resolveScreen, subsystemsLoaded, type Subsystem } from './registry'
+import ScreenHost from './ScreenHost.vue'
+import { ScreenStack } from './stack'
 
 const screen = defineComponent({ render: () => null })
 const load = async () => ({ default: screen })
@@ -57,5 +60,84 @@ describe('screen registry', () => {
     registerSubsystems([later])
     expect(findScreen('pages/o/detail')).toBeUndefined()
     expect(findScreen('pages/o/list')?.name).toBe('duplicate')
+  })
+})
+
+describe('screen registry with lists loaded later', () => {
+  const shown = defineComponent({ render: () => h('p', 'late screen') })
+  const late: Subsystem = {
+    name: 'late',
+    screens: [{ path: 'pages/late/list', name: 'late list', rights: '333', load: async () => ({ default: shown }) }],
+    menu: [{ order: 5, group: '后来', text: '后来', icon: 'l', path: 'pages/late/list' }],
+  }
+
+  /** an import that fails as often as told, then gives the list */
+  function importOf(list: Subsystem, failures = 0) {
+    const tries = { count: 0 }
+    const load = async (): Promise<Subsystem> => {
+      tries.count++
+      if (tries.count <= failures)
+        throw new Error('offline')
+      return list
+    }
+    return { load, tries }
+  }
+
+  async function mounted() {
+    const stack = new ScreenStack()
+    const view = defineComponent({
+      setup: () => () => h('div', stack.entries.filter(e => e.component).map((e, i) => h(ScreenHost, { key: e.id, entry: e, depth: i, stack }))),
+    })
+    return { stack, wrapper: mount(view) }
+  }
+
+  it('knows a late list\'s screens and menu entries once loaded, in the order the lists were given', async () => {
+    const { load } = importOf(late)
+    registerSubsystems([orders, load])
+    expect(subsystemsLoaded()).toBe(false)
+    expect(findScreen('pages/late/list')).toBeUndefined()
+    expect(menuEntries().map(e => e.text)).toEqual(['审批', '订单'])
+    expect((await allMenuEntries()).map(e => [e.text, e.code])).toEqual([['后来', '333'], ['审批', ''], ['订单', '111']])
+    expect(subsystemsLoaded()).toBe(true)
+  })
+
+  it('tries a failed import again at the next load, and loads each list once', async () => {
+    const { load, tries } = importOf(late, 1)
+    registerSubsystems([orders, load])
+    await expect(loadSubsystems()).rejects.toThrow('offline')
+    expect(await resolveScreen('pages/late/list')).toMatchObject({ name: 'late list' })
+    await loadSubsystems()
+    expect(tries.count).toBe(2)
+  })
+
+  it('opens a path of a late list once its list is loaded, with its window settings', async () => {
+    registerSubsystems([orders, importOf({ ...late, screens: [{ ...late.screens[0]!, window: { titleBar: 'white', title: '后来' } }] }).load])
+    const { stack, wrapper } = await mounted()
+    stack.open('/pages/late/list?id=1')
+    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('late screen'))
+    expect(stack.top).toMatchObject({ title: '后来', definition: { name: 'late list' } })
+  })
+
+  it('opens the not-built notice for a path no list has, and the failed notice while a list cannot be loaded', async () => {
+    const { load } = importOf(late, 1)
+    registerSubsystems([orders, load])
+    const { stack, wrapper } = await mounted()
+    stack.open('pages/late/list')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('页面加载失败，请检查网络后重试'))
+    stack.open('pages/none')
+    await vi.waitFor(() => expect(wrapper.find('[data-path="pages/none"]').text()).toContain('该功能暂未开放'))
+    stack.open('pages/late/list')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('late screen'))
+  })
+
+  it('checks a typed address against the rights of a screen whose list loads late', async () => {
+    registerSubsystems([orders, importOf(late).load])
+    const stack = new ScreenStack()
+    const allows = vi.fn(() => false)
+    stack.allowsAddress = allows
+    await stack.start('#/pages/late/list')
+    expect(allows).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ path: 'pages/late/list', rights: '333' }))
+    expect(stack.entries.map(e => e.url.path)).toEqual(['pages/Master/index'])
   })
 })

@@ -1,6 +1,8 @@
 // Every screen of the app by path, with its window settings. The screens come
 // from the subsystems handed over at start; the registry knows none of them.
-// A path without a built screen opens a notice instead of a blank page.
+// A subsystem's list may be at hand or an import loaded on first need, so the
+// first screen does not carry the lists of every other one. A path without a
+// built screen opens a notice instead of a blank page.
 import type { Component } from 'vue'
 
 export { ENTRY_PATH, LOGIN_PATH } from './paths'
@@ -66,17 +68,27 @@ export interface Subsystem {
   menu: readonly MenuEntrySpec[]
 }
 
+/** a subsystem whose list is at hand, or the import of its list, loaded when a screen of it may be wanted */
+export type SubsystemSource = Subsystem | (() => Promise<Subsystem>)
+
 const defaults: WindowSettings = { titleBar: 'none', title: '', pullDownRefresh: false, buttons: [] }
 
 const withoutSlash = (path: string): string => path.replace(/^\/+/, '')
 
+let sources: readonly SubsystemSource[] = []
+/** the lists loaded so far, by their place in `sources` */
+let lists: Array<Subsystem | undefined> = []
+let loading: Promise<void> | null = null
+/** a new registration makes the loads of an earlier one void */
+let generation = 0
 let screens = new Map<string, ScreenDefinition>()
 let menu: readonly MenuEntry[] = []
 
-/** Takes the screens and menu entries of the subsystems; a path given twice keeps its first definition. */
-export function registerSubsystems(subsystems: readonly Subsystem[]): void {
+/** the screens and menu of the lists loaded so far, in list order: a path given twice keeps its first definition */
+function build(): void {
   const next = new Map<string, ScreenDefinition>()
-  for (const subsystem of subsystems) {
+  const loaded = lists.filter(list => list !== undefined)
+  for (const subsystem of loaded) {
     for (const spec of subsystem.screens) {
       const path = withoutSlash(spec.path)
       if (next.has(path))
@@ -85,21 +97,88 @@ export function registerSubsystems(subsystems: readonly Subsystem[]): void {
     }
   }
   screens = next
-  menu = subsystems
+  menu = loaded
     .flatMap(subsystem => subsystem.menu)
     .map(entry => ({ ...entry, path: withoutSlash(entry.path), code: next.get(withoutSlash(entry.path))?.rights ?? '' }))
     .sort((a, b) => a.order - b.order)
 }
 
+/** Takes the subsystems; the lists at hand are known at once, the others from `loadSubsystems()`. */
+export function registerSubsystems(subsystems: readonly SubsystemSource[]): void {
+  generation++
+  sources = subsystems
+  lists = subsystems.map(source => (typeof source === 'function' ? undefined : source))
+  loading = null
+  build()
+}
+
+/** whether every subsystem's list is loaded */
+export function subsystemsLoaded(): boolean {
+  return lists.every(list => list !== undefined)
+}
+
+/** Loads the lists not loaded yet, all at once; a failed load (offline, a new build) is tried again next time. */
+export function loadSubsystems(): Promise<void> {
+  if (subsystemsLoaded())
+    return Promise.resolve()
+  if (loading)
+    return loading
+  const current = generation
+  const pending = Promise.allSettled(sources.map(async (source, index) => {
+    if (lists[index] !== undefined || typeof source !== 'function')
+      return
+    const list = await source()
+    if (current === generation)
+      lists[index] = list
+  })).then((outcomes) => {
+    if (current !== generation)
+      return
+    loading = null
+    build()
+    const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected')
+    if (failed)
+      throw failed.reason
+  })
+  loading = pending
+  return pending
+}
+
+/** the screen of this path among the lists loaded so far */
 export function findScreen(path: string): ScreenDefinition | undefined {
   return screens.get(withoutSlash(path))
 }
 
+/** the screen of this path, once the lists it may be in are loaded; undefined when none has it or a list could not be loaded */
+export async function resolveScreen(path: string): Promise<ScreenDefinition | undefined> {
+  const known = findScreen(path)
+  if (known || subsystemsLoaded())
+    return known
+  try {
+    await loadSubsystems()
+  }
+  catch {
+    // the caller shows what it shows for a path no list has
+  }
+  return findScreen(path)
+}
+
+/** the screens of the lists loaded so far */
 export function registeredScreens(): ScreenDefinition[] {
   return [...screens.values()]
 }
 
-/** the home menu's entries of all subsystems, in display order */
+/** the home menu's entries of the lists loaded so far, in display order: all of them once `loadSubsystems()` has resolved */
 export function menuEntries(): readonly MenuEntry[] {
+  return menu
+}
+
+/** the home menu's entries once every list is loaded; while one cannot be, those of the lists at hand */
+export async function allMenuEntries(): Promise<readonly MenuEntry[]> {
+  try {
+    await loadSubsystems()
+  }
+  catch {
+    // the menu shows what it has; the next showing tries again
+  }
   return menu
 }

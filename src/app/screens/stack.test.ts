@@ -58,6 +58,8 @@ vi.mock('./registry', () => {
   return {
     ENTRY_PATH: 'pages/Master/index',
     findScreen: (p: string) => defs.get(p.replace(/^\/+/, '')),
+    resolveScreen: async (p: string) => defs.get(p.replace(/^\/+/, '')),
+    subsystemsLoaded: () => true,
   }
 })
 

@@ -4,7 +4,7 @@
 // view) arrives as a popstate we can route to the top screen's back-key hook.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { EventChannel } from './event-channel'
-import { ENTRY_PATH, findScreen, type ScreenDefinition, type TitleBarButton, type WindowSettings } from './registry'
+import { ENTRY_PATH, findScreen, resolveScreen, subsystemsLoaded, type ScreenDefinition, type TitleBarButton, type WindowSettings } from './registry'
 import { parseScreenUrl, screenHash, type ScreenUrl } from './url'
 import NotBuiltScreen from './NotBuiltScreen.vue'
 
@@ -50,42 +50,67 @@ export interface OpenOptions {
 
 let nextId = 1
 
+const NO_DEFINITION: WindowSettings = { titleBar: 'shown', title: '', pullDownRefresh: false, buttons: [] }
+
+/** the definition and the window it gives, on a new entry or one whose screen list arrived later */
+function define(entry: Pick<ScreenEntry, 'definition' | 'window' | 'title' | 'buttons' | 'searchPlaceholder'>, definition: ScreenDefinition | undefined): void {
+  const window = definition?.window ?? NO_DEFINITION
+  entry.definition = definition && markRaw(definition)
+  entry.window = window
+  entry.title = window.title
+  entry.buttons = window.buttons.map(button => ({ ...button }))
+  entry.searchPlaceholder = window.searchInput?.placeholder ?? ''
+}
+
 function createEntry(url: string, events?: OpenOptions['events']): ScreenEntry {
   const parsed = parseScreenUrl(url)
-  const definition = findScreen(parsed.path)
-  const window: WindowSettings = definition?.window ?? { titleBar: 'shown', title: '', pullDownRefresh: false, buttons: [] }
-  return reactive({
+  const entry = {
     id: nextId++,
     url: parsed,
-    definition: definition && markRaw(definition),
-    window,
+    definition: undefined,
+    window: NO_DEFINITION,
     component: null,
     exposed: null,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], backKey: [], titleButton: [], searchInput: [], searchConfirm: [] }),
     channel: markRaw(new EventChannel(events)),
     loaded: false,
     visible: false,
-    title: window.title,
-    buttons: window.buttons.map(button => ({ ...button })),
-    searchPlaceholder: window.searchInput?.placeholder ?? '',
-  }) as ScreenEntry
+    title: '',
+    buttons: [],
+    searchPlaceholder: '',
+  } as ScreenEntry
+  define(entry, findScreen(parsed.path))
+  return reactive(entry) as ScreenEntry
 }
 
 async function loadComponent(entry: ScreenEntry): Promise<void> {
   if (entry.component)
     return
+  // the screen list of this path may still be on its way
+  if (!entry.definition) {
+    const definition = await resolveScreen(entry.url.path)
+    if (definition)
+      define(entry, definition)
+  }
+  const failed = (): void => {
+    // a chunk that fails to load (offline, new build) must not leave a blank screen
+    entry.component = markRaw(NotBuiltScreen)
+    entry.url = { ...entry.url, query: { ...entry.url.query, __failed: '1' } }
+  }
   const loader = entry.definition?.load
   if (!loader) {
-    entry.component = markRaw(NotBuiltScreen)
+    // no list has the path, or the list that may have it could not be loaded
+    if (!entry.definition && !subsystemsLoaded())
+      failed()
+    else
+      entry.component = markRaw(NotBuiltScreen)
     return
   }
   try {
     entry.component = markRaw((await loader()).default)
   }
   catch {
-    // a chunk that fails to load (offline, new build) must not leave a blank screen
-    entry.component = markRaw(NotBuiltScreen)
-    entry.url = { ...entry.url, query: { ...entry.url.query, __failed: '1' } }
+    failed()
   }
 }
 
@@ -142,7 +167,7 @@ export class ScreenStack {
     const target = parseScreenUrl(initialHash)
     return this.run(async () => {
       this.entries.splice(0, this.entries.length, createEntry(ENTRY_PATH))
-      const definition = target.path !== '' && target.path !== ENTRY_PATH ? findScreen(target.path) : undefined
+      const definition = target.path !== '' && target.path !== ENTRY_PATH ? await resolveScreen(target.path) : undefined
       if (definition && this.allowsAddress(definition))
         this.entries.push(createEntry(initialHash))
       else if (target.path === ENTRY_PATH && target.search !== '')
@@ -300,14 +325,20 @@ export class ScreenStack {
       // our own traversals carry a state; a typed address does not
       if (isOurs(history.state))
         return
-      const target = parseScreenUrl(location.hash)
-      const definition = findScreen(target.path)
-      if (target.path === '' || target.path === this.currentPath() || (definition && !this.allowsAddress(definition))) {
+      const address = location.hash
+      const target = parseScreenUrl(address)
+      if (target.path === '' || target.path === this.currentPath()) {
         history.replaceState({ qvx: 'guard' }, '', this.topHash())
         return
       }
-      history.replaceState({ qvx: 'guard' }, '', location.hash)
-      this.open(location.hash)
+      void resolveScreen(target.path).then((definition) => {
+        if (definition && !this.allowsAddress(definition)) {
+          history.replaceState({ qvx: 'guard' }, '', this.topHash())
+          return
+        }
+        history.replaceState({ qvx: 'guard' }, '', address)
+        this.open(address)
+      })
     })
   }
 
