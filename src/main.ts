@@ -71,6 +71,12 @@ async function main(started: () => void): Promise<void> {
   const { lifecycle } = await (connected ?? connectServices())
   screenStack.onEntryScreenBack = () => lifecycle.backOnEntryScreen()
   await lifecycle.launch()
+  // the form whose photo the phone handed back after ending the app behind the camera opens again
+  if (platform.native && session.user !== null) {
+    const kept = await (await import('@/app/platform/camera')).resumeAfterRestart().catch(() => null)
+    if (kept && kept.screen !== `/${ENTRY_PATH}`)
+      screenStack.open(kept.screen)
+  }
   // the update manager is made at start, once the first screen is up
   void import('@/app/update').then(m => m.useUpdateManager()).catch(() => undefined)
 }
