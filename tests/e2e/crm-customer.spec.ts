@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, signIn, test, type Backoffice } from './fixtures'
+import { expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
+import * as paths from '../../src/app/screens/paths'
 
-const FORM = 'pages/clientManage/clientAdd'
-const DETAIL = 'pages/clientManage/clientDetaile'
-const FOLLOW_UP = 'pages/clientManage/new_followUp'
-
-const screenAt = (app: Page, path: string): Locator => app.locator(`.qvx-screen[data-path="${path}"]`)
+const FORM = paths.CRM_CUSTOMER_FORM_PATH
+const DETAIL = paths.CRM_CUSTOMER_DETAIL_PATH
+const FOLLOW_UP = paths.FOLLOW_UP_PATH
 
 async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
   await openApp(app, backoffice)
@@ -14,8 +13,7 @@ async function signedIn(app: Page, backoffice: Backoffice): Promise<void> {
 }
 
 async function openForm(app: Page): Promise<Locator> {
-  await app.evaluate((path) => { location.hash = `#/${path}` }, FORM)
-  const form = screenAt(app, FORM)
+  const form = await openScreen(app, FORM)
   // the stages have come: a new customer stands in the first
   await expect(form.getByRole('radiogroup', { name: '状态' }).getByRole('radio', { checked: true })).toBeVisible()
   return form
@@ -65,15 +63,15 @@ test.describe('CRM customer form', () => {
     await backoffice.test('fault', { key: 'appcrm_add_cooperativecustomer', kind: 'drop' })
     await form.getByRole('button', { name: '保存' }).click()
     await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
-    await expect(screenAt(app, FORM)).toBeVisible()
+    await expect(screenOf(app, FORM)).toBeVisible()
     await expect(form.getByPlaceholder('请输入公司全称')).toHaveValue(name)
     await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue('13912345678')
 
     await backoffice.test('faults/clear')
     await form.getByRole('button', { name: '保存' }).click()
-    const followUp = screenAt(app, FOLLOW_UP)
+    const followUp = screenOf(app, FOLLOW_UP)
     await expect(followUp).toBeVisible()
-    await expect(screenAt(app, FORM)).toHaveCount(0)
+    await expect(screenOf(app, FORM)).toHaveCount(0)
 
     // the channel may try a dropped request more than once; one save got through
     const saves = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_cooperativecustomer') as Array<{ params?: unknown, faulted?: boolean }>
@@ -109,8 +107,7 @@ test.describe('CRM customer form', () => {
     await expect(app.getByText('该公司名称已存在')).toBeVisible()
 
     // and its detail shows what was saved
-    await app.evaluate(({ path, dsid }) => { location.hash = `#/${path}?dsid=${encodeURIComponent(dsid!)}&type=1` }, { path: DETAIL, dsid: query.dsid })
-    const detail = screenAt(app, DETAIL)
+    const detail = await openScreen(app, DETAIL, { dsid: query.dsid!, type: 1 })
     await expect(detail.locator('.crm-detail__name').first()).toHaveText(name)
     await expect(detail.locator('[data-contact]')).toContainText('13912345678')
     await expect(detail.locator('[data-contact]')).toContainText('物流主管')
@@ -130,10 +127,9 @@ test.describe('CRM customer form', () => {
   })
 })
 
-const openDetail = async (app: Page, query: string): Promise<Locator> => {
-  await app.evaluate(({ path, query }) => { location.hash = `#/${path}?${query}` }, { path: DETAIL, query })
+const openDetail = async (app: Page, dsid: string, type: number): Promise<Locator> => {
   // the newest one is on top
-  const detail = screenAt(app, DETAIL).last()
+  const detail = (await openScreen(app, DETAIL, { dsid, type })).last()
   await expect(detail.locator('.crm-detail__name').first()).not.toBeEmpty()
   return detail
 }
@@ -142,7 +138,7 @@ test.describe('CRM customer detail', () => {
   test('an unregistered customer\'s link is copied percent-encoded and offered for sharing; its contacts switch by tab', async ({ app, backoffice, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backoffice.url })
     await signedIn(app, backoffice)
-    const detail = await openDetail(app, 'dsid=CRM000001&type=1')
+    const detail = await openDetail(app, 'CRM000001', 1)
     await expect(detail.locator('.crm-detail__edit')).toBeVisible()
 
     const tabs = detail.locator('.van-tab')
@@ -165,14 +161,14 @@ test.describe('CRM customer detail', () => {
 
   test('the latest order opens its waybill, and a public-pool customer is taken over after confirmation', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
-    const withOrder = await openDetail(app, 'dsid=CRM000029&type=3')
+    const withOrder = await openDetail(app, 'CRM000029', 3)
     const order = withOrder.locator('[data-order]')
     await expect(order).toContainText('最近订单')
     await order.click()
-    await expect(screenAt(app, 'pages/kehu-order/detail-dahuo')).toBeVisible()
+    await expect(screenOf(app, paths.BULK_WAYBILL_DETAIL_PATH)).toBeVisible()
     expect(await app.evaluate(() => location.hash)).toMatch(/operNo=QV\d+/)
 
-    const pool = await openDetail(app, 'dsid=CRM000064&type=500')
+    const pool = await openDetail(app, 'CRM000064', 500)
     await expect(pool.locator('.crm-detail__edit')).toHaveCount(0)
     await expect(pool.getByRole('button', { name: '写跟进记录' })).toHaveCount(0)
     const name = await pool.locator('.crm-detail__name').first().innerText()
@@ -181,17 +177,17 @@ test.describe('CRM customer detail', () => {
     await expect(dialog).toContainText(`是否开始对【${name}】用户进行跟进?`)
     await dialog.getByRole('button', { name: '确认' }).click()
     // back to the order's waybill, above the first detail
-    await expect(screenAt(app, DETAIL)).toHaveCount(1)
-    await expect(screenAt(app, 'pages/kehu-order/detail-dahuo')).toBeVisible()
+    await expect(screenOf(app, DETAIL)).toHaveCount(1)
+    await expect(screenOf(app, paths.BULK_WAYBILL_DETAIL_PATH)).toBeVisible()
     const taken = (await backoffice.calls()).filter(c => c.proc === 'appcrm_add_cooperativecustomer_salesman')
     expect(taken.map(c => [c.params, c.code])).toEqual([[[{ dsid: 'CRM000064', customername: name }], 1000]])
 
     // now the salesman's own customer: editable, with its follow-up button
-    const own = await openDetail(app, 'dsid=CRM000064&type=1')
+    const own = await openDetail(app, 'CRM000064', 1)
     await expect(own.locator('.crm-detail__edit')).toBeVisible()
     await expect(own.getByRole('button', { name: '写跟进记录' })).toBeVisible()
     await own.locator('[data-head]').click()
-    const form = screenAt(app, FORM)
+    const form = screenOf(app, FORM)
     await expect(form.getByPlaceholder('请输入公司全称')).toHaveValue(name)
     await expect(app.locator('.qvx-titlebar').last()).toContainText('编辑用户')
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { AWKWARD_NAME, POOL_DAILY_LIMIT } from '../../backoffice/crm/seed'
-import { expect, openApp, signIn, test } from './fixtures'
+import { expect, openApp, openScreen, screenOf, signIn, test } from './fixtures'
+import * as paths from '../../src/app/screens/paths'
 
-const main = (app: Page) => app.locator('.qvx-screen[data-path="pages/Master/index"]')
+const main = (app: Page) => screenOf(app, paths.ENTRY_PATH)
 const dash = (app: Page) => main(app).locator('.crm-dash')
 const pane = (app: Page) => dash(app).locator('.tabbed-list__pane--on .paged-list__scroller')
 
@@ -57,7 +58,7 @@ test.describe('the CRM tab', () => {
     await pane(app).evaluate((el) => { el.scrollTop = el.scrollHeight })
     const card = pane(app).locator('.crm-card', { hasText: AWKWARD_NAME })
     await card.getByRole('button', { name: '写跟进' }).click()
-    await expect(app.locator('.qvx-screen[data-path="pages/clientManage/new_followUp"]')).toBeVisible()
+    await expect(screenOf(app, paths.FOLLOW_UP_PATH)).toBeVisible()
     expect(await topQuery(app)).toMatchObject({ type: '2', name: AWKWARD_NAME })
   })
 
@@ -78,7 +79,7 @@ test.describe('the CRM tab', () => {
         await expect(main(app)).toBeVisible()
         break
       }
-      await expect(app.locator('.qvx-screen[data-path="pages/clientManage/new_followUp"]')).toBeVisible()
+      await expect(screenOf(app, paths.FOLLOW_UP_PATH)).toBeVisible()
       expect(await topQuery(app)).toMatchObject({ type: '10001', name })
       await app.goBack()
       // back on the tab: the pool is asked again and the customer has left it
@@ -125,8 +126,7 @@ test('the dashboard opened by its own path shows the same tabs for the signed-in
   await openApp(app, backoffice)
   await signIn(app, 'sales')
   await expect(main(app)).toBeVisible()
-  await app.evaluate(() => { location.hash = '#/pages/clientManage/clientManage' })
-  const screen = app.locator('.qvx-screen[data-path="pages/clientManage/clientManage"]')
+  const screen = await openScreen(app, paths.CRM_DASHBOARD_PATH)
   await expect(screen.getByRole('heading', { name: '客户管理' })).toBeVisible()
   await expect(screen.locator('.van-tab').first()).toHaveText('今日')
   await expect(screen.locator('.tabbed-list__pane--on .paged-list__scroller .crm-card').first()).toBeVisible()
@@ -137,14 +137,14 @@ test.describe('the CRM lists', () => {
     await openApp(app, backoffice)
     await openCrmTab(app, 'admin')
     await dash(app).getByRole('button', { name: '团队成员' }).click()
-    const team = app.locator('.qvx-screen[data-path="pages/clientManage/teamMembers"]')
+    const team = screenOf(app, paths.TEAM_MEMBERS_PATH)
     const member = team.locator('.team__card', { hasText: '陈思远' })
     await expect(member).toBeVisible()
     await expect(member.locator('.team__avatar')).toHaveText('思远')
     await expect(member).toContainText('本月拜访')
     await member.click()
 
-    const screen = app.locator('.qvx-screen[data-path="pages/clientManage/subpage/clientManage_sub"]')
+    const screen = screenOf(app, paths.MEMBER_CRM_PATH)
     await expect(app.getByRole('heading', { name: '陈思远' })).toBeVisible()
     const shown = screen.locator('.tabbed-list__pane--on .paged-list__scroller')
     await expect(shown.getByRole('tab', { name: '已跟进' })).toHaveAttribute('aria-selected', 'true')
@@ -160,7 +160,7 @@ test.describe('the CRM lists', () => {
     await openApp(app, backoffice)
     await openCrmTab(app)
     await dash(app).getByRole('button', { name: '搜索客户' }).click()
-    const screen = app.locator('.qvx-screen[data-path="pages/search/search"]')
+    const screen = screenOf(app, paths.CUSTOMER_SEARCH_PATH)
     const input = app.getByRole('searchbox', { name: '搜索客户' })
     await input.fill('宁波')
     const cards = screen.locator('.crm-card')
@@ -170,7 +170,7 @@ test.describe('the CRM lists', () => {
     await expect(cards).toHaveCount(0)
     await input.fill('鸿运')
     await cards.first().click()
-    await expect(app.locator('.qvx-screen[data-path="pages/clientManage/clientDetaile"]')).toBeVisible()
+    await expect(screenOf(app, paths.CRM_CUSTOMER_DETAIL_PATH)).toBeVisible()
     expect(await topQuery(app)).toMatchObject({ type: '9999', name: expect.stringContaining('鸿运') })
   })
 })

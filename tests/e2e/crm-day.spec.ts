@@ -1,12 +1,13 @@
 // Days across the CRM screens, driven through the UI only: a salesman plans
 // and completes a follow-up, and a superior's comment reaches the member.
 import type { Page } from '@playwright/test'
-import { expect, openApp, signIn, test } from './fixtures'
+import { expect, openApp, screenOf, signIn, test } from './fixtures'
+import * as paths from '../../src/app/screens/paths'
 
-const main = (app: Page) => app.locator('.qvx-screen[data-path="pages/Master/index"]')
+const main = (app: Page) => screenOf(app, paths.ENTRY_PATH)
 const dash = (app: Page) => main(app).locator('.crm-dash')
 const pane = (app: Page) => dash(app).locator('.tabbed-list__pane--on .paged-list__scroller')
-const followUpScreen = (app: Page) => app.locator('.qvx-screen[data-path="pages/clientManage/new_followUp"]')
+const followUpScreen = (app: Page) => screenOf(app, paths.FOLLOW_UP_PATH)
 
 async function signOut(app: Page): Promise<void> {
   await main(app).getByRole('button', { name: '我的', exact: true }).click()
@@ -32,7 +33,7 @@ test('a salesman plans a follow-up from a customer, sees it planned, completes i
   await expect(card).toBeVisible()
   const name = (await card.locator('.crm-card__title').textContent())!.trim()
   await card.locator('.crm-card__title').click()
-  const detail = app.locator('.qvx-screen[data-path="pages/clientManage/clientDetaile"]')
+  const detail = screenOf(app, paths.CRM_CUSTOMER_DETAIL_PATH)
   await expect(detail.getByText(name, { exact: true }).first()).toBeVisible()
   await detail.getByRole('button', { name: '写跟进记录' }).click()
 
@@ -88,14 +89,14 @@ test('a superior\'s comment on a completed record is counted on the member\'s "�
   // the superior: team, the member's CRM, a completed record without a comment
   await openCrmTab(app, 'admin')
   await dash(app).getByRole('button', { name: '团队成员' }).click()
-  const team = app.locator('.qvx-screen[data-path="pages/clientManage/teamMembers"]')
+  const team = screenOf(app, paths.TEAM_MEMBERS_PATH)
   await team.locator('.team__card', { hasText: '陈思远' }).click()
-  const memberCrm = app.locator('.qvx-screen[data-path="pages/clientManage/subpage/clientManage_sub"] .tabbed-list__pane--on .paged-list__scroller')
+  const memberCrm = screenOf(app, paths.MEMBER_CRM_PATH).locator('.tabbed-list__pane--on .paged-list__scroller')
   await expect(memberCrm.getByRole('tab', { name: '已跟进' })).toHaveAttribute('aria-selected', 'true')
   const record = memberCrm.locator('.crm-card').filter({ hasNot: app.locator('.crm-card__comment') }).first()
   await expect(record).toBeVisible()
   await record.click()
-  const comment = app.locator('.qvx-screen[data-path="pages/clientManage/subpage/comment_sub"]')
+  const comment = screenOf(app, paths.COMMENT_PATH)
   await comment.getByPlaceholder('输入跟进评价的内容').fill('客户需求记录清楚，继续跟进')
   await comment.getByRole('button', { name: '保存' }).click()
   await expect(app.getByText('点评成功')).toBeVisible()

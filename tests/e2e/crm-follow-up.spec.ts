@@ -3,10 +3,11 @@
 import type { Page } from '@playwright/test'
 import { getFollowLogPage, getFollowNodes, getNodeCustomerPage, getTeamMembers, LOG_COMPLETED, LOG_PLANNED, type FollowUpRow } from '../../contracts/crm'
 import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../contracts/index'
-import { CREDENTIAL, expect, openApp, signIn, test, type Backoffice } from './fixtures'
+import { CREDENTIAL, expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
+import * as paths from '../../src/app/screens/paths'
 
-const FOLLOW_UP = 'pages/clientManage/new_followUp'
-const COMMENT = 'pages/clientManage/subpage/comment_sub'
+const FOLLOW_UP = paths.FOLLOW_UP_PATH
+const COMMENT = paths.COMMENT_PATH
 
 // a tiny PNG: what a laptop's camera picker hands over
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -61,15 +62,9 @@ async function followUps(app: Page, backoffice: Backoffice, logtype: 1 | 2, user
   return page.ds
 }
 
-/** opens a screen by address, as a card of the dashboard does, every value percent-encoded */
-async function openByAddress(app: Page, path: string, query: Record<string, string | number>): Promise<void> {
-  const search = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')
-  await app.evaluate((hash) => { location.hash = hash }, `#/${path}?${search}`)
-}
-
 async function openFollowUp(app: Page, query: Record<string, string | number>) {
-  await openByAddress(app, FOLLOW_UP, query)
-  const screen = app.locator(`.qvx-screen[data-path="${FOLLOW_UP}"]`)
+  await openScreen(app, FOLLOW_UP, query)
+  const screen = screenOf(app, FOLLOW_UP)
   await expect(screen.getByRole('radiogroup', { name: '阶段' }).getByRole('radio').first()).toBeVisible()
   return screen
 }
@@ -131,8 +126,8 @@ test.describe('follow-ups', () => {
     expect((await followUps(app, backoffice, LOG_COMPLETED)).some(row => row.dsid === customer.dsid && row.logtext === '客户确认收到样品')).toBe(true)
 
     // the customer's log starts with it, and a completed record opens read-only
-    await openByAddress(app, 'pages/clientManage/log-followUp', { dsid: customer.dsid, uid: await userId(app) })
-    const entries = app.locator('.qvx-screen[data-path="pages/clientManage/log-followUp"] .follow-log__entry')
+    await openScreen(app, paths.FOLLOW_UP_LOG_PATH, { dsid: customer.dsid, uid: await userId(app) })
+    const entries = screenOf(app, paths.FOLLOW_UP_LOG_PATH).locator('.follow-log__entry')
     await expect(entries.first()).toContainText('客户确认收到样品')
     await expect(entries.first()).toHaveAttribute('data-first', 'true')
     const done = (await followUps(app, backoffice, LOG_COMPLETED)).find(row => row.dsid === customer.dsid && row.logtext === '客户确认收到样品')!
@@ -198,8 +193,8 @@ test.describe('follow-ups', () => {
     await signedIn(app, backoffice, 'admin')
     const member = (await ask(app, backoffice, getTeamMembers, { rolename: '', roletype: '' })).find(row => row.username === '陈思远')!
     const record = (await followUps(app, backoffice, LOG_COMPLETED, member.userid)).find(row => row.commenttext === '')!
-    await openByAddress(app, COMMENT, { issub: 1, isComment: 0, type: 10002, followway: record.followway, dsid: record.dsid, name: record.customername, id: record.id })
-    const screen = app.locator(`.qvx-screen[data-path="${COMMENT}"]`)
+    await openScreen(app, COMMENT, { issub: 1, isComment: 0, type: 10002, followway: record.followway, dsid: record.dsid, name: record.customername, id: record.id })
+    const screen = screenOf(app, COMMENT)
     await expect(screen.getByText(`${record.followway}：${record.logtext}`)).toBeVisible()
     await expect(screen.getByText(record.customername, { exact: true })).toBeVisible()
 
@@ -214,7 +209,7 @@ test.describe('follow-ups', () => {
     const commented = (await followUps(app, backoffice, LOG_COMPLETED, member.userid)).find(row => row.id === record.id)
     expect(commented).toMatchObject({ commenttext: '跟进及时，报价要再细一些', commentaccount: '周立衡' })
     // the same record, now commented, is only read
-    await openByAddress(app, COMMENT, { issub: 1, isComment: 1, type: 10002, dsid: record.dsid, id: record.id })
+    await openScreen(app, COMMENT, { issub: 1, isComment: 1, type: 10002, dsid: record.dsid, id: record.id })
     await expect(screen.getByText(`${record.followway}：${record.logtext}`)).toBeVisible()
     await expect(screen.getByPlaceholder('输入跟进评价的内容')).toHaveCount(0)
   })
