@@ -25,6 +25,14 @@ describe('CRM cards', () => {
     expect(mount(cardFor(2), { props: { row: customer, readOnly: true } }).find('button').exists()).toBe(false)
   })
 
+  it('a card opens from the keyboard, and what a card does not take stays off the page', async () => {
+    const card = mount(cardFor('500'), { props: { row: customer, readOnly: true } })
+    await card.get('.crm-card').trigger('keydown', { key: 'Enter' })
+    await card.get('.crm-card').trigger('keydown', { key: ' ' })
+    expect(card.emitted('open-detail')).toHaveLength(2)
+    expect(card.get('.crm-card').attributes()).not.toHaveProperty('read-only')
+  })
+
   it('an orders card shows the latest order only when there is one', () => {
     const none = mount(cardFor(3), { props: { row: { ...customer, sono: '' } } })
     const one = mount(cardFor(3), { props: { row: { ...customer, sono: 'SO9', totalreceivable: 10, ckcbm: 1, isfba: 'FBA', d_code: 'ONT8', country_code: 'US' } } })
