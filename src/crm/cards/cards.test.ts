@@ -30,7 +30,7 @@ describe('CRM cards', () => {
     await card.get('.crm-card').trigger('keydown', { key: 'Enter' })
     await card.get('.crm-card').trigger('keydown', { key: ' ' })
     expect(card.emitted('open-detail')).toHaveLength(2)
-    expect(card.get('.crm-card').attributes()).not.toHaveProperty('read-only')
+    expect(Object.keys(card.get('.crm-card').attributes()).sort()).toEqual(['class', 'role', 'tabindex'])
   })
 
   it('an orders card shows the latest order only when there is one', () => {
