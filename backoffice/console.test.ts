@@ -57,7 +57,7 @@ function browser(app: Hono) {
 }
 
 describe('console request lifecycle', () => {
-  it('should go from pending through scanned to one sign-in', () => {
+  it('goes from pending through scanned to one sign-in', () => {
     const { db, user, at } = setup()
     const admin = user('admin').UserID
     const request = createConsoleRequest(db, at(), TTL)
@@ -71,7 +71,7 @@ describe('console request lifecycle', () => {
     expect(approveConsoleRequest(db, request.id, admin, at())).toBe('closed')
   })
 
-  it('should tell another browser nothing, even with the request id', () => {
+  it('tells another browser nothing, even with the request id', () => {
     const { db, user, at } = setup()
     const request = createConsoleRequest(db, at(), TTL)
     scanConsoleRequest(db, request.id, user('admin').UserID, at())
@@ -84,7 +84,7 @@ describe('console request lifecycle', () => {
     ['scan', scanConsoleRequest],
     ['approve', approveConsoleRequest],
     ['refuse', refuseConsoleRequest],
-  ] as const)('should refuse to %s once the request expired', (_, step) => {
+  ] as const)('refuses to %s once the request expired', (_, step) => {
     const { db, user, at } = setup()
     const admin = user('admin').UserID
     const request = createConsoleRequest(db, at(), TTL)
@@ -93,14 +93,14 @@ describe('console request lifecycle', () => {
     expect(redeemConsoleRequest(db, request.id, request.secret, at() + TTL).state).toBe('expired')
   })
 
-  it('should drop requests long expired when new ones are made', () => {
+  it('drops requests long expired when new ones are made', () => {
     const { db, at } = setup()
     const old = createConsoleRequest(db, at(), TTL)
     createConsoleRequest(db, at() + 2 * TTL + 1, TTL)
     expect(redeemConsoleRequest(db, old.id, old.secret, at()).state).toBe('unknown')
   })
 
-  it('should make a fresh id every time', () => {
+  it('makes a fresh id every time', () => {
     const { db, at } = setup()
     const ids = new Set(Array.from({ length: 20 }, () => createConsoleRequest(db, at(), TTL).id))
     expect(ids.size).toBe(20)
@@ -108,7 +108,7 @@ describe('console request lifecycle', () => {
 })
 
 describe('console sign-in page', () => {
-  it('should show a code for the request and sign the browser in once the app approves', async () => {
+  it('shows a code for the request and signs the browser in once the app approves', async () => {
     const { db, app, user, at } = setup()
     const console = browser(app)
     const { html, id } = await console.open()
@@ -131,7 +131,7 @@ describe('console sign-in page', () => {
     expect(deviceRows(db, user('admin').UserID)).toEqual([expect.objectContaining({ logintype: 'web', sysname: 'Chrome', sysinfo: 'Windows 10' })])
   })
 
-  it('should keep its cookies out of scripts and its page out of frames', async () => {
+  it('keeps its cookies out of scripts and its page out of frames', async () => {
     const { app } = setup()
     const response = await browser(app).fetch('/console/')
     const cookie = response.headers.getSetCookie().join('\n')
@@ -141,7 +141,7 @@ describe('console sign-in page', () => {
     expect(response.headers.get('cache-control')).toBe('no-store')
   })
 
-  it('should show a refusal and never sign in after a cancel', async () => {
+  it('shows a refusal and never signs in after a cancel', async () => {
     const { db, app, user, at } = setup()
     const console = browser(app)
     const { id } = await console.open()
@@ -151,7 +151,7 @@ describe('console sign-in page', () => {
     expect(console.jar.has('qvx_console')).toBe(false)
   })
 
-  it('should not let a second browser redeem the approved request', async () => {
+  it('does not let a second browser redeem the approved request', async () => {
     const { db, app, user, at } = setup()
     const asker = browser(app)
     const { id } = await asker.open()
@@ -164,7 +164,7 @@ describe('console sign-in page', () => {
     expect((await asker.poll(id)).state).toBe('approved')
   })
 
-  it('should lead the bare mount path to the page', async () => {
+  it('leads the bare mount path to the page', async () => {
     const { app } = setup()
     const response = await browser(app).fetch('/console')
     expect(response.status).toBe(301)
@@ -172,7 +172,7 @@ describe('console sign-in page', () => {
     expect((await browser(app).fetch('/console/elsewhere/')).status).toBe(404)
   })
 
-  it('should sign out, and show the code again when its session was signed out from the app', async () => {
+  it('signs out, and shows the code again when its session was signed out from the app', async () => {
     const { db, app, user, at } = setup()
     const signIn = async () => {
       const console = browser(app)
@@ -196,7 +196,7 @@ describe('console sign-in page', () => {
     expect(html).toContain('data-request-id')
   })
 
-  it('should keep a console sign-in for 12 hours, however busy, in cookie and session alike', async () => {
+  it('keeps a console sign-in for 12 hours, however busy, in cookie and session alike', async () => {
     const { db, app, user, at, later } = setup()
     const console = browser(app)
     const { id } = await console.open()
@@ -213,7 +213,7 @@ describe('console sign-in page', () => {
     expect(deviceRows(db, user('admin').UserID)).toEqual([])
   })
 
-  it('should escape the user name it shows', async () => {
+  it('escapes the user name it shows', async () => {
     const { db, app, user, at } = setup()
     db.prepare('UPDATE userinfo SET UserName = ? WHERE LoginAccount = ?').run('<img src=x onerror=alert(1)>', 'admin')
     const console = browser(app)
@@ -228,7 +228,7 @@ describe('console sign-in page', () => {
 })
 
 describe('console requests', () => {
-  it('should refuse a status body far over a request id, unread', async () => {
+  it('refuses a status body far over a request id, unread', async () => {
     const { app } = setup()
     let read = 0
     const body = new ReadableStream<Uint8Array>({

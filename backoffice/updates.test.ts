@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 describe('published updates', () => {
-  it('should announce the installed version until a newer one is announced', async () => {
+  it('announces the installed version until a newer one is announced', async () => {
     expect(await versionFile()).toEqual({
       androidVertion: '1.6.4',
       iosVertion: '1.6.4',
@@ -57,7 +57,7 @@ describe('published updates', () => {
     })
   })
 
-  it('should announce a newer version with its notes and publish its package and build', async () => {
+  it('announces a newer version with its notes and publishes its package and build', async () => {
     expect((await announce({ version: '1.6.5', versionCode: 165, enforceable: true, kind: 'wgt', content: '新功能&修复' })).status).toBe(200)
     const file = await versionFile()
     expect(file).toMatchObject({ androidVertion: '1.6.5', iosVersionCode: 165, enforceable: true, androidWgt: 'http://demo.test/appsom/files/quorvane/app/quorvane-1.6.5.wgt' })
@@ -79,7 +79,7 @@ describe('published updates', () => {
     expect(await (await app.request(`${base}assets/app.js`)).text()).toBe('console.log(1)')
   })
 
-  it('should make the test package carry the announced version', async () => {
+  it('makes the test package carry the announced version', async () => {
     await announce({ version: '1.10.0', versionCode: 1100 })
     const files = unzipSync(new Uint8Array(await (await app.request('http://demo.test/appsom/files/quorvane/app/quorvane-test.wgt')).arrayBuffer()))
     expect(JSON.parse(strFromU8(files['build.json']!))).toMatchObject({ version: '1.10.0', versionCode: 1100 })
@@ -92,7 +92,7 @@ describe('published updates', () => {
     ['a folder outside the build', 'builds/1.6.4/..%2f..%2fpackage.json'],
     ['a dot folder of the build', 'builds/1.6.4/.vite/manifest.json'],
     ['a missing file', 'builds/1.6.4/assets/none.js'],
-  ])('should not serve %s', async (_, path) => {
+  ])('does not serve %s', async (_, path) => {
     expect((await app.request(`http://demo.test/appsom/files/${path}`)).status).toBe(404)
   })
 
@@ -102,28 +102,28 @@ describe('published updates', () => {
     [{ version: '1.6.5', enforceable: 'yes' }, 'enforceable must be true or false'],
     [{ version: '1.7.0', kind: 'wgt' }, "1.7.0 against the installed 1.6.4 is a 'url' update, not 'wgt'"],
     [{ version: '1.6.5', kind: 'apk' }, "kind must be 'wgt' or 'url'"],
-  ])('should refuse the announcement %j', async (body, error) => {
+  ])('refuses the announcement %j', async (body, error) => {
     const response = await announce(body)
     expect(response.status).toBe(400)
     expect(await response.json()).toEqual({ error })
     expect((await versionFile()).androidVertion).toBe('1.6.4')
   })
 
-  it('should go back to the installed version on reset', async () => {
+  it('goes back to the installed version on reset', async () => {
     await announce({ version: '2.0.0', kind: 'url' })
     publisher.reset()
     expect((await versionFile()).androidVertion).toBe('1.6.4')
     expect((await app.request('http://demo.test/appsom/files/builds/2.0.0/')).status).toBe(404)
   })
 
-  it('should delete the packages it made when disposed', async () => {
+  it('deletes the packages it made when disposed', async () => {
     expect((await app.request('http://demo.test/appsom/files/quorvane/app/quorvane-1.6.4.wgt')).status).toBe(200)
     expect(readdirSync(join(root, 'data'))).toHaveLength(1)
     publisher.dispose()
     expect(readdirSync(join(root, 'data'))).toEqual([])
   })
 
-  it('should publish no package while the app is not built', async () => {
+  it('publishes no package while the app is not built', async () => {
     rmSync(join(root, 'dist', 'index.html'))
     expect((await app.request('http://demo.test/appsom/files/quorvane/app/quorvane-1.6.4.wgt')).status).toBe(404)
   })

@@ -39,7 +39,7 @@ describe('scan sign-in procedures', () => {
     vi.useRealTimers()
   })
 
-  it('should answer a pending console request with scantype serverlogin at the top level', async () => {
+  it('answers a pending console request with scantype serverlogin at the top level', async () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
     const reply = await admin(verifyScannedCode, request.id)
@@ -51,14 +51,14 @@ describe('scan sign-in procedures', () => {
     ['an unknown id', () => 'x'.repeat(32), '二维码无效'],
     ['a missing id', () => undefined, '二维码无效'],
     ['garbage', () => "'; DROP TABLE session; --", '二维码无效'],
-  ])('should refuse %s without a scantype', async (_, id, msg) => {
+  ])('refuses %s without a scantype', async (_, id, msg) => {
     const { admin } = setup()
     const reply = await admin(verifyScannedCode, id())
     expect(reply).toMatchObject({ status: false, msg })
     expect(reply.scantype).toBeUndefined()
   })
 
-  it('should refuse a code after it expired', async () => {
+  it('refuses a code after it expired', async () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
     vi.advanceTimersByTime(REQUEST_TTL_MS)
@@ -66,7 +66,7 @@ describe('scan sign-in procedures', () => {
     expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false })
   })
 
-  it('should let only the user who scanned approve, and only once', async () => {
+  it('lets only the user who scanned approve, and only once', async () => {
     const { db, admin, sales } = setup()
     const request = createConsoleRequest(db, Date.now())
     expect(await admin(approveConsoleSignIn, request.id)).toMatchObject({ status: false, msg: '请先扫描二维码' })
@@ -80,7 +80,7 @@ describe('scan sign-in procedures', () => {
     expect(redeemed.state === 'approved' && redeemed.user.LoginAccount).toBe('admin')
   })
 
-  it('should mark a cancelled request refused so that it can no longer be approved', async () => {
+  it('marks a cancelled request refused so that it can no longer be approved', async () => {
     const { db, admin } = setup()
     const request = createConsoleRequest(db, Date.now())
     await admin(verifyScannedCode, request.id)

@@ -22,7 +22,7 @@ function setup(user: Record<string, unknown> | undefined, showClient: unknown = 
     readShowClient: () => showClient,
     systemInfo: async () => phone,
     globalData: { cid: null as string | null, sysObj: { logintype: '', sysinfo: '', sysname: '' } },
-    toLogin: vi.fn(),
+    screen: { replace: vi.fn() },
     checkUpdate: vi.fn(() => calls.push('update check')),
     openWatermark: vi.fn(() => calls.push('watermark')),
     closeWatermark: vi.fn(),
@@ -38,7 +38,7 @@ describe('main shell showing', () => {
   ])('sends %s to the login screen and closes the watermark', (_label, user) => {
     const { deps, shell } = setup(user)
     shell.show()
-    expect(deps.toLogin).toHaveBeenCalledTimes(1)
+    expect(deps.screen.replace.mock.calls).toEqual([['/pages/Login/index']])
     expect(deps.closeWatermark).toHaveBeenCalledTimes(1)
     expect(deps.openWatermark).not.toHaveBeenCalled()
     expect(deps.checkUpdate).not.toHaveBeenCalled()

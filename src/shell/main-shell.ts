@@ -6,6 +6,8 @@ import { reportPhone as reportPhoneCall } from '@contracts/signin'
 import { bindClientId as bindClientIdCall } from '@contracts/shell'
 import type { Call } from '@/app/call'
 import type { SystemInfo } from '@/app/platform/types'
+import type { ScreenContext } from '@/app/screens/hooks'
+import { LOGIN_PATH } from '@/app/screens/paths'
 
 export type Tab = '首页' | '客户管理' | '我的'
 
@@ -17,7 +19,8 @@ export interface ShellDeps {
   readShowClient(): unknown
   systemInfo(): Promise<SystemInfo>
   globalData: { cid?: string | null, sysObj: { logintype: string, sysinfo: string, sysname: string } }
-  toLogin(): void
+  /** `replace`: a signed-out user goes to the login screen */
+  screen: Pick<ScreenContext, 'replace'>
   /** the signed-in branch's update check, before the client id is bound */
   checkUpdate?(): void
   /** the signed-in branch's last step */
@@ -95,7 +98,7 @@ export function createMainShell(deps: ShellDeps) {
       }
       else {
         deps.closeWatermark?.()
-        deps.toLogin()
+        deps.screen.replace(`/${LOGIN_PATH}`)
       }
       state.onshowCount++
     },

@@ -88,7 +88,7 @@ describe('signing in', () => {
       call: server.call,
       server,
       storage,
-      relaunch: vi.fn(),
+      screen: { relaunch: vi.fn() },
       wait: vi.fn(async () => {}),
     }
     const form = createLoginForm()
@@ -105,7 +105,7 @@ describe('signing in', () => {
     expect(storage.get('mycode')).toBeUndefined()
     expect(deps.notify.showSuccess).toHaveBeenCalledWith({ message: '登陆成功', duration: 1000 })
     expect(deps.wait).toHaveBeenCalledWith(1000)
-    expect(deps.relaunch).toHaveBeenCalledWith('/pages/Master/index')
+    expect(deps.screen.relaunch).toHaveBeenCalledWith('/pages/Master/index')
   })
 
   it.each<[string, CallResult, FakeAnswer<typeof getMenus> | undefined, string | null]>([
@@ -120,7 +120,7 @@ describe('signing in', () => {
     expect(await signIn()).toBe(false)
     expect(deps.notify.showToast.mock.calls).toEqual(notice === null ? [] : [[{ message: notice, duration: 2000 }]])
     expect(deps.notify.showSuccess).not.toHaveBeenCalled()
-    expect(deps.relaunch).not.toHaveBeenCalled()
+    expect(deps.screen.relaunch).not.toHaveBeenCalled()
     expect(form.state).toMatchObject({ tid: '10001', account: 'admin', pwd: 'demo1234', checked: true })
     await signIn()
     expect(deps.session.Login).toHaveBeenCalledTimes(2)

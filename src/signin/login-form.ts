@@ -8,6 +8,7 @@ import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { CallResult, LoginEntry, LoginOptions } from '@/app/request-channel'
 import type { KeyValueStorage } from '@/app/platform/types'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { failureNotice } from '@/app/call'
 import { ENTRY_PATH } from '@/app/screens/paths'
 import { StorageKeys } from '@/app/storage-keys'
@@ -91,7 +92,7 @@ export interface SignInDeps {
   notify: Pick<Notify, 'showToast' | 'showSuccess'>
   call: Call
   storage: Pick<KeyValueStorage, 'set' | 'remove'>
-  relaunch(path: string): void
+  screen: Pick<ScreenContext, 'relaunch'>
   wait?(ms: number): Promise<void>
 }
 
@@ -142,7 +143,7 @@ export function createSignIn(form: LoginForm, deps: SignInDeps) {
       deps.notify.showSuccess({ message: SIGNED_IN, duration: 1000 })
       deps.storage.remove(StorageKeys.mycode)
       await (deps.wait ?? sleep)(RELAUNCH_DELAY)
-      deps.relaunch(`/${ENTRY_PATH}`)
+      deps.screen.relaunch(`/${ENTRY_PATH}`)
       return true
     }
     finally {

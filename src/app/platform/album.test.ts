@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ALBUM_REFUSED, createNativeAlbum, createWebAlbum, pictureFileName } from './album'
 
 describe('web album', () => {
-  it('should download the picture under a safe file name', async () => {
+  it('downloads the picture under a safe file name', async () => {
     const fetchFn = vi.fn().mockResolvedValue(new Response(new Blob(['png'], { type: 'image/png' })))
     let downloaded: { href: string, download: string } | null = null
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -18,7 +18,7 @@ describe('web album', () => {
     ['no picture', '', vi.fn()],
     ['a picture that cannot be read', 'blob:gone', vi.fn().mockRejectedValue(new TypeError('failed'))],
     ['a missing picture', 'https://demo.example/x.png', vi.fn().mockResolvedValue(new Response('', { status: 404 }))],
-  ])('should answer false for %s', async (_case, source, fetchFn) => {
+  ])('answers false for %s', async (_case, source, fetchFn) => {
     expect(await createWebAlbum({ fetch: fetchFn }).savePicture(source, 'a.png')).toBe(false)
   })
 })

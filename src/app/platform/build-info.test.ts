@@ -17,7 +17,7 @@ describe('installed build', () => {
     [`${BASE}index.html`, { ...RECORD, base: 'javascript:alert(1)//' }, null],
     [`${BASE}index.html`, { version: 'x', versionCode: 170, base: BASE }, null],
     [`${BASE}index.html`, null, null],
-  ])('should tell the build running at %s', (href, record, expected) => {
+  ])('tells the build running at %s', (href, record, expected) => {
     expect(runningBuild(storage(record), href)).toEqual(expected)
   })
 
@@ -28,7 +28,7 @@ describe('installed build', () => {
     ['no connection', 'http://127.0.0.1:8080/', 164, () => { throw new TypeError('Failed to fetch') }, false, true],
     ['a page that ships a newer build', 'http://127.0.0.1:8080/', 180, null, false, true],
     ['the installed build itself', `${BASE}index.html`, 164, null, false, true],
-  ])('should start into the installed build at %s: %s', async (_, href, shippedCode, reply, opened, kept) => {
+  ])('starts into the installed build at %s: %s', async (_, href, shippedCode, reply, opened, kept) => {
     const kv = storage()
     const location = { href, hash: '#/pages/Master/index', replace: vi.fn() }
     const fetch = vi.fn(async () => reply!())

@@ -22,7 +22,7 @@ describe('camera scanner in a browser', () => {
     document.body.innerHTML = ''
   })
 
-  it('should open the camera facing away and stop it when a fed text answers the scan', async () => {
+  it('opens the camera facing away and stops it when a fed text answers the scan', async () => {
     const { track, stream } = fakeStream()
     const getUserMedia = vi.fn(async () => stream)
     const scanner = createCameraScanner(false, { getUserMedia, decoder: async () => ({ reads: ['qr'], decode: async () => null }), frameInterval: 5 })
@@ -36,7 +36,7 @@ describe('camera scanner in a browser', () => {
     expect(overlay()).toBeNull()
   })
 
-  it('should still offer typing without a camera, and give what was typed', async () => {
+  it('still offers typing without a camera, and gives what was typed', async () => {
     const typed = typedPrompt('SO123')
     const scanner = createCameraScanner(false, { getUserMedia: () => Promise.reject(new Error('denied')), typed })
     const scan = scanner.scan()
@@ -77,7 +77,7 @@ describe('camera scanner in a browser', () => {
     expect((await defaultDecoder(['qr', 'code39']))?.reads).toEqual(['qr'])
   })
 
-  it('should stay on the camera after a typed cancel and give null when closed', async () => {
+  it('stays on the camera after a typed cancel and gives null when closed', async () => {
     const scanner = createCameraScanner(false, { typed: typedPrompt(null) })
     const scan = scanner.scan()
     await settle()

@@ -13,7 +13,7 @@ function choose(input: HTMLInputElement, files: File[]): void {
 }
 
 describe('web camera', () => {
-  it('should ask the camera for a picture and hand back the chosen file', async () => {
+  it('asks the camera for a picture and hands back the chosen file', async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const camera = createWebCamera({ createUrl: () => 'blob:picture-1' })
     const picked = camera.pick('camera')
@@ -27,7 +27,7 @@ describe('web camera', () => {
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 
-  it('should open the album without capture, and answer null when the chooser is closed or replaced', async () => {
+  it('opens the album without capture, and answers null when the chooser is closed or replaced', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const camera = createWebCamera()
     const first = camera.pick('album')
@@ -44,7 +44,7 @@ describe('web camera', () => {
 })
 
 describe('native camera', () => {
-  it('should map the source and read the photo back', async () => {
+  it('maps the source and reads the photo back', async () => {
     const getPhoto = vi.fn().mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/p.png', format: 'png' })
     const load = async () => ({ Camera: { getPhoto }, CameraResultType: { Uri: 'uri' }, CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' } }) as never
     const camera = createNativeCamera(load)

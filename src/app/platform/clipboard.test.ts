@@ -6,7 +6,7 @@ describe('web clipboard', () => {
     Reflect.deleteProperty(document, 'execCommand')
   })
 
-  it('should fall back to a hidden text field when the clipboard refuses', async () => {
+  it('falls back to a hidden text field when the clipboard refuses', async () => {
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('denied', 'NotAllowedError'))
     let copied = ''
     Object.defineProperty(document, 'execCommand', {
@@ -21,7 +21,7 @@ describe('web clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull()
   })
 
-  it('should answer false when no way of copying works', async () => {
+  it('answers false when no way of copying works', async () => {
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'))
     expect(await createWebClipboard().write('x')).toBe(false)
   })

@@ -34,7 +34,7 @@ function everythingStored(entries: Map<string, unknown>): string {
 describe('web credential store', () => {
   beforeEach(() => localStorage.clear())
 
-  it('should keep only ciphertext under a key that cannot be exported', async () => {
+  it('keeps only ciphertext under a key that cannot be exported', async () => {
     const { vault, entries } = memoryVault()
     const store = createWebCredentialStore({ vault })
     expect(await store.set(PASSWORD)).toBe(true)
@@ -47,7 +47,7 @@ describe('web credential store', () => {
     expect(await createWebCredentialStore({ vault }).get()).toBe(PASSWORD)
   })
 
-  it('should seal every write with a fresh IV', async () => {
+  it('seals every write with a fresh IV', async () => {
     const { vault, entries } = memoryVault()
     const store = createWebCredentialStore({ vault })
     await store.set(PASSWORD)
@@ -59,7 +59,7 @@ describe('web credential store', () => {
     expect(new Uint8Array(second.data)).not.toEqual(new Uint8Array(first.data))
   })
 
-  it('should read a tampered or foreign ciphertext as no password', async () => {
+  it('reads a tampered or foreign ciphertext as no password', async () => {
     const { vault, entries } = memoryVault()
     const store = createWebCredentialStore({ vault })
     await store.set(PASSWORD)
@@ -71,7 +71,7 @@ describe('web credential store', () => {
     expect(await store.get()).toBeNull()
   })
 
-  it('should delete the ciphertext on remove', async () => {
+  it('deletes the ciphertext on remove', async () => {
     const { vault, entries } = memoryVault()
     const store = createWebCredentialStore({ vault })
     await store.set(PASSWORD)
@@ -83,7 +83,7 @@ describe('web credential store', () => {
   it.each([
     ['IndexedDB', { vault: undefined }],
     ['Web Crypto', { vault: memoryVault().vault, subtle: undefined }],
-  ])('should keep the password in memory only when %s is missing', async (_, options) => {
+  ])('keeps the password in memory only when %s is missing', async (_, options) => {
     const store = createWebCredentialStore(options)
     expect(await store.set(PASSWORD)).toBe(false)
     expect(await store.get()).toBe(PASSWORD)
@@ -93,7 +93,7 @@ describe('web credential store', () => {
     expect(await store.get()).toBeNull()
   })
 
-  it('should drop the older sealed password when a new one cannot be sealed', async () => {
+  it('drops the older sealed password when a new one cannot be sealed', async () => {
     const { vault, entries } = memoryVault()
     await createWebCredentialStore({ vault }).set('old-password')
     const failing: SecretVault = { ...vault, put: () => Promise.reject(new Error('quota')) }

@@ -12,7 +12,7 @@ describe('confirmModal', () => {
   it.each([
     ['confirm', true],
     ['cancel', false],
-  ])('should resolve a tap on %s as %s', async (button, expected) => {
+  ])('resolves a tap on %s as %s', async (button, expected) => {
     const answer = confirmModal({ title: '提示', content: '确认删除?', confirmText: '删除', cancelText: '不删' })
     const dialog = await openDialog()
     expect(dialog.textContent).toContain('确认删除?')
@@ -21,7 +21,7 @@ describe('confirmModal', () => {
     await expect(answer).resolves.toBe(expected)
   })
 
-  it('should offer only the confirm button when cancel is not wanted', async () => {
+  it('offers only the confirm button when cancel is not wanted', async () => {
     const answer = confirmModal({ content: '已提交', showCancel: false })
     const dialog = await openDialog()
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
@@ -35,7 +35,7 @@ describe('promptText', () => {
     ['confirm', '  SO-1  ', 'SO-1'],
     ['confirm', '   ', null],
     ['cancel', 'SO-1', null],
-  ])('should resolve a tap on %s after typing %j as %j', async (button, typed, expected) => {
+  ])('resolves a tap on %s after typing %j as %j', async (button, typed, expected) => {
     const { result } = promptText('请输入或粘贴扫描内容')
     const dialog = await openDialog()
     const field = dialog.querySelector<HTMLTextAreaElement>('textarea')!

@@ -32,7 +32,7 @@ describe('feedback', () => {
   it.each([
     ['one toast at a time', false],
     ['several toasts at once', true],
-  ])('should not close an error toast that came after the loading indicator with %s', async (_, multiple) => {
+  ])('does not close an error toast that came after the loading indicator with %s', async (_, multiple) => {
     allowMultipleToast(multiple)
     const feedback = createFeedback()
     feedback.showLoading({ title: 'loading...', mask: true })
@@ -46,7 +46,7 @@ describe('feedback', () => {
     expect(visibleToasts()).toEqual(['客户不存在'])
   })
 
-  it('should close the loading indicator when it is still showing', async () => {
+  it('closes the loading indicator when it is still showing', async () => {
     const feedback = createFeedback()
     feedback.toast({ message: '复制成功', icon: 'success' })
     feedback.showLoading({ title: '上传中...' })
@@ -59,7 +59,7 @@ describe('feedback', () => {
     expect(visibleToasts()).toEqual([])
   })
 
-  it('should close a toast after the default 1500 ms', async () => {
+  it('closes a toast after the default 1500 ms', async () => {
     vi.useFakeTimers()
     const feedback = createFeedback()
     feedback.toast({ message: '操作成功' })
@@ -72,7 +72,7 @@ describe('feedback', () => {
     expect(visibleToasts()).toEqual([])
   })
 
-  it('should answer false when the dialog cannot even be loaded', async () => {
+  it('answers false when the dialog cannot even be loaded', async () => {
     const feedback = createFeedback(() => Promise.reject(new Error('offline')))
     await expect(feedback.modal({ content: '确认删除?' })).resolves.toBe(false)
   })

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { createWebPlatform, platform } from './index'
 
 describe('platform', () => {
-  it('should pick the browser implementations and leave no scan hook on the page', async () => {
+  it('picks the browser implementations and leaves no scan hook on the page', async () => {
     expect(platform.native).toBe(false)
     expect(Object.keys(window).filter(key => key.startsWith('__qvx'))).toEqual([])
     platform.scanner.feed('{"type":"login"}')
     await expect(platform.scanner.scan()).resolves.toBe('{"type":"login"}')
   })
 
-  it('should register for push with the device id of the system info', async () => {
+  it('registers for push with the device id of the system info', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>(async () => Response.json({ cid: 'c-1' }))
     const web = createWebPlatform({ requestUrl: 'http://demo.test/appsom', fetch, openEvents: () => ({ onmessage: null, close() {} }) })
     const { deviceId } = await web.system.get()

@@ -8,7 +8,7 @@ describe('telAddress', () => {
     ['123"><script>', 'tel:123'],
     ['call me', null],
     ['', null],
-  ])('should dial %j as %j', (number, expected) => {
+  ])('dials %j as %j', (number, expected) => {
     expect(telAddress(number)).toBe(expected)
   })
 })

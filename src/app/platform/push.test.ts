@@ -35,7 +35,7 @@ describe('web push client', () => {
   beforeEach(() => document.body.replaceChildren())
   afterEach(() => vi.useRealTimers())
 
-  it('should register the device once and listen on its client id', async () => {
+  it('registers the device once and listens on its client id', async () => {
     const { push, fetch, streams } = setUp()
     expect(await push.clientId()).toBe('cid-7')
     expect(await push.clientId()).toBe('cid-7')
@@ -52,7 +52,7 @@ describe('web push client', () => {
     ['a reply without cid', async () => Response.json({ status: true })],
     ['an empty cid', async () => Response.json({ cid: '' })],
     ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('should answer null for %s and ask again next time', async (_, reply) => {
+  ])('answers null for %s and asks again next time', async (_, reply) => {
     const { push, fetch, streams } = setUp(reply)
     expect(await push.clientId()).toBeNull()
     expect(await push.clientId()).toBeNull()
@@ -60,7 +60,7 @@ describe('web push client', () => {
     expect(streams).toEqual([])
   })
 
-  it('should show a message as a banner and hand its payload to tap listeners', async () => {
+  it('shows a message as a banner and hands its payload to tap listeners', async () => {
     const { push, streams } = setUp()
     const tapped = vi.fn()
     push.onNotificationTap(tapped)
@@ -78,7 +78,7 @@ describe('web push client', () => {
     expect(banners()).toEqual([])
   })
 
-  it('should ignore malformed messages', async () => {
+  it('ignores malformed messages', async () => {
     const { push, streams } = setUp()
     await push.clientId()
     for (const data of ['not json', '[]', 'null', '{"title":3}', '{"title":"x","payload":"y"}', '{}'])
@@ -86,7 +86,7 @@ describe('web push client', () => {
     expect(banners()).toEqual([])
   })
 
-  it('should hide the banner after 8 s, and stop telling a listener that unsubscribed', async () => {
+  it('hides the banner after 8 s, and stops telling a listener that unsubscribed', async () => {
     vi.useFakeTimers()
     const { push, streams } = setUp()
     const tapped = vi.fn()

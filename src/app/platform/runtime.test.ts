@@ -9,11 +9,11 @@ describe('runtime', () => {
     [' JAVASCRIPT:alert(1)', null],
     ['data:text/html,<script>1</script>', null],
     ['http://[bad', null],
-  ])('should open %j as %j', (url, expected) => {
+  ])('opens %j as %j', (url, expected) => {
     expect(webAddress(url, 'http://app.test/index.html')).toBe(expected)
   })
 
-  it('should open web addresses in a new tab without a way back to the app', async () => {
+  it('opens web addresses in a new tab without a way back to the app', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const runtime = createWebRuntime()
     await runtime.openUrl('https://quorvane.test/a')
@@ -21,12 +21,12 @@ describe('runtime', () => {
     expect(open.mock.calls).toEqual([['https://quorvane.test/a', '_blank', 'noopener']])
   })
 
-  it('should report the version it was built with', () => {
+  it('reports the version it was built with', () => {
     expect(appInfo()).toEqual({ version: __APP_VERSION__, versionCode: __APP_VERSION_CODE__ })
     expect(appInfo().version).toMatch(/^\d+\.\d+\.\d+$/)
   })
 
-  it('should tell when the page is shown and hidden', () => {
+  it('tells when the page is shown and hidden', () => {
     const seen: boolean[] = []
     const stop = createWebRuntime().onStateChange(active => seen.push(active))
     const state = vi.spyOn(document, 'visibilityState', 'get')

@@ -13,7 +13,7 @@ function fakePrompt() {
 }
 
 describe('scanner', () => {
-  it('should hand a text fed beforehand to the next scan without asking anyone', async () => {
+  it('hands a text fed beforehand to the next scan without asking anyone', async () => {
     const { open } = fakePrompt()
     const scanner = createScanner(open)
     scanner.feed('{"type":"login","uuid":"u-1"}')
@@ -21,7 +21,7 @@ describe('scanner', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('should answer a pending scan with a fed text and close the dialog', async () => {
+  it('answers a pending scan with a fed text and closes the dialog', async () => {
     const { prompt, open } = fakePrompt()
     const scanner = createScanner(open)
     const scan = scanner.scan()
@@ -37,7 +37,7 @@ describe('scanner', () => {
   it.each([
     ['typed text', 'SO12345', 'SO12345'],
     ['cancel', null, null],
-  ])('should resolve what the dialog gives on %s', async (_, typed, expected) => {
+  ])('resolves what the dialog gives on %s', async (_, typed, expected) => {
     const { answer, open } = fakePrompt()
     const scanner = createScanner(open)
     const scan = scanner.scan()
@@ -46,7 +46,7 @@ describe('scanner', () => {
     await expect(scan).resolves.toBe(expected)
   })
 
-  it('should resolve null when the dialog cannot open', async () => {
+  it('resolves null when the dialog cannot open', async () => {
     const scanner = createScanner(() => Promise.reject(new Error('chunk failed')))
     await expect(scanner.scan()).resolves.toBeNull()
   })

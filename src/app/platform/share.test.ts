@@ -9,7 +9,7 @@ function clipboard(result = true) {
 }
 
 describe('web share', () => {
-  it('should hand the link and title to the share sheet, without repeating the link as text', async () => {
+  it('hands the link and title to the share sheet, without repeating the link as text', async () => {
     const share = vi.fn().mockResolvedValue(undefined)
     const board = clipboard()
     expect(await createWebShare({ nav: { share }, clipboard: board }).toWechatChat(message)).toBe('shared')
@@ -23,7 +23,7 @@ describe('web share', () => {
     ['the browser has no sheet', {}, true, 'copied'],
     ['the message cannot be shared here', { share: vi.fn(), canShare: () => false }, true, 'copied'],
     ['nothing works', {}, false, 'failed'],
-  ])('should answer sensibly when %s', async (_case, nav, copies, outcome) => {
+  ])('answers sensibly when %s', async (_case, nav, copies, outcome) => {
     const board = clipboard(copies)
     expect(await createWebShare({ nav: nav as never, clipboard: board }).toWechatChat(message)).toBe(outcome)
     if (outcome === 'copied') expect(board.write).toHaveBeenCalledWith(link)
@@ -31,7 +31,7 @@ describe('web share', () => {
 })
 
 describe('native share', () => {
-  it('should open the system sheet and tell a cancel apart from a failure', async () => {
+  it('opens the system sheet and tells a cancel apart from a failure', async () => {
     const share = vi.fn().mockResolvedValue({})
     const target = createNativeShare(async () => ({ Share: { share } }) as never)
     expect(await target.toWechatChat({ ...message, summary: '邀请你注册' })).toBe('shared')

@@ -17,7 +17,7 @@ class FakeStorage implements Storage {
 }
 
 describe('web key-value storage', () => {
-  it('should write JSON through to localStorage at once and read it back after a restart', async () => {
+  it('writes JSON through to localStorage at once and reads it back after a restart', async () => {
     const local = new FakeStorage()
     const storage = createWebStorage(local)
     await storage.load()
@@ -40,7 +40,7 @@ describe('web key-value storage', () => {
     ['', ''],
     ['"quoted"', 'quoted'],
     ['0', 0],
-  ])('should read the stored text %j as %j', async (stored, expected) => {
+  ])('reads the stored text %j as %j', async (stored, expected) => {
     const local = new FakeStorage()
     local.setItem('k', stored)
     const storage = createWebStorage(local)
@@ -48,7 +48,7 @@ describe('web key-value storage', () => {
     expect(storage.get('k')).toEqual(expected)
   })
 
-  it('should keep the memory copy when the browser refuses the write', async () => {
+  it('keeps the memory copy when the browser refuses the write', async () => {
     const local = new FakeStorage()
     const storage = createWebStorage(local)
     await storage.load()
@@ -58,14 +58,14 @@ describe('web key-value storage', () => {
     await expect(storage.flush()).resolves.toBeUndefined()
   })
 
-  it('should hand out a copy so that changing it does not change what is stored', async () => {
+  it('hands out a copy so that changing it does not change what is stored', async () => {
     const storage = createWebStorage(new FakeStorage())
     storage.set('qvx-systeminfo', { statusBarHeight: 20 })
     storage.get<{ statusBarHeight: number }>('qvx-systeminfo')!.statusBarHeight = 99
     expect(storage.get('qvx-systeminfo')).toEqual({ statusBarHeight: 20 })
   })
 
-  it('should treat undefined as a removal and ignore values JSON cannot hold', () => {
+  it('treats undefined as a removal and ignores values JSON cannot hold', () => {
     const local = new FakeStorage()
     const storage = createWebStorage(local)
     storage.set('a', 1)
@@ -92,7 +92,7 @@ describe('asynchronous key-value storage', () => {
     return { backend, stored, log }
   }
 
-  it('should serve writes from memory at once and reach the backend in order by flush', async () => {
+  it('serves writes from memory at once and reaches the backend in order by flush', async () => {
     const { backend, stored, log } = slowBackend()
     const storage = createKeyValueStorage(backend)
     storage.set('kehuOrderList', 120)
@@ -105,7 +105,7 @@ describe('asynchronous key-value storage', () => {
     expect(stored.get('kehuOrderList')).toBe('0')
   })
 
-  it('should keep going after a failed write and after a failed load', async () => {
+  it('keeps going after a failed write and after a failed load', async () => {
     let fail = true
     const stored = new Map<string, string>()
     const storage = createKeyValueStorage({
@@ -125,7 +125,7 @@ describe('asynchronous key-value storage', () => {
     expect(storage.get('a')).toBe(1)
   })
 
-  it('should not let load overwrite a key written before it finished', async () => {
+  it('does not let load overwrite a key written before it finished', async () => {
     const { backend } = slowBackend([['qvx-logintoken', '"old"']])
     const storage = createKeyValueStorage(backend)
     const loading = storage.load()

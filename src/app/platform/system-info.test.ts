@@ -18,7 +18,7 @@ describe('parseUserAgent', () => {
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14.2; rv:121.0) Gecko/20100101 Firefox/121.0', 'Firefox', '121', 'mac', '14.2'],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/120.0.0.0 Safari/537.36', 'Chrome', '120', 'linux', ''],
     ['', 'web', '', 'linux', ''],
-  ])('should read %s', (ua, brand, model, osName, osVersion) => {
+  ])('reads %s', (ua, brand, model, osName, osVersion) => {
     expect(parseUserAgent(ua)).toEqual({ brand, model, osName, osVersion })
     // the start's own reading, made before the rest of this code loads, agrees
     expect(osNameOfAgent(ua)).toBe(osName)
@@ -26,7 +26,7 @@ describe('parseUserAgent', () => {
 })
 
 describe('web system info', () => {
-  it('should make the device id once and keep it across runs', async () => {
+  it('makes the device id once and keeps it across runs', async () => {
     localStorage.clear()
     const first = await createWebSystemInfo().get()
     expect(first.deviceId).toMatch(/^[\da-f]{8}-[\da-f]{4}-4[\da-f]{3}-[89ab][\da-f]{3}-[\da-f]{12}$/)

@@ -20,14 +20,14 @@ describe('toast placement', () => {
     ['a message', () => showToast({ type: 'text', message: '原密码错误' })],
     ['a success', () => showToast({ type: 'success', message: '操作成功' })],
     ['a plain text', () => showToast('复制成功')],
-  ])('should show %s above the middle, clear of a dialog\'s buttons', async (_, show) => {
+  ])('shows %s above the middle, clear of a dialog\'s buttons', async (_, show) => {
     show()
     const toast = await rendered()
     expect(toast?.classList.contains('van-toast--top')).toBe(true)
     expect(toast?.classList.contains('van-toast--middle')).toBe(false)
   })
 
-  it('should keep the loading indicator in the middle, where it blocks the screen anyway', async () => {
+  it('keeps the loading indicator in the middle, where it blocks the screen anyway', async () => {
     showLoadingToast({ message: 'loading...' })
     expect((await rendered())?.classList.contains('van-toast--middle')).toBe(true)
   })

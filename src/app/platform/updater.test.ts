@@ -55,7 +55,7 @@ function setup(routes: Record<string, () => Response> = {}, href = `${PAGE}/inde
 const served = (version = '1.7.0') => () => Response.json({ version, versionCode: 170 })
 
 describe('web package updater', () => {
-  it('should keep a package only when it matches the checksum it was given', async () => {
+  it('keeps a package only when it matches the checksum it was given', async () => {
     const bytes = zip(GOOD)
     const digest = createHash('sha256').update(bytes).digest('hex')
     const { updater } = setup({ [PACKAGE_URL]: () => streamed(bytes, 64) })
@@ -63,7 +63,7 @@ describe('web package updater', () => {
     expect(await updater.fetch(PACKAGE_URL, { checksum: digest.toUpperCase() })).toEqual({ status: 200, path: 'idb://pkg/42-quorvane-1.7.0.wgt' })
   })
 
-  it('should keep a downloaded package and report its progress', async () => {
+  it('keeps a downloaded package and reports its progress', async () => {
     const bytes = zip(GOOD)
     const { updater, store } = setup({ [PACKAGE_URL]: () => streamed(bytes, Math.ceil(bytes.length / 3)) })
     const seen: DownloadProgress[] = []
@@ -78,7 +78,7 @@ describe('web package updater', () => {
     ['a 404', () => new Response('no', { status: 404 }), 404],
     ['a cut-off body', () => new Response('abc', { status: 200, headers: { 'content-length': '10' } }), 200],
     ['no reply', undefined, 0],
-  ])('should keep nothing after %s', async (_, route, status) => {
+  ])('keeps nothing after %s', async (_, route, status) => {
     const { updater } = setup(route ? { [PACKAGE_URL]: route } : {})
     expect(await updater.fetch(PACKAGE_URL)).toEqual({ status, path: null })
   })
@@ -93,7 +93,7 @@ describe('web package updater', () => {
     ['a plain-http base on another host', { ...GOOD, 'build.json': '{"version":"1.7.0","versionCode":170,"base":"http://update.quorvane.test/b/"}' }, {}, -5],
     ['a build that is not served', GOOD, {}, -6],
     ['a build served with another version', GOOD, { [`${BASE}build.json`]: served('1.6.9') }, -6],
-  ] as const)('should refuse to install a package with %s', async (_, files, routes, code) => {
+  ] as const)('refuses to install a package with %s', async (_, files, routes, code) => {
     const { updater, values, store } = setup(routes)
     if (files !== null)
       await store.put('p', { bytes: typeof files === 'string' ? strToU8(files) : zip(files), url: PACKAGE_URL, savedAt: 1 })
@@ -101,7 +101,7 @@ describe('web package updater', () => {
     expect(values.has(INSTALLED_BUILD_KEY)).toBe(false)
   })
 
-  it('should install a package as the build to load, and restart into it', async () => {
+  it('installs a package as the build to load, and restarts into it', async () => {
     const { updater, values, store, location } = setup({ [`${BASE}build.json`]: served() })
     await store.put('p', { bytes: zip(GOOD), url: PACKAGE_URL, savedAt: 1 })
     expect(await updater.install('idb://pkg/p')).toEqual({ ok: true })
@@ -118,7 +118,7 @@ describe('web package updater', () => {
     expect(location.reload).toHaveBeenCalledTimes(1)
   })
 
-  it('should delete kept packages but keep the installed build', async () => {
+  it('deletes kept packages but keeps the installed build', async () => {
     const { updater, store, values } = setup()
     values.set(INSTALLED_BUILD_KEY, { version: '1.7.0', versionCode: 170, base: BASE })
     const pkg = { bytes: new Uint8Array([1]), url: PACKAGE_URL, savedAt: 1 }
@@ -133,7 +133,7 @@ describe('web package updater', () => {
 })
 
 describe('a package the demo back-office publishes', () => {
-  it('should download, install and restart into the published build', async () => {
+  it('downloads, installs and restarts into the published build', async () => {
     const root = mkdtempSync(join(tmpdir(), 'qvx-updater-'))
     try {
       mkdirSync(join(root, 'dist'))
@@ -187,7 +187,7 @@ describe('phone package updater', () => {
     return { plugin, updater: createNativeUpdater((async () => ({ CapacitorUpdater: plugin })) as unknown as Module, () => 42) }
   }
 
-  it('should download a bundle with progress and set it for the next start', async () => {
+  it('downloads a bundle with progress and sets it for the next start', async () => {
     const { plugin, updater } = fakePlugin()
     const seen: number[] = []
     expect(await updater.fetch('https://update.quorvane.test/a.wgt', { version: '1.7.0', onProgress: p => seen.push(p.progress) }))
@@ -200,13 +200,13 @@ describe('phone package updater', () => {
     await vi.waitFor(() => expect(plugin.reload).toHaveBeenCalled())
   })
 
-  it('should hand the checksum to the plugin, which checks the bundle itself', async () => {
+  it('hands the checksum to the plugin, which checks the bundle itself', async () => {
     const { plugin, updater } = fakePlugin()
     await updater.fetch('https://update.quorvane.test/a.wgt', { version: '1.7.0', checksum: 'ab'.repeat(32) })
     expect(plugin.download).toHaveBeenCalledWith({ url: 'https://update.quorvane.test/a.wgt', version: '1.7.0-42', checksum: 'ab'.repeat(32) })
   })
 
-  it('should report what the plugin refused', async () => {
+  it('reports what the plugin refused', async () => {
     const { plugin, updater } = fakePlugin()
     plugin.download.mockRejectedValueOnce(new Error('offline'))
     expect(await updater.fetch('https://update.quorvane.test/a.wgt')).toEqual({ status: 0, path: null })
@@ -215,7 +215,7 @@ describe('phone package updater', () => {
     expect(await updater.install('idb://pkg/x')).toMatchObject({ ok: false, code: -1 })
   })
 
-  it('should clear every bundle but the shipped, running and waiting ones', async () => {
+  it('clears every bundle but the shipped, running and waiting ones', async () => {
     const { plugin, updater } = fakePlugin()
     await updater.clear()
     expect(plugin.delete.mock.calls).toEqual([[{ id: 'b3' }]])

@@ -20,13 +20,12 @@ function setup(scanned: string | null, options: { reply?: Verified, confirm?: bo
   const deps = {
     scan: vi.fn(async () => scanned),
     call: server.call,
-    open: vi.fn(),
-    confirm: vi.fn(async () => options.confirm ?? true),
+    screen: { open: vi.fn() },
+    notify: { showConfirm: vi.fn(async () => options.confirm ?? true), showToast: vi.fn() },
     installer: vi.fn(async () => installer),
     updateServer: SERVER,
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    toast: vi.fn(),
   }
   return { deps, server, installer, flow: createScanFlow(deps) }
 }
@@ -39,7 +38,7 @@ describe('scan button', () => {
     await flow.scan()
     expect(flow.state.code).toBe('r/1 x')
     expect(server.calls).toMatchObject([{ proc: 'userinfo.scan_QRcodeverify', type: 'fun', paramsText: '[{"requestId":"r/1 x"}]', settings: {} }])
-    expect(deps.open).toHaveBeenCalledWith('/pages2/scanCodePages/code_login?code=r%2F1%20x')
+    expect(deps.screen.open).toHaveBeenCalledWith('/pages2/scanCodePages/code_login?code=r%2F1%20x')
   })
 
   it.each([
@@ -50,13 +49,13 @@ describe('scan button', () => {
   ])('stays where it is after %s', async (_, reply) => {
     const { deps, flow } = setup('{"qrlogin":"r-1"}', { reply })
     await flow.scan()
-    expect(deps.open).not.toHaveBeenCalled()
+    expect(deps.screen.open).not.toHaveBeenCalled()
   })
 
   it('asks before installing a package, then downloads it from the package folder and installs it', async () => {
     const { deps, installer, flow } = setup(JSON.stringify({ QV_install: 1, q: { path: 'v/1.6.5.wgt' } }))
     await flow.scan()
-    expect(deps.confirm).toHaveBeenCalledWith({ title: '提醒', content: '是否安装升级资源包?[v/1.6.5.wgt]', cancelText: '取消', confirmText: '确认' })
+    expect(deps.notify.showConfirm).toHaveBeenCalledWith({ title: '提醒', message: '是否安装升级资源包?[v/1.6.5.wgt]', cancelButtonText: '取消', confirmButtonText: '确认' })
     expect(installer.download).toHaveBeenCalledWith(expect.any(Function), `${SERVER}/quorvane/app/v/1.6.5.wgt`)
     expect(deps.showLoading).toHaveBeenCalledWith('下载中 40%')
     expect(deps.hideLoading).toHaveBeenCalled()
@@ -71,7 +70,7 @@ describe('scan button', () => {
     await flow.scan()
     expect(installer.download).toHaveBeenCalledTimes(downloads ? 1 : 0)
     expect(installer.install).not.toHaveBeenCalled()
-    expect(deps.toast).toHaveBeenCalledTimes(downloads ? 1 : 0)
+    expect(deps.notify.showToast).toHaveBeenCalledTimes(downloads ? 1 : 0)
   })
 
   it.each([
@@ -83,7 +82,7 @@ describe('scan button', () => {
     const { deps, server, flow } = setup(text)
     await flow.scan()
     expect(server.calls).toEqual([])
-    expect(deps.confirm).not.toHaveBeenCalled()
+    expect(deps.notify.showConfirm).not.toHaveBeenCalled()
   })
 
   it('ignores a second tap while a scan is under way', async () => {

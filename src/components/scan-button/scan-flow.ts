@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { verifyScannedCode } from '@contracts/signin'
 import type { Call } from '@/app/call'
-import type { ModalOptions } from '@/app/platform/types'
+import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { SCAN_LOGIN_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 import { packageAddress, readScannedText } from './scanned-text'
@@ -20,14 +21,13 @@ export interface PackageInstaller {
 export interface ScanFlowDeps {
   scan(): Promise<string | null>
   call: Call
-  open(url: string): void
-  confirm(options: ModalOptions): Promise<boolean>
+  screen: Pick<ScreenContext, 'open'>
+  notify: Pick<Notify, 'showConfirm' | 'showToast'>
   /** loaded on first use: most scans never need it */
   installer(): Promise<PackageInstaller>
   updateServer: string
   showLoading(title: string): void
   hideLoading(): void
-  toast(text: string): void
 }
 
 export const SERVER_LOGIN = 'serverlogin'
@@ -44,14 +44,14 @@ export function createScanFlow(deps: ScanFlowDeps) {
     const result = await deps.call(verifyScannedCode, { requestId })
     const scantype = result?.status ? result.envelope.scantype : undefined
     if (scantype === SERVER_LOGIN)
-      deps.open(screenUrl(SCAN_LOGIN_PATH, { code: requestId }))
+      deps.screen.open(screenUrl(SCAN_LOGIN_PATH, { code: requestId }))
   }
 
   async function offerPackage(path: string, question: string): Promise<void> {
     const address = packageAddress(deps.updateServer, path)
     if (!address)
       return
-    const yes = await deps.confirm({ title: '提醒', content: question, cancelText: '取消', confirmText: '确认' })
+    const yes = await deps.notify.showConfirm({ title: '提醒', message: question, cancelButtonText: '取消', confirmButtonText: '确认' })
     if (!yes)
       return
     const installer = await deps.installer()
@@ -69,7 +69,7 @@ export function createScanFlow(deps: ScanFlowDeps) {
     if (ready)
       await installer.install()
     else
-      deps.toast('资源包下载失败')
+      deps.notify.showToast('资源包下载失败')
   }
 
   async function scan(): Promise<void> {

@@ -71,8 +71,7 @@ describe('customer detail', () => {
       copy: vi.fn(async () => answers.copied ?? true),
       share: vi.fn(async () => 'shared'),
       dial: vi.fn(),
-      open: vi.fn(),
-      back: vi.fn(),
+      screen: { open: vi.fn(), back: vi.fn() },
       shareImage: 'https://x.cn/share.png',
     }
     return { server, deps, detail: createCustomerDetail(deps) }
@@ -88,7 +87,7 @@ describe('customer detail', () => {
     detail.openLog()
     detail.openOrder()
     detail.writeFollowUp()
-    expect(deps.open.mock.calls.map(c => c[0])).toEqual([
+    expect(deps.screen.open.mock.calls.map(c => c[0])).toEqual([
       '/pages/clientManage/clientAdd?type=up&dsid=77',
       '/pages/clientManage/log-followUp?dsid=77&uid=12',
       '/pages/kehu-order/detail-dahuo?operNo=OP%201%262',
@@ -120,7 +119,7 @@ describe('customer detail', () => {
     detail.edit()
     detail.writeFollowUp()
     detail.openLog()
-    expect(deps.open.mock.calls.map(c => c[0])).toEqual(['/pages/clientManage/log-followUp?dsid=77&uid=45'])
+    expect(deps.screen.open.mock.calls.map(c => c[0])).toEqual(['/pages/clientManage/log-followUp?dsid=77&uid=45'])
   })
 
   it('a failed reload keeps what is shown, and the contact tab is kept by its index', async () => {
@@ -184,8 +183,8 @@ describe('customer detail', () => {
     await detail.takeOver()
     expect(deps.notify.showConfirm).toHaveBeenCalledWith({ title: '提醒', message: '是否开始对【A & B = C 物流】用户进行跟进?', cancelButtonText: '取消', confirmButtonText: '确认' })
     expect(server.callsOf(takeOverCustomer)[0]).toMatchObject({ type: 'add', params: { dsid: '77', customername: 'A & B = C 物流' } })
-    expect(deps.back).toHaveBeenCalledOnce()
-    expect(deps.open).not.toHaveBeenCalled()
+    expect(deps.screen.back).toHaveBeenCalledOnce()
+    expect(deps.screen.open).not.toHaveBeenCalled()
   })
 
   it.each<[string, FakeAnswering<typeof takeOverCustomer>, boolean, string | null]>([
@@ -197,7 +196,7 @@ describe('customer detail', () => {
     detail.onLoad({ dsid: '77', type: '500' })
     await detail.load()
     await detail.takeOver()
-    expect(deps.back).not.toHaveBeenCalled()
+    expect(deps.screen.back).not.toHaveBeenCalled()
     if (message === null) {
       expect(server.callsOf(takeOverCustomer)).toEqual([])
       expect(deps.notify.showToast).not.toHaveBeenCalled()
@@ -219,7 +218,7 @@ describe('customer detail', () => {
     await detail.appStateChanged(false)
     await detail.appStateChanged(true)
     expect(deps.notify.showConfirm).toHaveBeenCalledWith(expect.objectContaining({ message: CALL_QUESTION }))
-    expect(deps.open).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/clientManage\/new_followUp\?type=10001&dsid=77&/))
+    expect(deps.screen.open).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/clientManage\/new_followUp\?type=10001&dsid=77&/))
     await detail.appStateChanged(false)
     await detail.appStateChanged(true)
     expect(deps.notify.showConfirm).toHaveBeenCalledOnce()

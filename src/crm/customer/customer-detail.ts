@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { getCustomerDetail, getCustomerShareLink, takeOverCustomer, type Contact, type CustomerDetail, type CustomerOrder } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import type { ShareMessage } from '@/app/platform/share'
 import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { BULK_WAYBILL_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, FOLLOW_UP_LOG_PATH, FOLLOW_UP_PATH } from '@/app/screens/paths'
@@ -95,8 +96,7 @@ export interface CustomerDetailDeps {
   copy(text: string): Promise<boolean>
   share(message: ShareMessage): Promise<unknown>
   dial(number: string): void
-  open(url: string): void
-  back(): void
+  screen: Pick<ScreenContext, 'open' | 'back'>
   shareImage: string
   now?(): number
 }
@@ -179,26 +179,26 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     /** the app came to the front or left it: back from a dial, it offers to log the call */
     async appStateChanged(active: boolean): Promise<void> {
       if (callPrompt.changed(active) && editable.value && await deps.notify.showConfirm({ title: '提醒', message: CALL_QUESTION, confirmButtonText: '记录', cancelButtonText: '不用' }))
-        deps.open(followUpUrl())
+        deps.screen.open(followUpUrl())
     },
     chooseContact(index: number): void {
       state.contactIndex = index
     },
     edit(): void {
       if (editable.value)
-        deps.open(screenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.customerId }))
+        deps.screen.open(screenUrl(CRM_CUSTOMER_FORM_PATH, { type: 'up', dsid: state.customerId }))
     },
     openLog(): void {
-      deps.open(screenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.customerId, uid: state.userId }))
+      deps.screen.open(screenUrl(FOLLOW_UP_LOG_PATH, { dsid: state.customerId, uid: state.userId }))
     },
     openOrder(): void {
       const first = state.detail.ds3[0]
       if (first)
-        deps.open(screenUrl(BULK_WAYBILL_DETAIL_PATH, { operNo: text(first.operno) }))
+        deps.screen.open(screenUrl(BULK_WAYBILL_DETAIL_PATH, { operNo: text(first.operno) }))
     },
     writeFollowUp(): void {
       if (!readOnly.value && !isPool.value)
-        deps.open(followUpUrl())
+        deps.screen.open(followUpUrl())
     },
     dial(number: string): void {
       if (text(number) === '')
@@ -246,7 +246,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
           return
         const result = await deps.call(takeOverCustomer, { dsid: state.customerId, customername: name }, { hide_toast: true })
         if (result?.status) {
-          deps.back()
+          deps.screen.back()
           return
         }
         deps.notify.showToast(result === null ? NETWORK_TROUBLE : result.msg || NETWORK_TROUBLE)

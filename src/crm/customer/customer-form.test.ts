@@ -78,9 +78,7 @@ describe('customer form', () => {
       call: server.call,
       notify: { showToast: vi.fn() },
       userId: () => 12,
-      setTitle: vi.fn(),
-      replace: vi.fn(),
-      back: vi.fn(),
+      screen: { setTitle: vi.fn(), replace: vi.fn(), back: vi.fn() },
     }
     return { server, deps, form: createCustomerForm(deps) }
   }
@@ -97,7 +95,7 @@ describe('customer form', () => {
     expect(form.state).toMatchObject({ stageIndex: 0, source: '线下', typeIndex: 0 })
     expect(server.callsOf(getFollowNodes)[0]).toMatchObject({ paramsText: '[]', settings: {} })
     expect(server.callsOf(getCustomerDetail)).toEqual([])
-    expect(deps.setTitle).not.toHaveBeenCalled()
+    expect(deps.screen.setTitle).not.toHaveBeenCalled()
   })
 
   it('contacts are added and any but the first removed, the rest renumbered', () => {
@@ -142,7 +140,7 @@ describe('customer form', () => {
       personincharge: '王伟',
       customerqq: '10001',
     }])
-    expect(deps.replace).toHaveBeenCalledWith('/pages/clientManage/new_followUp?dsid=901&name=A%20%26%20B%20%3D%20C%20%E5%85%AC%E5%8F%B8')
+    expect(deps.screen.replace).toHaveBeenCalledWith('/pages/clientManage/new_followUp?dsid=901&name=A%20%26%20B%20%3D%20C%20%E5%85%AC%E5%8F%B8')
   })
 
   it('the first fault stops the save without sending, and marks the form from then on', async () => {
@@ -175,12 +173,12 @@ describe('customer form', () => {
       expect(deps.notify.showToast).not.toHaveBeenCalled()
     else
       expect(deps.notify.showToast).toHaveBeenCalledExactlyOnceWith(notice)
-    expect(deps.replace).not.toHaveBeenCalled()
+    expect(deps.screen.replace).not.toHaveBeenCalled()
     expect(form.state.contacts.map(c => c.contact_name)).toEqual(['王伟', '李娜'])
     await form.save()
     const [first, second] = server.paramsOf(saveCustomer)
     expect(second).toEqual(first)
-    expect(deps.replace).toHaveBeenCalledWith('/pages/clientManage/new_followUp?dsid=902&name=%E8%BF%9C%E8%88%AA')
+    expect(deps.screen.replace).toHaveBeenCalledWith('/pages/clientManage/new_followUp?dsid=902&name=%E8%BF%9C%E8%88%AA')
   })
 
   it('nothing is sent twice while a save is under way', async () => {
@@ -211,7 +209,7 @@ describe('customer form', () => {
     const { server, deps, form } = setup({ detail: answer })
     await form.load({ dsid: '77' })
     expect(deps.notify.showToast.mock.calls.map(c => c[0])).toEqual(said)
-    expect(deps.back).toHaveBeenCalledOnce()
+    expect(deps.screen.back).toHaveBeenCalledOnce()
     expect(server.callsOf(saveCustomer)).toHaveLength(0)
   })
 
@@ -220,13 +218,13 @@ describe('customer form', () => {
     await form.load({ type: 'up', dsid: '77' })
     expect(server.paramsOf(getCustomerDetail)).toEqual([{ dsid: '77', userid: 12 }])
     expect(form.state).toMatchObject({ typeIndex: 1, fullName: '宁波港通物流', shortName: '港通', source: '线下', region: '浙江省-宁波市-北仑区', address: '新碶街道', stageIndex: -1 })
-    expect(deps.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
+    expect(deps.screen.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
     await form.save()
     const sent = server.paramsOf(saveCustomer)[0]!
     expect(sent).toMatchObject({ dsid: '77', nodetitle: '', nodecode: '' })
     expect(sent.tb_crm_customer_contactinfo[0]).toMatchObject({ contact_clientid: 'c-1', contact_email: 'a@b.cn', contact_wechat: 'wx1' })
-    expect(deps.back).toHaveBeenCalledOnce()
-    expect(deps.replace).not.toHaveBeenCalled()
+    expect(deps.screen.back).toHaveBeenCalledOnce()
+    expect(deps.screen.replace).not.toHaveBeenCalled()
   })
 
   it('a customer without province or city leaves the region empty, marked after a save', async () => {
@@ -242,7 +240,7 @@ describe('customer form', () => {
     const { form, server, deps } = setup({ detail: null })
     await form.load({ dsid: '77' })
     expect(form.state.fullName).toBe('')
-    expect(deps.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
+    expect(deps.screen.setTitle).toHaveBeenCalledWith(EDIT_TITLE)
     fill(form)
     await form.save()
     expect(server.paramsOf(saveCustomer)[0]).toMatchObject({ dsid: '77' })

@@ -17,6 +17,7 @@ import {
 } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { failureNotice } from '@/app/call'
 import { blank, eachOf, firstFailing, rule, type Rule } from '@/app/frame/form'
 import { FOLLOW_UP_PATH } from '@/app/screens/paths'
@@ -126,10 +127,8 @@ export interface CustomerFormDeps {
   notify: Pick<Notify, 'showToast'>
   /** the signed-in user's `UserID` */
   userId(): string | number
-  setTitle(title: string): void
-  /** the form gives its place to this screen */
-  replace(url: string): void
-  back(): void
+  /** `replace`: the form gives its place to the follow-up screen */
+  screen: Pick<ScreenContext, 'setTitle' | 'replace' | 'back'>
 }
 
 export function createCustomerForm(deps: CustomerFormDeps) {
@@ -166,12 +165,12 @@ export function createCustomerForm(deps: CustomerFormDeps) {
 
   async function loadCustomer(): Promise<void> {
     const result = await deps.call(getCustomerDetail, { dsid: state.customerId, userid: deps.userId() }, { loading: true })
-    deps.setTitle(EDIT_TITLE)
+    deps.screen.setTitle(EDIT_TITLE)
     // an empty form saved under the id would overwrite the customer with blanks:
     // without the customer there is nothing to edit, so the form gives way
     if (!result?.status) {
       tellFailure(result)
-      deps.back()
+      deps.screen.back()
       return
     }
     const row = Array.isArray(result.data?.ds) ? result.data.ds[0] : undefined
@@ -243,11 +242,11 @@ export function createCustomerForm(deps: CustomerFormDeps) {
           return
         }
         if (state.customerId !== '') {
-          deps.back()
+          deps.screen.back()
           return
         }
         const saved = Array.isArray(result.data) ? result.data[0] : undefined
-        deps.replace(screenUrl(FOLLOW_UP_PATH, { dsid: text(saved?.dsid), name: text(saved?.customername) }))
+        deps.screen.replace(screenUrl(FOLLOW_UP_PATH, { dsid: text(saved?.dsid), name: text(saved?.customername) }))
       }
       finally {
         state.saving = false

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import {
   getCustomerTotals, getFollowLogPage, getFollowNodes, getNodeCustomerPage, getNodeCustomers, getPublicPool, markCommentsRead, takeOverCustomer,
   type FollowNode, type FollowUpRow, type NodeCustomerRow,
@@ -17,14 +17,14 @@ const customerRow = (n: number) => ({ dsid: `C${n}`, customername: `公司${n}` 
 const page = <R>(rows: R[], pageindex: number, pagecount: number) => ({ data: { ds: rows, ds1: [{ pageindex, pagecount }] } })
 
 let channel: FakeChannel
-let opened: string[]
+let screen: { open: Mock }
 let toasts: unknown[]
 let confirmAnswer: boolean
 
 function dashboard(member = false) {
   return createDashboard({
     call: channel.call,
-    screen: { open: (url: string) => opened.push(url) },
+    screen,
     notify: { showToast: (message) => { toasts.push(message) }, showConfirm: async () => confirmAnswer },
     userid: () => (member ? '21' : '7'),
     member,
@@ -33,7 +33,7 @@ function dashboard(member = false) {
 
 beforeEach(() => {
   channel = fakeChannel()
-  opened = []
+  screen = { open: vi.fn() }
   toasts = []
   confirmAnswer = true
   channel.answer(getFollowNodes, { data: nodes })
@@ -43,6 +43,9 @@ beforeEach(() => {
   channel.answer(getPublicPool, { data: [{ dsid: 'P1', customername: 'A&B = C 公司' }] })
   channel.answer(markCommentsRead, { data: null })
 })
+
+/** the addresses opened, in order */
+const opened = () => screen.open.mock.calls.map(call => call[0])
 
 /** page 1 of a tab's list, as the list asks it */
 function firstPage(tab: CrmTab | undefined, size = 20) {
@@ -137,7 +140,7 @@ describe('the dashboard tabs', () => {
     await d.takeOver(row!)
     expect(channel.paramsOf(takeOverCustomer)).toEqual([{ dsid: 'P1', customername: 'A&B = C 公司' }])
     expect(channel.callsOf(takeOverCustomer)[0]!.settings).toEqual({ hide_toast: true })
-    expect(opened).toEqual(['/pages/clientManage/new_followUp?type=10001&dsid=P1&name=A%26B%20%3D%20C%20%E5%85%AC%E5%8F%B8'])
+    expect(opened()).toEqual(['/pages/clientManage/new_followUp?type=10001&dsid=P1&name=A%26B%20%3D%20C%20%E5%85%AC%E5%8F%B8'])
   })
 
   it.each([
@@ -152,7 +155,7 @@ describe('the dashboard tabs', () => {
     confirmAnswer = false
     await d.takeOver({ dsid: 'P1', customername: '甲' })
     expect(channel.callsOf(takeOverCustomer)).toHaveLength(1)
-    expect(opened).toEqual([])
+    expect(opened()).toEqual([])
   })
 
   it('opens the detail and the follow-up screen with the row\'s fields, a missing one empty', async () => {
@@ -162,7 +165,7 @@ describe('the dashboard tabs', () => {
     d.openDetail({ dsid: 'C1', customername: '甲 乙' }, node!)
     d.writeFollowUp({ id: 9, dsid: 'C1', customername: '甲', nodetitle: '初次接触', followway: '电话' }, today!)
     d.writeFollowUp({ dsid: 'C1', customername: '甲' }, node!)
-    expect(opened).toEqual([
+    expect(opened()).toEqual([
       '/pages/clientManage/clientDetaile?type=1&dsid=C1&name=%E7%94%B2%20%E4%B9%99',
       '/pages/clientManage/new_followUp?type=10001&nodetitle=%E5%88%9D%E6%AC%A1%E6%8E%A5%E8%A7%A6&followway=%E7%94%B5%E8%AF%9D&dsid=C1&name=%E7%94%B2&id=9',
       '/pages/clientManage/new_followUp?type=1&nodetitle=&followway=&dsid=C1&name=%E7%94%B2&id=',
@@ -216,7 +219,7 @@ describe('a member\'s tabs', () => {
     const [today, node] = d.tabs.value
     d.openDetail({ dsid: 'C1', customername: '甲' }, node!)
     d.writeFollowUp({ id: 4, dsid: 'C1', customername: '甲', followway: '面谈', commenttext: '好' }, today!)
-    expect(opened).toEqual([
+    expect(opened()).toEqual([
       '/pages/clientManage/clientDetaile?issub=1&type=1&uid=21&dsid=C1&name=%E7%94%B2',
       '/pages/clientManage/subpage/comment_sub?issub=1&isComment=1&type=10002&followway=%E9%9D%A2%E8%B0%88&dsid=C1&name=%E7%94%B2&id=4',
     ])

@@ -10,6 +10,7 @@ import { failureNotice, NETWORK_TROUBLE, type Call } from '@/app/call'
 import { askPage, wholePage, type Page, type PageLoader } from '@/app/frame/paged-list'
 import type { ListTab } from '@/app/frame/tabbed-list'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { COMMENT_PATH, CRM_CUSTOMER_DETAIL_PATH, CRM_CUSTOMER_FORM_PATH, CUSTOMER_SEARCH_PATH, FOLLOW_UP_PATH, TEAM_MEMBERS_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 import { CARD_FOOTER, field, type CardRow } from '../cards/card-rules'
@@ -37,7 +38,7 @@ export interface CrmTab extends ListTab<CardRow> {
 export interface DashboardDeps {
   call: Call
   notify: Pick<Notify, 'showToast' | 'showConfirm'>
-  screen: { open(url: string): unknown }
+  screen: Pick<ScreenContext, 'open'>
   /** whose work the tabs show */
   userid(): string | number
   /** member mode: a superior reads a member's tabs */

@@ -14,8 +14,8 @@ function setup(comments: Array<FakeAnswering<typeof addComment>> = [{ data: null
   const server = fakeChannel()
   server.answer(getFollowUp, { data: withRecord() })
   server.answer(addComment, ...comments)
-  const deps = { call: server.call, notify: { showToast: vi.fn(), showSuccess: vi.fn() }, back: vi.fn() }
-  return { server, deps, screen: createComment(deps) }
+  const deps = { call: server.call, notify: { showToast: vi.fn(), showSuccess: vi.fn() }, screen: { back: vi.fn() } }
+  return { server, deps, comment: createComment(deps) }
 }
 
 describe('comment screen', () => {
@@ -39,38 +39,38 @@ describe('comment screen', () => {
     ['a record opened elsewhere than from a member', { ...member, issub: '' }, false],
     ['a record whose comment state is not given', { ...member, isComment: '' }, false],
   ])('%s takes a comment: %s', async (_case, query, open) => {
-    const { screen, server } = setup()
-    await screen.onLoad(query)
-    expect(screen.canComment()).toBe(open)
+    const { comment, server } = setup()
+    await comment.onLoad(query)
+    expect(comment.canComment()).toBe(open)
     expect(server.paramsOf(getFollowUp)).toEqual([{ id: '41', dsid: 'C7' }])
   })
 
   it('blanks are refused, the trimmed comment is sent, and the screen leaves with the card hidden', async () => {
-    const { screen, server, deps } = setup()
-    await screen.onLoad(member)
-    screen.state.text = '   '
-    expect(await screen.save()).toBe(false)
+    const { comment, server, deps } = setup()
+    await comment.onLoad(member)
+    comment.state.text = '   '
+    expect(await comment.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评内容不能为空')
-    screen.state.text = ' 跟得很及时 '
-    expect(await screen.save()).toBe(true)
+    comment.state.text = ' 跟得很及时 '
+    expect(await comment.save()).toBe(true)
     expect(server.paramsOf(addComment)).toEqual([{ followlogid: '41', commenttext: '跟得很及时' }])
     expect(deps.notify.showSuccess).toHaveBeenCalledExactlyOnceWith('点评成功')
-    expect(screen.state.text).toBe('')
+    expect(comment.state.text).toBe('')
     // a second tap before leaving finds the input cleared
-    expect(await screen.save()).toBe(false)
+    expect(await comment.save()).toBe(false)
     expect(deps.notify.showToast).toHaveBeenLastCalledWith('点评内容不能为空')
     vi.advanceTimersByTime(COMMENT_LEAVE_DELAY)
-    expect(screen.canComment()).toBe(false)
-    expect(deps.back).toHaveBeenCalledWith(1)
+    expect(comment.canComment()).toBe(false)
+    expect(deps.screen.back).toHaveBeenCalledWith(1)
   })
 
   it('the text stays after a refusal and goes again on the next tap', async () => {
-    const { screen, server } = setup([{ refuse: '该记录已点评' }, { data: null }])
-    await screen.onLoad(member)
-    screen.state.text = '好'
-    expect(await screen.save()).toBe(false)
-    expect(screen.state.text).toBe('好')
-    expect(await screen.save()).toBe(true)
+    const { comment, server } = setup([{ refuse: '该记录已点评' }, { data: null }])
+    await comment.onLoad(member)
+    comment.state.text = '好'
+    expect(await comment.save()).toBe(false)
+    expect(comment.state.text).toBe('好')
+    expect(await comment.save()).toBe(true)
     expect(server.paramsOf(addComment)).toHaveLength(2)
   })
 })

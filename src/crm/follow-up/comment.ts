@@ -5,6 +5,7 @@ import { addComment, COMMENT_EMPTY, getFollowUp, type FollowUpWithCustomer } fro
 import type { Call } from '@/app/call'
 import { dateformat } from '@/app/dates'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { failureNotice } from '@/app/call'
 import { TYPE_COMPLETED } from './follow-up-form'
 
@@ -39,7 +40,7 @@ export function commentShown(data: FollowUpWithCustomer | null): CommentShown | 
 export interface CommentDeps {
   call: Call
   notify: Pick<Notify, 'showToast' | 'showSuccess'>
-  back(n?: number): void
+  screen: Pick<ScreenContext, 'back'>
 }
 
 export function createComment(deps: CommentDeps) {
@@ -95,7 +96,7 @@ export function createComment(deps: CommentDeps) {
       state.text = ''
       setTimeout(() => {
         state.commented = true
-        deps.back(1)
+        deps.screen.back(1)
       }, COMMENT_LEAVE_DELAY)
       return true
     },

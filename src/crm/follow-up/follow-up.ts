@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { cancelPlan, getFollowNodes, getFollowUp, saveFollowUp, visitPhotoUpload } from '@contracts/crm'
 import type { Call, Upload } from '@/app/call'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import type { KeptForm, PhotoAsker, PickedPicture, PictureChooser, RestoredPhoto } from '@/app/platform/camera'
 import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
 import { createPictureList, currentHourRange, dateText, firstFailing, type FormPicture, type HourRows } from '@/app/frame/form'
@@ -33,7 +34,7 @@ export interface FollowUpDeps {
   camera: PictureChooser
   notify: Pick<Notify, 'showToast' | 'showSuccess' | 'showConfirm'>
   lookUpArea(): Promise<AreaFound | null>
-  back(n?: number): void
+  screen: Pick<ScreenContext, 'back'>
   /** the picture as it is sent; unchanged unless given */
   shrink?(picture: PickedPicture): Promise<PickedPicture>
   now?(): Date
@@ -210,7 +211,7 @@ export function createFollowUp(deps: FollowUpDeps) {
       return false
     }
     deps.notify.showSuccess(success)
-    setTimeout(() => deps.back(1), LEAVE_DELAY)
+    setTimeout(() => deps.screen.back(1), LEAVE_DELAY)
     return true
   }
 

@@ -22,11 +22,11 @@ describe('photo compression', () => {
     [4032, 3024, { width: 1600, height: 1200 }],
     [3024, 4032, { width: 1200, height: 1600 }],
     [800, 600, { width: 800, height: 600 }],
-  ])('should fit %i×%i into %j', (width, height, size) => {
+  ])('fits %i×%i into %j', (width, height, size) => {
     expect(fittedSize(width, height)).toEqual(size)
   })
 
-  it('should send a large picture as a smaller JPEG and let the one taken go', async () => {
+  it('sends a large picture as a smaller JPEG and lets the one taken go', async () => {
     const shrink = tools(bytes(200_000, 'image/jpeg'))
     const picture = await shrinkPicture(taken(bytes(SMALL_ENOUGH * 10)), shrink)
     expect(picture).toMatchObject({ uri: 'blob:smaller', name: 'IMG_0001.jpg', type: 'image/jpeg' })
@@ -40,7 +40,7 @@ describe('photo compression', () => {
     ['a picture that cannot be read', taken(bytes(SMALL_ENOUGH * 2)), null],
     ['a picture whose drawing fails', taken(bytes(SMALL_ENOUGH * 2)), new Error('decode')],
     ['a redraw no smaller', taken(bytes(SMALL_ENOUGH * 2)), bytes(SMALL_ENOUGH * 3)],
-  ])('should send %s as it is', async (_case, picture, result) => {
+  ])('sends %s as it is', async (_case, picture, result) => {
     const shrink = tools(result)
     expect(await shrinkPicture(picture, shrink)).toBe(picture)
     expect(shrink.release).not.toHaveBeenCalled()

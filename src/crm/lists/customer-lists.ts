@@ -2,6 +2,7 @@
 import { getNewCustomers, searchCustomers, type CrmCustomerRow } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import { askPage, wholePage, type PageLoader } from '@/app/frame/paged-list'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { CRM_CUSTOMER_DETAIL_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 import { field, type CardRow } from '../cards/card-rules'
@@ -10,7 +11,7 @@ export const SEARCH_DELAY = 500
 export const SEARCH_CARD_TYPE = 9999
 
 /** a search or new-customers card opens the customer's detail */
-export function openCustomer(deps: { screen: { open(url: string): unknown } }, row: CardRow): void {
+export function openCustomer(deps: { screen: Pick<ScreenContext, 'open'> }, row: CardRow): void {
   deps.screen.open(screenUrl(CRM_CUSTOMER_DETAIL_PATH, { type: SEARCH_CARD_TYPE, dsid: field(row, 'dsid'), name: field(row, 'customername') }))
 }
 

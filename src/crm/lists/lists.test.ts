@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { getNewCustomers, getTeamMembers, searchCustomers, type CrmCustomerRow, type TeamMemberRow } from '@contracts/crm'
 import { fakeChannel, type FakeChannel } from '@/test-support/fake-channel'
 import { createCustomerSearch, newCustomersLoad, openCustomer, SEARCH_DELAY } from './customer-lists'
@@ -8,12 +8,11 @@ const customer = (name: string) => ({ dsid: name, customername: name }) as CrmCu
 const member = { userid: 21, username: '王 小&明', monthnumber: 3, newcustmer: 1, salestotal: 900, logtime: '' } as TeamMemberRow
 
 let channel: FakeChannel
-let opened: string[]
-const screen = { open: (url: string) => opened.push(url) }
+let screen: { open: Mock }
 
 beforeEach(() => {
   channel = fakeChannel()
-  opened = []
+  screen = { open: vi.fn() }
 })
 
 describe('team members', () => {
@@ -37,7 +36,7 @@ describe('team members', () => {
 
   it('opens a member\'s CRM with the name encoded', () => {
     createTeamMembers({ call: channel.call, screen, reload: vi.fn() }).openMember(member)
-    expect(opened).toEqual(['/pages/clientManage/subpage/clientManage_sub?uid=21&name=%E7%8E%8B%20%E5%B0%8F%26%E6%98%8E'])
+    expect(screen.open.mock.calls).toEqual([['/pages/clientManage/subpage/clientManage_sub?uid=21&name=%E7%8E%8B%20%E5%B0%8F%26%E6%98%8E']])
   })
 })
 
@@ -86,7 +85,7 @@ describe('customer search', () => {
 
   it('opens a found customer\'s detail as type 9999', () => {
     openCustomer({ screen }, { dsid: 'D1', customername: 'A&B' })
-    expect(opened).toEqual(['/pages/clientManage/clientDetaile?type=9999&dsid=D1&name=A%26B'])
+    expect(screen.open.mock.calls).toEqual([['/pages/clientManage/clientDetaile?type=9999&dsid=D1&name=A%26B']])
   })
 })
 

@@ -2,6 +2,7 @@
 import { getTeamMembers, type TeamMemberRow } from '@contracts/crm'
 import type { Call } from '@/app/call'
 import { askPage, wholePage } from '@/app/frame/paged-list'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { MEMBER_CRM_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 import type { ScopeEntry } from '@/components/search-box'
@@ -15,7 +16,7 @@ export const ROLE_SCOPES: ScopeEntry[] = [
 ]
 
 /** `reload`: the list asks its query again */
-export function createTeamMembers(deps: { call: Call, screen: { open(url: string): unknown }, reload(): void }) {
+export function createTeamMembers(deps: { call: Call, screen: Pick<ScreenContext, 'open'>, reload(): void }) {
   const asked = { rolename: '', roletype: '' }
   return {
     load: () => askPage(deps, getTeamMembers, { ...asked }, data => wholePage<TeamMemberRow>(data), { loading: true }),

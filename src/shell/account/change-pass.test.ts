@@ -18,7 +18,7 @@ function setup(reply: FakeAnswer<typeof changePassword> = { data: [], msg: '修�
     call: server.call,
     userName: () => '陈思远',
     removeUserRecord: vi.fn(async () => void steps.push('remove record')),
-    relaunch: vi.fn((path: string) => void steps.push(`relaunch ${path}`)),
+    screen: { relaunch: vi.fn((path: string) => void steps.push(`relaunch ${path}`)) },
     wait: ms => new Promise((resolve) => {
       steps.push(`wait ${ms}`)
       relaunchLater = () => resolve()
@@ -114,7 +114,7 @@ describe('password reset', () => {
     expect(form.state.show).toBe(true)
     expect(form.state).toMatchObject({ oldpass: 'wrong', newpass: 'new', newpass2: 'new' })
     expect(deps.removeUserRecord).not.toHaveBeenCalled()
-    expect(deps.relaunch).not.toHaveBeenCalled()
+    expect(deps.screen.relaunch).not.toHaveBeenCalled()
     expect(vi.mocked(deps.notify.showToast).mock.calls).toEqual(notice === null ? [] : [[{ message: notice, duration: 2000 }]])
     // and the next "重置" is sent again
     await form.reset()

@@ -6,6 +6,7 @@ import { createFieldChain } from '@/app/frame/field-chain'
 import { changePassword } from '@contracts/shell'
 import type { Call, Called } from '@/app/call'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 import { failureNotice } from '@/app/call'
 import { LOGIN_PATH } from '@/app/screens/paths'
 
@@ -28,7 +29,7 @@ export interface ChangePassDeps {
   userName(): string
   /** the persisted record, its legacy copy and the stored password */
   removeUserRecord(): Promise<void>
-  relaunch(path: string): void
+  screen: Pick<ScreenContext, 'relaunch'>
   wait?(ms: number): Promise<void>
 }
 
@@ -97,7 +98,7 @@ export function createChangePass(deps: ChangePassDeps) {
       state.show = false
       deps.notify.showSuccess({ message: RESET_DONE, duration: 500 })
       await deps.removeUserRecord()
-      void (deps.wait ?? sleep)(1000).then(() => deps.relaunch(`/${LOGIN_PATH}`))
+      void (deps.wait ?? sleep)(1000).then(() => deps.screen.relaunch(`/${LOGIN_PATH}`))
       return true
     },
   }

@@ -72,7 +72,7 @@ describe('sign-out', () => {
         steps.push('send OutLogin')
         return reply as never
       }) },
-      relaunch: (path: string) => void steps.push(`relaunch ${path}`),
+      screen: { relaunch: vi.fn((path: string) => void steps.push(`relaunch ${path}`)) },
       wait: async (ms: number) => void steps.push(`wait ${ms}`),
     }
     return { steps, deps }

@@ -8,6 +8,7 @@ import type { CallResult } from '@/app/request-channel'
 import type { PhotoAsker, PickedPicture, PictureChooser, PictureSource, RestoredPhoto } from '@/app/platform/camera'
 import { isAcceptedPicture } from '@/app/platform/camera'
 import type { KeyValueStorage } from '@/app/platform/types'
+import type { ScreenContext } from '@/app/screens/hooks'
 import * as paths from '@/app/screens/paths'
 import { persistUserRecord, type UserRecord, type UserRecordTarget } from '@/app/session-store'
 
@@ -76,7 +77,7 @@ export interface SignOutDeps {
   endSignIn(): Promise<void>
   /** signs the token out on the server, or keeps it to do so once it can */
   session: { OutLogin(): Promise<CallResult> }
-  relaunch(path: string): void
+  screen: Pick<ScreenContext, 'relaunch'>
   wait?(ms: number): Promise<void>
 }
 
@@ -89,7 +90,7 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   await deps.session.OutLogin()
   await (deps.wait ?? sleep)(500)
   deps.hideLoading()
-  deps.relaunch(LOGIN_PATH)
+  deps.screen.relaunch(LOGIN_PATH)
 }
 
 export interface AvatarDeps {

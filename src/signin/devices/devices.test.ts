@@ -87,7 +87,7 @@ describe('login devices screen', () => {
     server.answer(deleteLoginDevice, ...signOuts)
     const deps = {
       call: server.call,
-      showTopToast: vi.fn(),
+      notify: { showTopToast: vi.fn() },
       globalData: { sysObj: { ...phone }, devCound: 0 },
     }
     return { deps, server, screen: createLoginDevices(deps) }
@@ -101,7 +101,7 @@ describe('login devices screen', () => {
 
     await screen.signOut(screen.rows.value[1]!)
     expect(server.calls.at(-1)).toMatchObject({ proc: 'userinfo.del_logininfo', type: 'fun', paramsText: '[{"id":1}]', settings: { hide_toast: true } })
-    expect(deps.showTopToast).toHaveBeenCalledWith({ message: '退出成功', type: 'success' })
+    expect(deps.notify.showTopToast).toHaveBeenCalledWith({ message: '退出成功', type: 'success' })
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(deps.globalData.devCound).toBe(1)
     expect(screen.rows.value.map(r => r._id)).toEqual([2])
@@ -111,7 +111,7 @@ describe('login devices screen', () => {
     const { deps, server, screen } = setup([listed(row(1))], [{ refuse: '该设备已退出登录' }])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.showTopToast).toHaveBeenCalledWith({ message: '该设备已退出登录', type: 'error' })
+    expect(deps.notify.showTopToast).toHaveBeenCalledWith({ message: '该设备已退出登录', type: 'error' })
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(server.calls).toHaveLength(2)
     expect(screen.state.lists).toHaveLength(1)
@@ -124,18 +124,18 @@ describe('login devices screen', () => {
     const { deps, server, screen } = setup([listed(row(1)), listed()], [failure, signedOut])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: NETWORK_TROUBLE, type: 'error' })
+    expect(deps.notify.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: NETWORK_TROUBLE, type: 'error' })
     expect(screen.state.leaving).toEqual([])
     await screen.signOut(screen.rows.value[0]!)
     expect(server.paramsOf(deleteLoginDevice)).toEqual([{ id: 1 }, { id: 1 }])
-    expect(deps.showTopToast).toHaveBeenLastCalledWith({ message: '退出成功', type: 'success' })
+    expect(deps.notify.showTopToast).toHaveBeenLastCalledWith({ message: '退出成功', type: 'success' })
   })
 
   it('tells a lost session when signing out, which the channel keeps quiet about', async () => {
     const { deps, screen } = setup([listed(row(1))], [{ refuse: '登录已失效', code: 1004 }])
     await screen.onLoad()
     await screen.signOut(screen.rows.value[0]!)
-    expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: '登录已失效', type: 'error' })
+    expect(deps.notify.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: '登录已失效', type: 'error' })
   })
 
   it('is loading until the first reply comes, then shows the rows', async () => {
@@ -158,9 +158,9 @@ describe('login devices screen', () => {
     await screen.onLoad()
     expect(screen.state).toMatchObject({ loading: false, failed: true })
     if (notice)
-      expect(deps.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: notice, type: 'error' })
+      expect(deps.notify.showTopToast).toHaveBeenCalledExactlyOnceWith({ message: notice, type: 'error' })
     else
-      expect(deps.showTopToast).not.toHaveBeenCalled()
+      expect(deps.notify.showTopToast).not.toHaveBeenCalled()
     await screen.load()
     expect(screen.state).toMatchObject({ loading: false, failed: false })
     expect(screen.rows.value.map(r => r._id)).toEqual([1])

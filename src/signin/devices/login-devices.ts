@@ -14,7 +14,7 @@ export const RELOAD_DELAY = 200
 
 export interface LoginDevicesDeps {
   call: Call
-  showTopToast: Notify['showTopToast']
+  notify: Pick<Notify, 'showTopToast'>
   globalData: Pick<GlobalData, 'sysObj' | 'devCound'>
 }
 
@@ -48,7 +48,7 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
       // the rows shown stay; the channel has told a server message already
       const notice = failureNotice(result)
       if (notice !== null)
-        deps.showTopToast({ message: notice, type: 'error' })
+        deps.notify.showTopToast({ message: notice, type: 'error' })
       return
     }
     state.lists = readDeviceRows(result.data, sysObj)
@@ -79,11 +79,11 @@ export function createLoginDevices(deps: LoginDevicesDeps) {
       const result = await deps.call(deleteLoginDevice, { id: row._id }, { hide_toast: true })
       state.leaving = state.leaving.filter(id => id !== row._id)
       if (result?.status) {
-        deps.showTopToast({ message: '退出成功', type: 'success' })
+        deps.notify.showTopToast({ message: '退出成功', type: 'success' })
         setTimeout(() => void load(), RELOAD_DELAY)
       }
       else {
-        deps.showTopToast({ message: failureNotice(result, false) ?? '', type: 'error' })
+        deps.notify.showTopToast({ message: failureNotice(result, false) ?? '', type: 'error' })
       }
     },
   }

@@ -14,13 +14,13 @@ function setup(reply: Answer) {
   server.answer(refuseConsoleSignIn, reply)
   const deps = {
     call: server.call,
-    showTopToast: vi.fn(),
-    back: vi.fn(),
+    notify: { showTopToast: vi.fn() },
+    screen: { back: vi.fn() },
     globalData: { devCound: 3 },
   }
-  const screen = createCodeLogin(deps)
-  screen.load({ code: 'r-1' })
-  return { deps, server, screen }
+  const codeLogin = createCodeLogin(deps)
+  codeLogin.load({ code: 'r-1' })
+  return { deps, server, codeLogin }
 }
 
 describe('scan-login confirmation', () => {
@@ -32,44 +32,44 @@ describe('scan-login confirmation', () => {
   })
 
   it('approves the request of its code, says so, resets the device count and goes back a second later', async () => {
-    const { deps, server, screen } = setup(success)
-    await screen.confirm()
+    const { deps, server, codeLogin } = setup(success)
+    await codeLogin.confirm()
     expect(server.calls).toEqual([
       { proc: 'userinfo.QRcode_authorization', type: 'fun', paramsText: '[{"requestId":"r-1"}]', params: { requestId: 'r-1' }, settings: { loading: true } },
     ])
-    expect(deps.showTopToast).toHaveBeenCalledWith({ message: '登录成功', type: 'success' })
+    expect(deps.notify.showTopToast).toHaveBeenCalledWith({ message: '登录成功', type: 'success' })
     expect(deps.globalData.devCound).toBe(0)
     vi.advanceTimersByTime(BACK_DELAY - 1)
-    expect(deps.back).not.toHaveBeenCalled()
+    expect(deps.screen.back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(deps.back).toHaveBeenCalledTimes(1)
+    expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['a refusal', failure],
     ['no connection', null],
   ])('keeps the count and still goes back after %s', async (_, reply) => {
-    const { deps, screen } = setup(reply)
-    await screen.confirm()
-    expect(deps.showTopToast).not.toHaveBeenCalled()
+    const { deps, codeLogin } = setup(reply)
+    await codeLogin.confirm()
+    expect(deps.notify.showTopToast).not.toHaveBeenCalled()
     expect(deps.globalData.devCound).toBe(3)
     vi.advanceTimersByTime(BACK_DELAY)
-    expect(deps.back).toHaveBeenCalledTimes(1)
+    expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['the server answers', success],
     ['there is no connection', null],
   ])('tells the server of a cancel and goes back at once when %s', async (_, reply) => {
-    const { deps, server, screen } = setup(reply)
-    await screen.cancel()
+    const { deps, server, codeLogin } = setup(reply)
+    await codeLogin.cancel()
     expect(server.calls).toMatchObject([{ proc: 'userinfo.QRcode_unauthorization', type: 'fun', paramsText: '[{"requestId":"r-1"}]' }])
-    expect(deps.back).toHaveBeenCalledTimes(1)
+    expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
   it('answers a request only once, whatever is tapped after', async () => {
-    const { server, screen } = setup(success)
-    await Promise.all([screen.confirm(), screen.confirm(), screen.cancel()])
+    const { server, codeLogin } = setup(success)
+    await Promise.all([codeLogin.confirm(), codeLogin.confirm(), codeLogin.cancel()])
     expect(server.calls).toHaveLength(1)
   })
 })

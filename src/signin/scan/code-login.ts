@@ -2,14 +2,15 @@
 import { approveConsoleSignIn, refuseConsoleSignIn } from '@contracts/signin'
 import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
+import type { ScreenContext } from '@/app/screens/hooks'
 
 /** after "登录成功" the user sees the message this long before going back */
 export const BACK_DELAY = 1000
 
 export interface CodeLoginDeps {
   call: Call
-  showTopToast: Notify['showTopToast']
-  back(): void
+  notify: Pick<Notify, 'showTopToast'>
+  screen: Pick<ScreenContext, 'back'>
   /** the My tab counts the devices again when this is 0 */
   globalData: { devCound: number }
 }
@@ -36,17 +37,17 @@ export function createCodeLogin(deps: CodeLoginDeps) {
       answered = true
       const result = await answer(approveConsoleSignIn)
       if (result?.status) {
-        deps.showTopToast({ message: '登录成功', type: 'success' })
+        deps.notify.showTopToast({ message: '登录成功', type: 'success' })
         deps.globalData.devCound = 0
       }
-      setTimeout(() => deps.back(), BACK_DELAY)
+      setTimeout(() => deps.screen.back(), BACK_DELAY)
     },
     async cancel(): Promise<void> {
       if (answered)
         return
       answered = true
       await answer(refuseConsoleSignIn)
-      deps.back()
+      deps.screen.back()
     },
   }
 }
