@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, loadEnv, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { isPhoneBuild, phoneBuildMessage, phoneBuildProblems } from './src/app/phone-build.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -80,6 +81,33 @@ function noLateBuiltIns(): Plugin {
   }
 }
 
+// The browser build's service worker (sw.js): the build's own files are its
+// shell, listed when everything else is written; dot folders and maps are not served.
+function shellWorker(): Plugin {
+  let outDir = ''
+  const filesOf = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name.startsWith('.')) return []
+    const path = join(dir, entry.name)
+    return entry.isDirectory() ? filesOf(path) : [relative(outDir, path).split(sep).join('/')]
+  })
+  return {
+    name: 'qvx-shell-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async closeBundle() {
+      const files = filesOf(outDir).filter(name => !name.endsWith('.map') && name !== 'sw.js')
+      const source = readFileSync(new URL('./src/app/platform/shell-worker.ts', import.meta.url), 'utf8')
+      // types stripped; a classic worker script takes no exports, so they become plain declarations
+      const { code } = await transformWithOxc(source, 'shell-worker.ts', { target: 'es2020' })
+      // pictures of the menu and screens are kept as they are shown
+      const build = { version: pkg.version, files, precache: files.filter(name => !name.startsWith('static/')) }
+      writeFileSync(join(outDir, 'sw.js'), `(() => {\nconst __QVX_SHELL__ = ${JSON.stringify(build)};\n${code.replace(/^export /gm, '')}})();\n`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -87,6 +115,7 @@ export default defineConfig({
     phoneBuild(),
     noLateBuiltIns(),
     preloadLoginScreen(),
+    shellWorker(),
     Components({
       dts: false,
       resolvers: [VantResolver()],
@@ -99,6 +128,8 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(versionCode(pkg.version)),
     // the phone build turns it on when the shell has the FCM configuration
     __QVX_FCM__: 'false',
+    // only sw.js runs the shell worker; the app takes its helpers
+    __QVX_SHELL__: 'undefined',
   },
   resolve: {
     alias: {

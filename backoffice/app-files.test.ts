@@ -14,6 +14,8 @@ const files: Record<string, string> = {
   'assets/index-1a2b.js.map': '{"sources":["../src/main.ts"]}',
   'assets/index-1a2b.css': 'body{}',
   'static/icons/home.svg': '<svg/>',
+  'sw.js': 'self.addEventListener("fetch", () => {})',
+  'manifest.webmanifest': '{"name":"Quorvane"}',
   '.vite/manifest.json': '{"src/main.ts":{}}',
   'manifest.json': '{}',
   '.env': 'SECRET=1',
@@ -48,13 +50,16 @@ describe('the built app', () => {
   })
 
   it.each([
-    ['/assets/index-1a2b.js', 'text/javascript'],
-    ['/assets/index-1a2b.css', 'text/css'],
-    ['/static/icons/home.svg', 'image/svg+xml'],
-  ])('serves %s as %s', async (path, type) => {
+    ['/assets/index-1a2b.js', 'text/javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/index-1a2b.css', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/static/icons/home.svg', 'image/svg+xml', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('serves %s as %s, kept as %s', async (path, type, cache) => {
     const file = await get(path)
     expect(file.status).toBe(200)
     expect(file.headers.get('content-type')).toContain(type)
+    expect(file.headers.get('cache-control')).toBe(cache)
   })
 
   it.each([

@@ -79,11 +79,13 @@ export function appContentSecurityPolicy(publicUrl?: string): string {
 export function appFileHeaders(path: string, csp: string): Record<string, string> {
   const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
   const page = type.startsWith('text/html')
+  // the service worker and the manifest keep their names from build to build
+  const named = /(?:^|[\\/])sw\.js$/.test(path) || type.startsWith('application/manifest+json')
   return {
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
     // hashed assets never change; the page itself must be fetched afresh
-    'Cache-Control': page ? 'no-cache' : 'public, max-age=31536000, immutable',
+    'Cache-Control': page || named ? 'no-cache' : 'public, max-age=31536000, immutable',
     ...(page && csp !== '' ? { 'Content-Security-Policy': csp } : {}),
   }
 }

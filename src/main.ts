@@ -29,7 +29,9 @@ async function main(started: () => void): Promise<void> {
   // its failure is the start's, once awaited below, not an unhandled one meanwhile
   connected?.catch(() => undefined)
   // a newer build installed by an update replaces this page
-  if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__) }))
+  // asked only offline with an installed build: not worth a place in the first screen
+  const shells = 'caches' in window ? (base: string) => import('@/app/platform/shell-worker').then(worker => worker.hasKeptShell(caches, base)) : undefined
+  if (!platform.native && await openInstalledBuild({ storage: platform.storage, location, shippedCode: Number(__APP_VERSION_CODE__), hasKeptShell: shells }))
     return
   // the real insets: edge to edge, the web view runs under the system bars
   document.documentElement.style.setProperty('--qvx-status-bar', platform.native ? 'env(safe-area-inset-top, 0px)' : '0px')
@@ -66,6 +68,9 @@ async function main(started: () => void): Promise<void> {
   await nextTick()
   started()
   screenStack.bindHistory()
+  // browsers keep the app shell, so a start without a connection says so instead of failing
+  if (!platform.native && import.meta.env.PROD && 'serviceWorker' in navigator)
+    void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
   // the other screen lists, for the home menu and the screens opened after sign-in
   void loadSubsystems().catch(() => undefined)
   const { lifecycle } = await (connected ?? connectServices())

@@ -37,4 +37,16 @@ describe('installed build', () => {
     expect(kv.values.has(INSTALLED_BUILD_KEY)).toBe(kept)
     if (!reply) expect(fetch).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['keeps a shell of it', true, true],
+    ['keeps none', false, false],
+  ])('starts offline into the installed build when the browser %s', async (_, kept, opened) => {
+    const location = { href: 'http://127.0.0.1:8080/', hash: '#/pages/Master/index', replace: vi.fn() }
+    const hasKeptShell = vi.fn(async () => kept)
+    const fetch = vi.fn(async () => { throw new TypeError('Failed to fetch') })
+    expect(await openInstalledBuild({ storage: storage(), location, shippedCode: 164, fetch: fetch as unknown as typeof globalThis.fetch, hasKeptShell })).toBe(opened)
+    expect(hasKeptShell).toHaveBeenCalledWith(BASE)
+    expect(location.replace.mock.calls).toEqual(opened ? [[`${BASE}#/pages/Master/index`]] : [])
+  })
 })

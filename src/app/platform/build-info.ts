@@ -88,6 +88,8 @@ export interface OpenInstalledBuildOptions {
   /** version code of the build this page was loaded with */
   shippedCode: number
   fetch?: typeof fetch
+  /** the browser keeps the shell of the build in that folder (its service worker), so it starts offline */
+  hasKeptShell?: (base: string) => Promise<boolean>
 }
 
 /**
@@ -106,8 +108,11 @@ export async function openInstalledBuild(options: OpenInstalledBuildOptions): Pr
     response = await fetchFn(new URL('build.json', installed.base).href, { cache: 'no-store' })
   }
   catch {
-    // offline: try again at the next start
-    return false
+    // offline: the installed build starts from its kept shell, never the older one;
+    // without a kept shell it is tried again at the next start
+    const kept = await options.hasKeptShell?.(installed.base).catch(() => false) ?? false
+    if (kept) options.location.replace(installed.base + options.location.hash)
+    return kept
   }
   let served: BuildManifest | null = null
   try {
