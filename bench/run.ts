@@ -231,9 +231,9 @@ function crmTabBundle(): void {
 
 const LIGHTHOUSE_RUNS = 3
 const LIGHTHOUSE_FIGURES: Array<[string, string]> = [
-  [`Lighthouse performance, mobile (median of ${LIGHTHOUSE_RUNS})`, '>= 97'],
-  ['Largest Contentful Paint', '<= 1.80 s'],
-  ['Total Blocking Time', '<= 100 ms'],
+  [`Lighthouse performance, mobile (median of ${LIGHTHOUSE_RUNS})`, '>= 98'],
+  ['Largest Contentful Paint', '<= 1.50 s'],
+  ['Total Blocking Time', '<= 50 ms'],
   ['Cumulative Layout Shift', '<= 0.020'],
 ]
 
@@ -324,9 +324,9 @@ async function lighthouseFigures(browser: string): Promise<void> {
     await server.close()
   }
   const each = (pick: (run: LighthouseRun) => number, format: (n: number) => string): string => `runs ${runs.map(run => format(pick(run))).join(', ')}`
-  measured(LIGHTHOUSE_FIGURES[0]![0], median(runs.map(r => r.score)), 97, 'min', plain, each(r => r.score, plain))
-  measured(LIGHTHOUSE_FIGURES[1]![0], median(runs.map(r => r.lcp)), 1800, 'max', seconds, each(r => r.lcp, seconds))
-  measured(LIGHTHOUSE_FIGURES[2]![0], median(runs.map(r => r.tbt)), 100, 'max', ms, each(r => r.tbt, ms))
+  measured(LIGHTHOUSE_FIGURES[0]![0], median(runs.map(r => r.score)), 98, 'min', plain, each(r => r.score, plain))
+  measured(LIGHTHOUSE_FIGURES[1]![0], median(runs.map(r => r.lcp)), 1500, 'max', seconds, each(r => r.lcp, seconds))
+  measured(LIGHTHOUSE_FIGURES[2]![0], median(runs.map(r => r.tbt)), 50, 'max', ms, each(r => r.tbt, ms))
   measured(LIGHTHOUSE_FIGURES[3]![0], median(runs.map(r => r.cls)), 0.02, 'max', cls, each(r => r.cls, cls))
 }
 

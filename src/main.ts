@@ -62,6 +62,19 @@ async function main(started: () => void): Promise<void> {
   platform.runtime.onBackButton(phoneBackKey(screenStack))
 
   await connected
+  // the page's own first paint is on the screen before the app takes it over
+  await new Promise<void>((shown) => {
+    if (!PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
+      requestAnimationFrame(() => setTimeout(shown))
+      return
+    }
+    const seen = new PerformanceObserver(() => {
+      seen.disconnect()
+      shown()
+    })
+    seen.observe({ type: 'largest-contentful-paint', buffered: true })
+    setTimeout(shown, 100)
+  }).catch(() => undefined)
   app.mount('#app')
   await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
   // the first screen's component renders in the next update
