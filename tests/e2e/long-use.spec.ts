@@ -50,10 +50,10 @@ async function watchResidue(page: Page): Promise<void> {
       live.intervals.add(id)
       return id
     }) as typeof window.setInterval
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       live.intervals.delete(id)
       clearInterval(id)
-    }
+    }) as typeof window.clearInterval
     ;(window as unknown as { __residue: () => unknown }).__residue = () => ({
       listeners: live.listeners.size,
       intervals: live.intervals.size,
