@@ -108,6 +108,23 @@ function shellWorker(): Plugin {
   }
 }
 
+// Which modules went into which chunk, beside Vite's manifest (not served):
+// the bench checks that the heavy libraries stay with the screens that use them.
+function chunkModules(): Plugin {
+  return {
+    name: 'qvx-chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, string[]> = {}
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk')
+          chunks[item.fileName] = Object.keys(item.modules).map(id => relative(process.cwd(), id).split(sep).join('/'))
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(chunks) })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -116,6 +133,7 @@ export default defineConfig({
     noLateBuiltIns(),
     preloadLoginScreen(),
     shellWorker(),
+    chunkModules(),
     Components({
       dts: false,
       resolvers: [VantResolver()],

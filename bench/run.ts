@@ -1,7 +1,9 @@
 // npm run bench: builds the app and the bench page, measures what the login
-// screen downloads, what the "客户管理" tab adds, Lighthouse on the login screen,
-// the CRM dashboard with a 2,000-customer node and the paged list at 4x CPU
-// slowdown, and prints each figure against its budget. Exits 1 when a budget is
+// screen downloads, what the "客户管理" tab and each screen add, where the heavy
+// libraries went, Lighthouse on the login screen, the CRM dashboard with a
+// 2,000-customer node and the paged list at 4x CPU slowdown, the heap over long
+// use and with a deep stack, and a signed-in start, and prints each figure against
+// its budget. Exits 1 when a budget is
 // missed or a figure could not be measured.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -567,6 +569,197 @@ async function dashFigures(browser: string): Promise<void> {
   }
 }
 
+// ---- every screen's own code ----------------------------------------------------
+
+const SCREEN_BUDGET = 40 * KB
+// the heavy libraries, by a piece of their module path: each belongs to the screens that use it
+const HEAVY_LIBRARIES: Array<[string, RegExp]> = [
+  ['area data', /@vant\/area-data\//],
+  ['QR reader', /\/jsqr\//],
+  ['PDF viewer', /\/pdfjs-dist\/|\/pdf[-.]?(?:lib|viewer|js)\b/i],
+  ['sanitiser', /\/dompurify\//],
+]
+const SCREEN_FIGURES: Array<[string, string]> = [
+  ['Largest screen code beyond the main screen (gzip)', `<= ${kb(SCREEN_BUDGET)}`],
+  ['Heavy libraries (area data, QR reader, PDF viewer, sanitiser) outside the first and main screens', 'yes'],
+]
+
+function screenBundles(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const modules = JSON.parse(readFileSync(join(DIST, '.vite', 'modules.json'), 'utf8')) as Record<string, string[]>
+  const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
+  const before = preloaded(manifest, [...entries, LOGIN_SOURCE, MAIN_SOURCE])
+  const sizes = routedScreens().filter(key => manifest[key]).map((key) => {
+    const own = [...preloaded(manifest, [key])].filter(file => !before.has(file))
+    return { key, bytes: own.reduce((sum, file) => sum + ([`.js`, '.css'].includes(extname(file)) ? gzipSize(file) : 0), 0) }
+  }).sort((a, b) => b.bytes - a.bytes)
+  const over = sizes.filter(size => size.bytes > SCREEN_BUDGET)
+  const largest = sizes[0]
+  measured(SCREEN_FIGURES[0]![0], largest?.bytes ?? 0, SCREEN_BUDGET, 'max', kb, largest
+    ? `${largest.key.replace(/^src\//, '')} of ${sizes.length} screens${over.length > 1 ? `; also over: ${over.slice(1).map(size => size.key).join(', ')}` : ''}`
+    : 'no screen found')
+
+  // where each library went: never into what the first or the main screen loads
+  const found: string[] = []
+  const misplaced: string[] = []
+  for (const [name, pattern] of HEAVY_LIBRARIES) {
+    const files = Object.entries(modules).filter(([, ids]) => ids.some(id => pattern.test(id))).map(([file]) => file)
+    if (files.length === 0)
+      continue
+    found.push(name)
+    misplaced.push(...files.filter(file => before.has(file)).map(file => `${name} in ${file}`))
+  }
+  figures.push({
+    name: SCREEN_FIGURES[1]![0],
+    value: misplaced.length === 0 ? 'yes' : 'no',
+    budget: SCREEN_FIGURES[1]![1],
+    outcome: misplaced.length === 0 ? 'PASS' : 'FAIL',
+    note: misplaced.length > 0 ? misplaced.join(', ') : `lazy: ${found.join(', ') || 'none bundled'}`,
+  })
+}
+
+// ---- long use, a stack of lists and a signed-in start ------------------------------
+
+const MAIN_PATH = 'pages/Master/index'
+const WALK_STEPS = 200
+const STACK_DEPTH = 20
+const START_RUNS = 3
+const APP_FIGURES: Array<[string, string]> = [
+  [`JS heap after ${WALK_STEPS} more screens opened and closed, against the start (after GC)`, '<= +10 %'],
+  [`JS heap with ${STACK_DEPTH} list screens open on the stack (after GC)`, '<= 30.0 MB'],
+  [`Main screen visible after a signed-in cold start (${CPU_SLOWDOWN}x CPU slowdown, median of ${START_RUNS})`, '<= 700 ms'],
+]
+// list screens for the stack, taken in turn
+const LIST_SCREENS: Array<[string, string]> = [
+  ['pages/clientManage/clientAll', ''],
+  ['pages2/loginDev/loginDev', ''],
+  ['pages/clientManage/teamMembers', ''],
+  ['pages/clientManage/subpage/clientManage_sub', '?uid=1&name=%E9%94%80%E5%94%AE'],
+]
+
+async function signedInPage(chrome: Browser, origin: string) {
+  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', error => errors.push(error.message))
+  await page.goto(`${origin}/`)
+  const login = page.locator('.login')
+  await login.getByLabel('企业ID').fill('10001')
+  await login.getByLabel('账号').fill('admin')
+  await login.getByLabel('密码').fill(BACKOFFICE.password)
+  if (!(await login.getByLabel('同意用户协议').isChecked()))
+    await login.locator('.login__check').click()
+  await login.getByRole('button', { name: '登录' }).click()
+  const main = page.locator(`.qvx-screen[data-path="${MAIN_PATH}"]`)
+  await main.locator('.home-menu__entry').first().waitFor({ state: 'visible', timeout: 15_000 })
+  const cdp = await context.newCDPSession(page)
+  const heap = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const atMain = () => page.waitForFunction(path => location.hash.split('?')[0] === `#/${path}`, MAIN_PATH, { timeout: 15_000 })
+  return { context, page, main, cdp, heap, errors, atMain }
+}
+
+async function walkHeap(chrome: Browser, origin: string): Promise<{ start: number, end: number }> {
+  const { context, page, main, heap, errors, atMain } = await signedInPage(chrome, origin)
+  try {
+    const entries = main.locator('.home-menu__entry')
+    const count = await entries.count()
+    const walk = async (steps: number): Promise<void> => {
+      for (let step = 0; step < steps; step++) {
+        await entries.nth(step % count).click()
+        await page.waitForFunction(path => location.hash.split('?')[0] !== `#/${path}`, MAIN_PATH, { timeout: 15_000 })
+        await page.waitForTimeout(50)
+        await page.goBack()
+        await atMain()
+      }
+    }
+    // a first walk loads each screen's code and lets the engine compile what it runs
+    // hot; after it, the heap holds what the app keeps, and what the walk leaves behind
+    // shows as growth (the browser's own record of requests, kept for DevTools, grows too)
+    await walk(WALK_STEPS)
+    const start = await heap()
+    await walk(WALK_STEPS)
+    const end = await heap()
+    if (errors.length > 0)
+      throw new Error(`the app failed: ${errors[0]}`)
+    return { start, end }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function stackHeap(chrome: Browser, origin: string): Promise<{ bytes: number, opened: number }> {
+  const { context, page, heap, errors } = await signedInPage(chrome, origin)
+  try {
+    for (let i = 0; i < STACK_DEPTH; i++) {
+      const [path, query] = LIST_SCREENS[i % LIST_SCREENS.length]!
+      await page.evaluate((hash) => {
+        location.hash = hash
+      }, `#/${path}${query}`)
+      await page.waitForFunction(n => document.querySelectorAll('.qvx-screen').length >= n, i + 2, { timeout: 15_000 })
+      await page.waitForTimeout(150)
+    }
+    const opened = await page.evaluate(() => document.querySelectorAll('.qvx-screen').length - 1)
+    const bytes = await heap()
+    if (errors.length > 0)
+      throw new Error(`the app failed: ${errors[0]}`)
+    return { bytes, opened }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function signedInStart(chrome: Browser, origin: string): Promise<number> {
+  const { context, page, cdp } = await signedInPage(chrome, origin)
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // a script rather than a function: what the bench runner compiles must not reach the page
+    await page.addInitScript(`(() => {
+      const watch = () => {
+        if (document.querySelector('.home-menu__entry') !== null) {
+          window.qvxMainShown = performance.now()
+          return
+        }
+        requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`)
+    await page.reload()
+    await page.waitForFunction(() => typeof (window as unknown as { qvxMainShown?: number }).qvxMainShown === 'number', undefined, { timeout: 30_000 })
+    return await page.evaluate(() => (window as unknown as { qvxMainShown: number }).qvxMainShown)
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function appFigures(browser: string): Promise<void> {
+  const server = await startBackoffice({ ...BACKOFFICE, dbFile: ':memory:' })
+  const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+  const mb = (n: number): string => `${(n / 1e6).toFixed(1)} MB`
+  try {
+    const walked = await walkHeap(chrome, server.url)
+    const growth = (walked.end - walked.start) / walked.start * 100
+    measured(APP_FIGURES[0]![0], growth, 10, 'max', n => `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`, `${mb(walked.start)} to ${mb(walked.end)}`)
+    const stack = await stackHeap(chrome, server.url)
+    measured(APP_FIGURES[1]![0], stack.bytes, 30e6, 'max', mb, `${stack.opened} screens above the main screen`)
+    const starts: number[] = []
+    for (let i = 0; i < START_RUNS; i++)
+      starts.push(await signedInStart(chrome, server.url))
+    measured(APP_FIGURES[2]![0], median(starts), 700, 'max', ms, `runs ${starts.map(ms).join(', ')}`)
+  }
+  finally {
+    await chrome.close()
+    await server.close()
+  }
+}
+
 // ---- run -------------------------------------------------------------------------
 
 function machine(): string {
@@ -640,6 +833,26 @@ async function main(): Promise<number> {
   }
   catch (error) {
     broken(DASH_FIGURES, error)
+  }
+
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    screenBundles()
+  }
+  catch (error) {
+    broken(SCREEN_FIGURES, error)
+  }
+
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    if (!browser)
+      throw noBrowser
+    await appFigures(browser)
+  }
+  catch (error) {
+    broken(APP_FIGURES, error)
   }
 
   try {

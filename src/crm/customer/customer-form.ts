@@ -19,7 +19,7 @@ import type { Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { failureNotice } from '@/app/call'
-import { blank, eachOf, firstFailing, rule, type Rule } from '@/app/frame/form'
+import { blank, eachOf, firstFailing, rule, type Rule } from '@/app/frame/form/rules'
 import { FOLLOW_UP_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 

@@ -1,7 +1,7 @@
 // Rules of the follow-up form: the stages offered, the check before saving and
 // the record as it is sent.
 import { FOLLOW_UP_REFUSALS, FOLLOW_WAYS, NODE_TYPE_WITH_ORDERS, type FollowNode, type FollowUpSave } from '@contracts/crm'
-import { blank, rule, type Rule } from '@/app/frame/form'
+import { blank, rule, type Rule } from '@/app/frame/form/rules'
 
 export const VISIT_INDEX = FOLLOW_WAYS.indexOf('面谈')
 export const MAX_PHOTOS = 2

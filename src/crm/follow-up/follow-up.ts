@@ -7,7 +7,7 @@ import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import type { KeptForm, PhotoAsker, PickedPicture, PictureChooser, RestoredPhoto } from '@/app/platform/camera'
 import { failureNotice, NETWORK_TROUBLE } from '@/app/call'
-import { createPictureList, currentHourRange, dateText, firstFailing, type FormPicture, type HourRows } from '@/app/frame/form'
+import { createPictureList, currentHourRange, dateText, firstFailing, type FormPicture, type HourRows } from '@/app/frame/form/rules'
 import type { AreaFound } from './location'
 import {
   datePart,
