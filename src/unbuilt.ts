@@ -39,9 +39,6 @@ export const unbuilt: Subsystem = {
     { path: paths.BOOKING_DATA_PATH, name: 'booking data', rights: '69532019' },
     { path: paths.BOOKING_DETAIL_PATH, name: 'booking detail' },
     { path: paths.WAYBILL_APPROVAL_PATH, name: 'waybill approval', rights: '104032021' },
-    { path: paths.PAYMENT_APPROVAL_LIST_PATH, name: 'payment approval list', window: { title: '付款审批' }, rights: '48302022' },
-    { path: paths.APPROVAL_DECISION_PATH, name: 'approval decision', window: { titleBar: 'white', title: '审批' } },
-    { path: paths.PAYMENT_APPROVAL_DETAIL_PATH, name: 'payment approval detail', window: { titleBar: 'white', title: '审批详情' } },
   ],
   menu: [
     { order: 10, group: '电商物流', text: '客户订单', icon: 'kehuxd', path: paths.CUSTOMER_ORDER_LIST_PATH, type: '客户订单' },
@@ -57,6 +54,5 @@ export const unbuilt: Subsystem = {
     { order: 110, group: '用户管理', text: '新增用户', icon: 'addyonghu', path: paths.USER_FORM_PATH },
     { order: 120, group: '用户管理', text: '用户列表', icon: 'yonghulb', path: paths.USER_LIST_PATH },
     { order: 130, group: '用户管理', text: '角色列表', icon: 'jueseliebiao', path: paths.ROLE_LIST_PATH },
-    { order: 140, group: '付款申请', text: '付款审批', icon: 'fukuanshenpi', path: paths.PAYMENT_APPROVAL_LIST_PATH },
   ],
 }
