@@ -2,6 +2,7 @@
 // in backoffice-module.ts). A new subsystem's module joins with one line here.
 import { approvalModule } from './approval'
 import type { BackofficeModule } from './backoffice-module'
+import { cargoModule } from './cargo'
 import { crmModule } from './crm'
 import { shellModule } from './shell'
 import { signinModule } from './signin'
@@ -13,4 +14,5 @@ export const MODULES: readonly BackofficeModule[] = [
   shellModule,
   crmModule,
   approvalModule,
+  cargoModule,
 ]
