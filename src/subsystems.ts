@@ -9,5 +9,6 @@ export const subsystems: readonly SubsystemSource[] = [
   () => import('@/shell').then(m => m.shell),
   () => import('@/crm').then(m => m.crm),
   () => import('@/approval').then(m => m.approval),
+  () => import('@/cargo').then(m => m.cargo),
   () => import('@/unbuilt').then(m => m.unbuilt),
 ]
