@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
+import QRCode from 'qrcode'
 import { APPROVAL_REFUSALS } from '../../contracts/approval'
-import { FOR_ADMIN, REJECT_ME } from '../../backoffice/approval/seed'
+import { FOR_ADMIN, FOR_EITHER, REJECT_ME } from '../../backoffice/approval/seed'
 import * as paths from '../../src/app/screens/paths'
 import { atScreen, CREDENTIAL, expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
 
@@ -142,6 +143,22 @@ test.describe('payment approval', () => {
     await backoffice.test('fault', { key: 'ApprovalProcess.getApprovalProcess_detail', kind: 'none' })
     await detail.getByText('加载失败，点击重试').click()
     await expect(detail.locator('.state-badge')).toBeVisible()
+  })
+
+  test('a scanned request number searches at once', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await app.locator('.home-menu').getByText('付款审批', { exact: true }).click()
+    const list = screenOf(app, LIST)
+    await expect(list.locator('.request-card')).toHaveCount(20)
+    await list.getByRole('button', { name: '搜索' }).click()
+    await list.getByRole('button', { name: '扫码' }).click()
+    const chooser = app.waitForEvent('filechooser')
+    await app.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '从相册选择' }).click()
+    const code = await QRCode.toBuffer(`FKSQ${FOR_EITHER.slice(2)}`, { type: 'png', width: 320, margin: 2 })
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
+    await expect(list.getByPlaceholder('搜索付款申请号、供应商')).toHaveValue(`FKSQ${FOR_EITHER.slice(2)}`)
+    await expect(list.locator('[data-tab="待处理"] .request-card')).toHaveCount(1)
+    await expect(list.locator(`[data-approvalno="${FOR_EITHER}"]`)).toBeVisible()
   })
 
   test('the tabs, filters and search narrow the list, and every label reads whole at 360 px', async ({ app, backoffice }) => {
