@@ -221,4 +221,20 @@ test.describe('payment approval notices', () => {
     await expect(app).toHaveURL(atScreen(DETAIL, { approvalno: REJECT_ME }))
     await expect(screenOf(app, DETAIL).getByRole('button', { name: '驳回' })).toBeVisible()
   })
+
+  test('a notice that came while the app was in the background opens its request when tapped', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await expect.poll(async () => (await backoffice.calls()).some(c => c.proc === 'web_edit_userinfo_bindcid')).toBe(true)
+    const visibility = (state: 'hidden' | 'visible') => app.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+    await visibility('hidden')
+    await backoffice.test('push', { account: 'admin', title: '付款审批', content: '有一笔付款待审批', payload: { msgtype: '付款审批', approvalno: FOR_ADMIN } })
+    await visibility('visible')
+    await app.locator('.qvx-push-banner').click()
+    await expect(app).toHaveURL(atScreen(DETAIL, { approvalno: FOR_ADMIN }))
+    await expect(screenOf(app, DETAIL).getByRole('button', { name: '通过' })).toBeVisible()
+  })
 })
