@@ -59,7 +59,9 @@ const CHAIN_CAIWU_ADMIN = (done: number, last?: { audit: 0 | 1, content: string 
     { stepname: '总经理审批', approvers: 'admin,' },
   ]
   steps.slice(0, done).forEach((step, index) => {
-    step.decided = index === done - 1 && last ? { by: step.approvers.slice(0, -1), ...last } : { by: step.approvers.slice(0, -1), audit: 0, content: HOSTILE_COMMENTS[index % HOSTILE_COMMENTS.length]! }
+    // the first step carries the first payload, the second all the others
+    const content = index === 0 ? HOSTILE_COMMENTS[0] : HOSTILE_COMMENTS.slice(1).join('')
+    step.decided = index === done - 1 && last ? { by: step.approvers.slice(0, -1), ...last } : { by: step.approvers.slice(0, -1), audit: 0, content }
   })
   return steps
 }

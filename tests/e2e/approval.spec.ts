@@ -83,6 +83,29 @@ test.describe('payment approval', () => {
     await expect(detail.getByRole('button', { name: '通过' })).toHaveCount(0)
   })
 
+  test.describe(() => {
+    // Chromium reports the handlers of the markup as blocked while the sanitiser parses it in its inert
+    // document, before they are taken out; what shows is checked below to hold none, and none ran
+    test.use({ allowConsole: /Executing inline event handler violates the following Content Security Policy/ })
+
+    test('step comments show their formatting, and nothing in them runs or loads', async ({ app, backoffice }) => {
+      const remote: string[] = []
+      app.on('request', (request) => {
+        if (request.url().includes('payload.invalid')) remote.push(request.url())
+      })
+      await signedIn(app, backoffice)
+      const detail = await openScreen(app, DETAIL, { approvalno: 'FK202400004' })
+      const steps = detail.locator('[data-steps]')
+      await expect(steps).toContainText('金额核对无误')
+      await expect(steps).toContainText('查看说明')
+      await expect(steps.locator('script, img, svg, iframe, [onerror], [onload], [style]')).toHaveCount(0)
+      await expect(steps.getByText('查看说明')).not.toHaveAttribute('href', /javascript/)
+      await steps.getByText('查看说明').click()
+      expect(await app.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+      expect(remote).toEqual([])
+    })
+  })
+
   test('a user who is not the current approver gets no buttons, and the server refuses his decision sent directly', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'caiwu')
     const detail = await openScreen(app, DETAIL, { approvalno: FOR_ADMIN })
