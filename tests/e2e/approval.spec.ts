@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
+import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import { APPROVAL_REFUSALS } from '../../contracts/approval'
 import { FOR_ADMIN, FOR_EITHER, REJECT_ME } from '../../backoffice/approval/seed'
 import * as paths from '../../src/app/screens/paths'
-import { atScreen, CREDENTIAL, expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
+import { atScreen, CREDENTIAL, expect, openApp, openScreen, PASSWORD, screenOf, signIn, test, type Backoffice } from './fixtures'
 
 const LIST = paths.PAYMENT_APPROVAL_LIST_PATH
 const DETAIL = paths.PAYMENT_APPROVAL_DETAIL_PATH
@@ -119,6 +120,32 @@ test.describe('payment approval', () => {
       form: { params: JSON.stringify([{ approvalno: FOR_ADMIN, audit: 0, approvalcontent: '同意' }]), type: 'fun', proc: 'ApprovalProcess.ApprovalProcess_audit' },
     })
     expect(await reply.json()).toMatchObject({ status: false, msg: APPROVAL_REFUSALS.notApprover })
+  })
+
+  test('a decision on a request another approver decided meanwhile is refused, and the detail shows it as it now stands', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    const detail = await openScreen(app, DETAIL, { approvalno: FOR_EITHER })
+    await detail.getByRole('button', { name: '通过' }).click()
+    const decision = screenOf(app, DECISION)
+    await decision.getByPlaceholder('请输入批注(选填)').fill('同意')
+
+    // the finance approver decides first, from his own phone
+    const form = (fields: Record<string, string>) => ({ headers: { Authorization: CREDENTIAL, token: fields.token ?? '' }, form: fields })
+    const signedInAs = await app.request.post(`${backoffice.url}/appsom/UserLogin/vaillogin`, form({
+      params: JSON.stringify([{ tid: '10001', account: 'caiwu', pwd: createHash('md5').update(PASSWORD).digest('hex'), device_no: 'caiwu-phone', appkey: '' }]),
+    }))
+    const token = ((await signedInAs.json()) as { msg: string }).msg
+    const decided = await app.request.post(`${backoffice.url}/appsom/Common/IDATA`, form({
+      token, params: JSON.stringify([{ approvalno: FOR_EITHER, audit: 1, approvalcontent: '附件不全' }]), type: 'fun', proc: 'ApprovalProcess.ApprovalProcess_audit',
+    }))
+    expect(await decided.json()).toMatchObject({ status: true })
+
+    await decision.getByRole('button', { name: '通过' }).click()
+    await expect(app.getByText(APPROVAL_REFUSALS.decided)).toBeVisible()
+    await expect(app).toHaveURL(atScreen(DETAIL, { approvalno: FOR_EITHER }))
+    await expect(detail.locator('.state-badge')).toHaveText('已驳回')
+    await expect(detail.locator('[data-steps]')).toContainText('附件不全')
+    await expect(detail.getByRole('button', { name: '通过' })).toHaveCount(0)
   })
 
   test('a failed decision keeps the reason and the button, and the next try goes through once', async ({ app, backoffice }) => {
