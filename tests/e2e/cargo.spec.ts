@@ -74,7 +74,15 @@ test.describe('cargo register', () => {
     await expect(app.getByText('请输入英文品名')).toBeVisible()
     await form.locator('[name="ename"]').fill('Test Cup')
 
+    // a failed upload says so on the picture, which is chosen again by a tap
+    await backoffice.test('fault', { key: 'upload', kind: 'http500' })
     await pick(app, form, '产品图片')
+    const failed = form.locator('.picture-field__picture[data-state="failed"]')
+    await expect(failed).toHaveCount(1)
+    await backoffice.test('faults/clear')
+    const again = app.waitForEvent('filechooser')
+    await failed.getByRole('button', { name: '上传失败，点击重选' }).click()
+    await (await again).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: picture() })
     await expect(form.locator('.picture-field__picture[data-state="done"]')).toHaveCount(1)
     await pick(app, form, '品牌证书')
     await expect(form.locator('.picture-field__picture[data-state="done"]')).toHaveCount(2)
