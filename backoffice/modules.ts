@@ -1,6 +1,8 @@
 // The back-office's modules, one per subsystem of the app (the shape of one is
 // in backoffice-module.ts). A new subsystem's module joins with one line here.
+import { approvalModule } from './approval'
 import type { BackofficeModule } from './backoffice-module'
+import { cargoModule } from './cargo'
 import { crmModule } from './crm'
 import { shellModule } from './shell'
 import { signinModule } from './signin'
@@ -11,4 +13,6 @@ export const MODULES: readonly BackofficeModule[] = [
   signinModule,
   shellModule,
   crmModule,
+  approvalModule,
+  cargoModule,
 ]

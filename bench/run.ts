@@ -21,6 +21,7 @@ import { startBackoffice } from '../backoffice/server'
 import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs'
 import { StorageKeys } from '../src/app/storage-keys'
+import { loadsLater, loadsWith, ownBytes, type BuildManifest } from './screen-code'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -227,6 +228,37 @@ function crmTabBundle(): void {
   measured(CRM_TAB_FIGURES[0]![0], js + css, CRM_TAB_BUDGET, 'max', kb, note)
   if (area.length > 0)
     figures.at(-1)!.outcome = 'FAIL'
+}
+
+// ---- payment approval and cargo screens --------------------------------------
+
+const SCREEN_BUDGET = 40 * KB
+const OWN_SCREENS = [
+  'src/approval/ApprovalListScreen.vue',
+  'src/approval/ApprovalDetailScreen.vue',
+  'src/approval/DecisionScreen.vue',
+  'src/cargo/CargoListScreen.vue',
+  'src/cargo/CargoFormScreen.vue',
+  'src/cargo/CargoDetailScreen.vue',
+]
+const PDF_VIEWER = 'src/app/platform/documents.ts'
+const PDF_SCREEN = 'src/approval/ApprovalDetailScreen.vue'
+const SCREEN_FIGURES: Array<[string, string]> = [
+  ...OWN_SCREENS.map((key): [string, string] => [`${key.replace(/^src\//, '')}: its own code beyond the main screen (gzip)`, `<= ${kb(SCREEN_BUDGET)}`]),
+  ['Payment approval detail: the PDF viewer loads only when a PDF is opened', 'yes'],
+]
+
+function screenBundles(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as BuildManifest
+  const loaded = [...Object.keys(manifest).filter(key => manifest[key]!.isEntry), MAIN_SOURCE]
+  OWN_SCREENS.forEach((key, index) => {
+    if (!manifest[key]?.isDynamicEntry)
+      throw new Error(`${key} has no lazy chunk of its own`)
+    const { bytes, files } = ownBytes(manifest, key, loaded, gzipSize)
+    measured(SCREEN_FIGURES[index]![0], bytes, SCREEN_BUDGET, 'max', kb, `${files} files`)
+  })
+  const later = !loadsWith(manifest, PDF_SCREEN, PDF_VIEWER) && loadsLater(manifest, PDF_SCREEN, PDF_VIEWER)
+  figures.push({ name: SCREEN_FIGURES.at(-1)![0], value: later ? 'yes' : 'no', budget: 'yes', outcome: later ? 'PASS' : 'FAIL' })
 }
 
 // ---- Lighthouse ------------------------------------------------------------
@@ -811,6 +843,15 @@ async function main(): Promise<number> {
   }
   catch (error) {
     broken(CRM_TAB_FIGURES, error)
+  }
+
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    screenBundles()
+  }
+  catch (error) {
+    broken(SCREEN_FIGURES.filter(([name]) => !figures.some(f => f.name === name)), error)
   }
 
   try {

@@ -8,5 +8,7 @@ export const subsystems: readonly SubsystemSource[] = [
   signin,
   () => import('@/shell').then(m => m.shell),
   () => import('@/crm').then(m => m.crm),
+  () => import('@/approval').then(m => m.approval),
+  () => import('@/cargo').then(m => m.cargo),
   () => import('@/unbuilt').then(m => m.unbuilt),
 ]
