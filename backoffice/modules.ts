@@ -1,5 +1,6 @@
 // The back-office's modules, one per subsystem of the app (the shape of one is
 // in backoffice-module.ts). A new subsystem's module joins with one line here.
+import { adminModule } from './admin'
 import type { BackofficeModule } from './backoffice-module'
 import { crmModule } from './crm'
 import { shellModule } from './shell'
@@ -11,4 +12,5 @@ export const MODULES: readonly BackofficeModule[] = [
   signinModule,
   shellModule,
   crmModule,
+  adminModule,
 ]
