@@ -47,6 +47,7 @@ export const USER_REFUSALS = {
   oldPassword: '请输入原密码',
   newPassword: '请输入新密码',
   oldPasswordWrong: '原密码不正确',
+  ownRole: '不能删除当前登录账号所用的角色',
 } as const
 
 /** characters as shown: a pair of surrogates is one */
@@ -292,4 +293,18 @@ export const getRightsEntries = contract<{ t_type: 'list' }, RightsEntry[]>()({
   proc: 'Web_select_userinfo_arry',
   type: 'json',
   read: record<{ t_type: 'list' }>({ t_type: value => asText(value) === 'list' ? done('list') : refused('参数错误') }),
+})
+
+/** a role and every role grouped under it */
+export const deleteRole = contract<{ RoleID: number | string }, []>()({
+  proc: 'Web_Del_UserRole',
+  type: 'json',
+  read: record({ RoleID: wholeNumber(USER_REFUSALS.role) }),
+})
+
+/** the rights entries a role grants, ids each followed by a comma */
+export const saveRoleRights = contract<{ RoleID: number | string, CodeNum: string }, RoleRecord[]>()({
+  proc: 'Web_Edit_UserRole_CodeNum',
+  type: 'json',
+  read: record<{ RoleID: number, CodeNum: string }>({ RoleID: wholeNumber(USER_REFUSALS.role), CodeNum: idList }),
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import {
+  deleteRole,
   deleteStaffUser,
   getBranchPoints,
   getOffices,
@@ -8,6 +9,7 @@ import {
   getRoles,
   getStaffUsers,
   resetUserPassword,
+  saveRoleRights,
   saveStaffUser,
   type StaffUserSave,
   USER_REFUSALS,
@@ -195,5 +197,25 @@ describe('offices, roles and rights entries', () => {
     const levelOf = (id: string): number => (parent.get(id) === '0' ? 1 : 1 + levelOf(parent.get(id)!))
     expect(Math.max(...entries.data.map(entry => levelOf(String(entry.id))))).toBe(3)
     expect(entries.data.map(entry => entry.Name)).toEqual(expect.arrayContaining(['新增用户', '用户列表', '角色列表', '我的客户']))
+  })
+})
+
+describe('role changes', () => {
+  const roleId = (name: string): number => db.prepare('SELECT RoleID FROM role WHERE RoleName = ?').pluck().get(name) as number
+
+  it('saves the rights a role grants, which its users hold from their next sign-in', async () => {
+    const saved = await client.callAs('admin', saveRoleRights, { RoleID: roleId('财务'), CodeNum: '5,48302022,' })
+    expect(saved).toMatchObject({ status: true, data: [{ RoleName: '财务', CodeNum: '5,48302022' }] })
+    expect(await rightsAfterSignIn('caiwu', TEST_PASSWORD)).toEqual(['5', '48302022'])
+    expect(await client.callAs('admin', saveRoleRights, { RoleID: roleId('财务'), CodeNum: '48302022,777,' })).toEqual(refusedWith(USER_REFUSALS.rights))
+  })
+
+  it('deletes a role with the roles grouped under it, but not the caller\'s own', async () => {
+    const before = db.prepare('SELECT COUNT(*) FROM role').pluck().get() as number
+    expect(await client.callAs('admin', deleteRole, { RoleID: roleId(SALES_ROLE_CHAIN[1]) })).toMatchObject({ status: true })
+    expect(db.prepare('SELECT COUNT(*) FROM role').pluck().get()).toBe(before - (SALES_ROLE_CHAIN.length - 1))
+    expect(roleId(SALES_ROLE_CHAIN[0])).toBeDefined()
+    expect(await client.callAs('admin', deleteRole, { RoleID: roleId('管理员') })).toEqual(refusedWith(USER_REFUSALS.ownRole))
+    expect(await client.callAs('admin', deleteRole, { RoleID: 999 })).toEqual(refusedWith(USER_REFUSALS.role))
   })
 })

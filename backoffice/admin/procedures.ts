@@ -3,6 +3,7 @@
 // list read need one of the three codes of the user menu.
 import { createHash } from 'node:crypto'
 import {
+  deleteRole,
   deleteStaffUser,
   getBranchPoints,
   getOffices,
@@ -11,6 +12,7 @@ import {
   getStaffUsers,
   idsOf,
   resetUserPassword,
+  saveRoleRights,
   saveStaffUser,
   type RightsEntry,
   type RoleRecord,
@@ -142,6 +144,24 @@ function accountTaken(db: DB, tid: number, account: string, except: number): Use
   return db.prepare('SELECT * FROM userinfo WHERE tid = ? AND LoginAccount = ? AND UserID <> ?').get(tid, account, except) as UserRow | undefined
 }
 
+/** the role and the roles grouped under it, however deep */
+function roleSubtree(db: DB, tid: number, roleId: number): number[] {
+  return db.prepare(`WITH RECURSIVE under(id) AS (
+      SELECT RoleID FROM role WHERE tid = ? AND RoleID = ?
+      UNION SELECT r.RoleID FROM role r JOIN under u ON r.Rolepid = u.id WHERE r.tid = ?
+    ) SELECT id FROM under`).pluck().all(tid, roleId, tid) as number[]
+}
+
+function roleRecords(db: DB, tid: number): RoleRecord[] {
+  const roles = db.prepare('SELECT RoleID, RoleName, Rolepid FROM role WHERE tid = ? ORDER BY RoleID').all(tid) as Array<Omit<RoleRecord, 'CodeNum'>>
+  const grants = db.prepare('SELECT right_id FROM role_rights WHERE RoleID = ?').pluck()
+  const order = new Map((db.prepare('SELECT id, sort FROM rights').all() as Array<{ id: number, sort: number }>).map(r => [r.id, r.sort]))
+  return roles.map((role) => {
+    const codes = [...withAncestors(db, grants.all(role.RoleID) as number[])].sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0))
+    return { ...role, CodeNum: codes.join(',') }
+  })
+}
+
 export const adminProcedures: readonly Implementation[] = [
   implement(getStaffUsers, ({ page, rows, Account, UserName, U_State }, { db, user }) => {
     const found = db.prepare(`${STAFF_SQL}
@@ -238,15 +258,30 @@ export const adminProcedures: readonly Implementation[] = [
     return ok(db.prepare('SELECT ssfd FROM branchpoint WHERE bid = ? ORDER BY id').all(pid) as Array<{ ssfd: string }>)
   }, { rights: LOOKUPS }),
 
-  implement(getRoles, (_params, { db, user }) => {
-    const roles = db.prepare('SELECT RoleID, RoleName, Rolepid FROM role WHERE tid = ? ORDER BY RoleID').all(user.tid) as Array<Omit<RoleRecord, 'CodeNum'>>
-    const grants = db.prepare('SELECT right_id FROM role_rights WHERE RoleID = ?').pluck()
-    const order = new Map((db.prepare('SELECT id, sort FROM rights').all() as Array<{ id: number, sort: number }>).map(r => [r.id, r.sort]))
-    return ok(roles.map((role) => {
-      const codes = [...withAncestors(db, grants.all(role.RoleID) as number[])].sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0))
-      return { ...role, CodeNum: codes.join(',') }
-    }))
-  }, { rights: LOOKUPS }),
+  implement(getRoles, (_params, { db, user }) => ok(roleRecords(db, user.tid)), { rights: LOOKUPS }),
+
+  implement(saveRoleRights, ({ RoleID, CodeNum }, { db, user }) => {
+    if (!db.prepare('SELECT RoleID FROM role WHERE tid = ? AND RoleID = ?').get(user.tid, RoleID)) return fail(USER_REFUSALS.role)
+    const ids = [...new Set(idsOf(CodeNum).map(Number))]
+    const known = db.prepare('SELECT COUNT(*) FROM rights WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(ids)) as number
+    if (known !== ids.length) return fail(USER_REFUSALS.rights)
+    db.transaction(() => {
+      db.prepare('DELETE FROM role_rights WHERE RoleID = ?').run(RoleID)
+      const grant = db.prepare('INSERT INTO role_rights (RoleID, right_id) VALUES (?, ?)')
+      for (const id of ids) grant.run(RoleID, id)
+    })()
+    return ok(roleRecords(db, user.tid).filter(role => role.RoleID === RoleID), '保存成功')
+  }, { rights: [ROLE_LIST_RIGHT] }),
+
+  implement(deleteRole, ({ RoleID }, { db, user }) => {
+    const roles = roleSubtree(db, user.tid, RoleID)
+    if (roles.length === 0) return fail(USER_REFUSALS.role)
+    // the caller would lose the rights he is using
+    if (user.custom === 1 && user.role_id !== null && roles.includes(user.role_id)) return fail(USER_REFUSALS.ownRole)
+    // users of these roles keep no rights from them; their own rights stay
+    db.prepare('DELETE FROM role WHERE RoleID IN (SELECT value FROM json_each(?))').run(JSON.stringify(roles))
+    return ok([], '删除成功')
+  }, { rights: [ROLE_LIST_RIGHT] }),
 
   implement(getRightsEntries, (_params, { db }) =>
     ok(db.prepare('SELECT id, name AS Name, Fatherid FROM rights ORDER BY sort').all() as RightsEntry[]),
