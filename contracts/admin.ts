@@ -13,6 +13,8 @@ export type UserState = typeof USER_STATES[number]
 
 /** the system roles the user form offers */
 export const SYSTEM_ROLES = ['业务员', '操作客服', '管理员', '财务'] as const
+/** every system role a user may hold: an edited user keeps one the form no longer offers */
+export const KNOWN_SYSTEM_ROLES = [...SYSTEM_ROLES, '客服'] as const
 
 /** rights from the role */
 export const RIGHTS_FROM_ROLE = 1
@@ -222,7 +224,7 @@ export const saveStaffUser = contract<StaffUserSave, StaffUser[]>()({
     UserFax: shortText(CONTACT_MAX, USER_REFUSALS.contactLong),
     U_State: oneOf(USER_STATES, USER_REFUSALS.state),
     rolearry: idList,
-    SystemRoles_t: oneOf(SYSTEM_ROLES, USER_REFUSALS.systemRole),
+    SystemRoles_t: oneOf(KNOWN_SYSTEM_ROLES, USER_REFUSALS.systemRole),
     emailbox: shortText(CONTACT_MAX, USER_REFUSALS.contactLong),
     RoleID: optionalId,
     branchoffice_id: idText(USER_REFUSALS.office),

@@ -85,6 +85,14 @@ describe('user form loading', () => {
     expect(form.state.branchData).toEqual([])
     expect(form.state.RoleData).toEqual([])
     expect(notify.showToast.mock.calls).toEqual([[NETWORK_TROUBLE]])
+    // tapping the line asks again
+    server.answer(getOffices, { data: OFFICES })
+    server.answer(getBranchPoints, { data: POINTS[1]! })
+    form.openPicker('office')
+    await flushPromises()
+    expect(form.state).toMatchObject({ mechanism: '深圳总部', ssfd: '总经办', popshow: false })
+    form.openPicker('office')
+    expect(form.state.popshow).toBe(true)
   })
 
   it('empties the branch point of an office without any', async () => {

@@ -10,6 +10,7 @@ import {
   getRightsEntries,
   getRoles,
   idsOf,
+  KNOWN_SYSTEM_ROLES,
   RIGHTS_FROM_ROLE,
   RIGHTS_OWN,
   saveStaffUser,
@@ -138,7 +139,7 @@ export const userRules: Rule<UserFormState>[] = [
   rule(USER_REFUSALS.accountLong, form => shownLength(form.add_account.trim()) > ACCOUNT_MAX),
   rule(USER_REFUSALS.userNameLong, form => shownLength(form.UserName.trim()) > USER_NAME_MAX),
   rule(USER_REFUSALS.office, form => form.branchoffice_id === ''),
-  rule(USER_REFUSALS.systemRole, form => !(SYSTEM_ROLES as readonly string[]).includes(form.SystemRoles_t)),
+  rule(USER_REFUSALS.systemRole, form => !(KNOWN_SYSTEM_ROLES as readonly string[]).includes(form.SystemRoles_t)),
   rule(USER_REFUSALS.role, form => form.custom === RIGHTS_FROM_ROLE && form.RoleID === ''),
 ]
 
@@ -417,6 +418,13 @@ export function createUserForm(deps: UserFormDeps) {
     },
     openPicker(kind: PickerKind): void {
       closeAll()
+      // a list that failed to come is asked for again instead
+      if (kind === 'office' && !state.officesIn)
+        return void loadOffices()
+      if (kind === 'role' && !state.rolesIn)
+        return void loadRoles()
+      if (kind === 'point' && state.branchoffice_id !== '' && state.pointsOf !== state.branchoffice_id)
+        return void loadPoints(state.branchoffice_id, state.editRow !== null)
       state.popType = kind
       state.popCode = POP_KEYS[kind]
       state.popData = listOf(kind).map(option => ({ ...option }))
@@ -445,6 +453,8 @@ export function createUserForm(deps: UserFormDeps) {
     },
     openTree(): void {
       closeAll()
+      if (!state.rightsIn)
+        return void loadRights()
       // a fresh tree: the ticks last confirmed, nothing of a tree closed without confirming
       state.RolePowerData = rightsTree(state.rights, state.treeTicks)
       state.treeShow = true
