@@ -19,6 +19,7 @@ import { startBackoffice } from '../backoffice/server'
 import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs'
 import { StorageKeys } from '../src/app/storage-keys'
+import { ADMIN_SCREENS, adminScreenSizes, rightsTreeOpening } from './admin'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -567,6 +568,39 @@ async function dashFigures(browser: string): Promise<void> {
   }
 }
 
+// ---- users and roles (bench/admin.ts) ----------------------------------------------
+
+async function adminFigures(browser: string | null | undefined, appBuilt: boolean): Promise<void> {
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    for (const figure of adminScreenSizes(DIST))
+      measured(figure.name, figure.value, figure.budget, 'max', kb, figure.note)
+  }
+  catch (error) {
+    broken(ADMIN_SCREENS.map(screen => [`${screen} own code (gzip)`, '<= 40.0 KB']), error)
+  }
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    if (!browser)
+      throw new Error('no Chromium found: set CHROME_PATH')
+    const server = await startBackoffice({ ...BACKOFFICE, dbFile: ':memory:' })
+    const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+    try {
+      const figure = await rightsTreeOpening(chrome, server.url, BACKOFFICE.password, CONSENT_VERSION, CPU_SLOWDOWN)
+      measured(figure.name, figure.value, figure.budget, 'max', ms, figure.note)
+    }
+    finally {
+      await chrome.close()
+      await server.close()
+    }
+  }
+  catch (error) {
+    broken([['Rights tree opening (4x CPU slowdown)', '<= 300 ms']], error)
+  }
+}
+
 // ---- run -------------------------------------------------------------------------
 
 function machine(): string {
@@ -641,6 +675,8 @@ async function main(): Promise<number> {
   catch (error) {
     broken(DASH_FIGURES, error)
   }
+
+  await adminFigures(browser, appBuilt)
 
   try {
     // the bench page goes to bench/.out, so it never lands in the shipped dist/

@@ -8,8 +8,8 @@ import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { USER_FORM_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { buildTree, type Tree } from '@/components'
-import { rightsTree, type RightsNode } from '../users/user-form'
+import { buildTree, type Tree } from '@/components/tree-grid'
+import { rightsTree, type RightsNode } from '../rights'
 
 /** deeper roles are not shown */
 export const ROLE_LEVELS = 4

@@ -26,11 +26,14 @@ import {
   type StaffUserSave,
 } from '@contracts/admin'
 import { failureNotice, type Call } from '@/app/call'
-import { blank, firstFailing, rule, type Rule } from '@/app/frame/form'
+import { blank, firstFailing, rule, type Rule } from '@/app/frame/form/validation'
 import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
-import { buildTree, type Tree } from '@/components'
+import type { Tree } from '@/components/tree-grid'
+import { rightsTree, tickedNames, type RightsNode } from '../rights'
 import { HAND_OVER, readStaffUser, reloadsList, rightsFromRole, showsRecord } from '../staff-user'
+
+export { rightsTree, tickedNames }
 
 export const ADD_TITLE = '新增用户'
 export const EDIT_TITLE = '编辑用户'
@@ -44,7 +47,6 @@ type Ticked<T> = T & { _checked: boolean }
 export type PickerKind = 'office' | 'point' | 'role' | 'system'
 
 export interface SystemRoleOption { username: string }
-export type RightsNode = Ticked<RightsEntry>
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
@@ -142,18 +144,6 @@ export const userRules: Rule<UserFormState>[] = [
   rule(USER_REFUSALS.systemRole, form => !(KNOWN_SYSTEM_ROLES as readonly string[]).includes(form.SystemRoles_t)),
   rule(USER_REFUSALS.role, form => form.custom === RIGHTS_FROM_ROLE && form.RoleID === ''),
 ]
-
-/** the rights tree with the entries whose id, as text, is among the ticked ids */
-export function rightsTree(entries: readonly RightsEntry[], ticks: readonly string[]): Tree<RightsNode>[] {
-  const wanted = new Set(ticks)
-  return buildTree(entries.map(entry => ({ ...entry, _checked: wanted.has(text(entry.id)) })), { idField: 'id', parentField: 'Fatherid' })
-}
-
-/** the names of the ticked entries, each followed by a comma, in list order */
-export function tickedNames(entries: readonly RightsEntry[], ticks: readonly string[]): string {
-  const wanted = new Set(ticks)
-  return entries.filter(entry => wanted.has(text(entry.id))).map(entry => `${entry.Name},`).join('')
-}
 
 function emptyState(): UserFormState {
   return {
