@@ -233,5 +233,20 @@ test.describe('users and roles', () => {
     const tree = app.locator('.tree-grid')
     await expect(tree.locator('.tree-grid__line', { hasText: '客户管理' }).locator('.van-checkbox__icon--checked')).toBeVisible()
     await expect(tree.locator('.tree-grid__line', { hasText: '付款申请' }).locator('.van-checkbox__icon--checked')).toHaveCount(0)
+
+    // its rights are saved from the tree's confirm and open as saved
+    await tree.locator('.tree-grid__line', { hasText: '付款申请' }).locator('.van-checkbox__icon').click()
+    await tree.locator('.bottom-sheet__confirm').click()
+    await expect(tree).toBeHidden()
+    await roles.getByRole('button', { name: '编辑' }).click()
+    await expect(tree.locator('.tree-grid__line', { hasText: '付款申请' }).locator('.van-checkbox__icon--checked')).toBeVisible()
+    await tree.locator('.bottom-sheet__close').click()
+
+    // deleting it takes the roles under it along
+    await roles.getByRole('button', { name: '删除' }).click()
+    await app.locator('.van-dialog', { hasText: '确定将连同组内的角色也一并删除吗？' }).getByRole('button', { name: '删除' }).click()
+    await expect(roles.locator('.role-list__name', { hasText: '销售组长' })).toHaveCount(0)
+    await expect(roles.locator('.role-list__name', { hasText: '销售专员' })).toHaveCount(0)
+    await expect(roles.locator('.role-list__name', { hasText: '销售主管' })).toBeVisible()
   })
 })
