@@ -138,6 +138,15 @@ describe('staff users', () => {
     expect(await rightsAfterSignIn('zhaolei', 'second-pass')).toEqual(['4', '105932016'])
   })
 
+  it('ends a disabled user\'s sign-ins and lets him in no more', async () => {
+    const saved = await client.callAs('admin', saveStaffUser, newUser())
+    const id = saved.status ? saved.data[0]!.UserID : ''
+    const token = await client.tokenOf({ account: 'zhaolei', password: 'first-pass' })
+    expect(await client.callAs('admin', saveStaffUser, newUser({ UserID: id, LoginPwd: '', U_State: '禁用' }))).toMatchObject({ status: true, data: [{ U_State: '禁用' }] })
+    expect((await client.isOnline(token, 'zhaolei')).status).toBe(false)
+    expect(await rightsAfterSignIn('zhaolei', 'first-pass')).toBe('账号已停用')
+  })
+
   it('refuses an edit to another user\'s account name and the caller disabling himself', async () => {
     expect(await client.callAs('admin', saveStaffUser, newUser({ UserID: idOf('kefu'), add_account: 'sales', LoginPwd: '' }))).toEqual(refusedWith(USER_REFUSALS.accountTaken))
     expect(await client.callAs('admin', saveStaffUser, newUser({ UserID: idOf('admin'), add_account: 'admin', LoginPwd: '', U_State: '禁用' }))).toEqual(refusedWith(USER_REFUSALS.disableSelf))
