@@ -1,6 +1,7 @@
 // The staff user record as the screens hold it, whatever shape the server's row
 // had: every field as text, `custom` as the server sent it.
-import { RIGHTS_FROM_ROLE, type StaffUser } from '@contracts/admin'
+import { getStaffUsers, RIGHTS_FROM_ROLE, type StaffUser } from '@contracts/admin'
+import { ask, type AskDeps } from '@/app/call'
 
 /** the event an opener hands a record over with, as `{ data }` */
 export const HAND_OVER = 'acceptDataFromOpenerPage'
@@ -68,4 +69,21 @@ export function reloadsList(value: unknown): value is ReloadsList {
 
 export function showsRecord(value: unknown): value is ShowsRecord {
   return hasFunction(value, 'takeRecord', 'takePassword')
+}
+
+/** the query a user's screens open with: enough to find him again after a reload */
+export function userQuery(user: StaffUser): Record<string, string> {
+  return { id: user.UserID, account: user.LoginAccount }
+}
+
+/** the user of a screen's query, read again where no hand-over came; 'failed' when the list could not be read */
+export async function refindStaffUser(deps: AskDeps, query: Record<string, string>): Promise<StaffUser | 'failed' | null> {
+  const id = query.id ?? ''
+  const account = query.account ?? ''
+  if (id === '' || account === '')
+    return null
+  const rows = await ask(deps, getStaffUsers, { page: 1, rows: 20, Account: account, UserName: '', U_State: '' })
+  if (rows === null)
+    return 'failed'
+  return (Array.isArray(rows) ? rows : []).map(readStaffUser).find(user => user?.UserID === id) ?? null
 }

@@ -190,6 +190,32 @@ test.describe('users and roles', () => {
     await expect(remove.getByRole('button', { name: '删除' })).not.toHaveClass(/van-button--loading/)
   })
 
+  test('a reload on the detail, the form or the reset reads the user again', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await menuEntry(app, '用户列表').click()
+    const list = screenOf(app, paths.USER_LIST_PATH)
+    await list.locator('.user-card').first().click()
+    const detail = screenOf(app, paths.USER_DETAIL_PATH)
+    const name = await detail.locator('.user-detail__name').textContent()
+    await app.reload()
+    await expect(detail.locator('.user-detail__name')).toHaveText(name!)
+    await detail.getByRole('button', { name: '编辑账号' }).click()
+    const form = screenOf(app, paths.USER_FORM_PATH)
+    await expect(form.locator('input[name="UserName"]')).toHaveValue(name!)
+    await app.reload()
+    await expect(form.locator('.page-header')).toContainText('编辑用户')
+    await expect(form.locator('input[name="UserName"]')).toHaveValue(name!)
+    // a reload keeps the top screen above the main screen only
+    await app.goBack()
+    await menuEntry(app, '用户列表').click()
+    await list.locator('.user-card').first().click()
+    await detail.getByRole('button', { name: '重置密码' }).click()
+    const reset = screenOf(app, paths.PASSWORD_RESET_PATH)
+    await expect(reset.locator('.password-reset__name')).toHaveText(name!)
+    await app.reload()
+    await expect(reset.locator('.password-reset__name')).toHaveText(name!)
+  })
+
   test('an account already taken is refused with a message and the form keeps its input; "继续新增" starts afresh', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
     await menuEntry(app, '新增用户').click()

@@ -8,7 +8,7 @@ import { failureNotice, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import { SUCCESS_DURATION } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
-import { HAND_OVER, readStaffUser, showsRecord } from '../staff-user'
+import { HAND_OVER, readStaffUser, refindStaffUser, showsRecord } from '../staff-user'
 
 export interface PasswordResetDeps {
   call: Call
@@ -39,6 +39,8 @@ export function createPasswordReset(deps: PasswordResetDeps) {
     newpass: '',
     delContent: '',
     show: false,
+    loading: false,
+    failed: false,
   })
 
   deps.screen.openerChannel()?.on(HAND_OVER, (handed: unknown) => {
@@ -49,6 +51,18 @@ export function createPasswordReset(deps: PasswordResetDeps) {
 
   return {
     state,
+    /** without a hand-over (the page was reloaded) the user of the query is read again */
+    async load(query: Record<string, string>): Promise<void> {
+      if (state.rowdata)
+        return
+      state.loading = true
+      state.failed = false
+      const found = await refindStaffUser(deps, query)
+      state.loading = false
+      state.failed = found === 'failed'
+      if (found !== 'failed' && found !== null && !state.rowdata)
+        state.rowdata = found
+    },
     confirm(): void {
       if (!state.rowdata)
         return

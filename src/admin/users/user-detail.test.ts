@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deleteStaffUser, type StaffUser } from '@contracts/admin'
+import { deleteStaffUser, getStaffUsers, type StaffUser } from '@contracts/admin'
 import { EventChannel } from '@/app/screens/event-channel'
 import { fakeChannel } from '@/test-support/fake-channel'
 import { HAND_OVER } from '../staff-user'
@@ -7,10 +7,11 @@ import { createUserDetail } from './user-detail'
 
 const USER = { UserID: '42', LoginAccount: 'wang07', UserName: '王诗琪', custom: 1 } as StaffUser
 
-function setup(below: unknown = null) {
+function setup(below: unknown = null, handOver = true) {
   const server = fakeChannel()
   const opener = new EventChannel()
-  opener.emit(HAND_OVER, { data: USER })
+  if (handOver)
+    opener.emit(HAND_OVER, { data: USER })
   const opened = new EventChannel()
   const later = vi.fn((run: () => void) => run())
   const notify = { showToast: vi.fn(), showSuccess: vi.fn() }
@@ -57,12 +58,30 @@ describe('user detail', () => {
     const handed = vi.fn()
     opened.on(HAND_OVER, handed)
     detail.edit()
-    expect(screen.open).toHaveBeenCalledWith('/pages/user/user-add')
+    expect(screen.open).toHaveBeenCalledWith('/pages/user/user-add?id=42&account=wang07')
     detail.resetPassword()
-    expect(screen.open).toHaveBeenLastCalledWith('/pages/user/refreshPass')
+    expect(screen.open).toHaveBeenLastCalledWith('/pages/user/refreshPass?id=42&account=wang07')
     expect(handed).toHaveBeenCalledWith({ data: expect.objectContaining({ UserID: '42' }) })
     detail.exposed.takeRecord({ ...USER, UserName: '王诗琪琪' } as StaffUser)
     detail.exposed.takePassword('n3w')
     expect(detail.state.rowdata).toMatchObject({ UserName: '王诗琪琪', LoginPwd: 'n3w' })
+  })
+
+  it('reads its user again after a reload, and asks nothing with a hand-over', async () => {
+    const handed = setup()
+    await handed.detail.load({ id: '42', account: 'wang07' })
+    expect(handed.server.calls).toEqual([])
+
+    const { server, detail } = setup(null, false)
+    server.answer(getStaffUsers, null, { data: [{ ...USER, UserID: '41' }, { ...USER, UserName: '王诗琪二' }] }, { data: [] })
+    await detail.load({ id: '42', account: 'wang07' })
+    expect(detail.state).toMatchObject({ rowdata: null, failed: true, loading: false })
+    await detail.load({ id: '42', account: 'wang07' })
+    expect(server.paramsOf(getStaffUsers)[1]).toEqual({ page: 1, rows: 20, Account: 'wang07', UserName: '', U_State: '' })
+    expect(detail.state).toMatchObject({ rowdata: { UserID: '42', UserName: '王诗琪二' }, failed: false })
+    const gone = setup(null, false)
+    gone.server.answer(getStaffUsers, { data: [] })
+    await gone.detail.load({ id: '42', account: 'wang07' })
+    expect(gone.detail.state).toMatchObject({ rowdata: null, failed: false })
   })
 })

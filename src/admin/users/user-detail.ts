@@ -8,7 +8,7 @@ import { SUCCESS_DURATION } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { PASSWORD_RESET_PATH, USER_FORM_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { HAND_OVER, readStaffUser, reloadsList, type ShowsRecord } from '../staff-user'
+import { HAND_OVER, readStaffUser, refindStaffUser, reloadsList, userQuery, type ShowsRecord } from '../staff-user'
 
 export interface UserDetailDeps {
   call: Call
@@ -24,6 +24,9 @@ export function createUserDetail(deps: UserDetailDeps) {
     rowdata: null as StaffUser | null,
     delContent: '',
     show: false,
+    /** after a reload: the user is read again */
+    loading: false,
+    failed: false,
   })
 
   deps.screen.openerChannel()?.on(HAND_OVER, (handed: unknown) => {
@@ -34,7 +37,7 @@ export function createUserDetail(deps: UserDetailDeps) {
 
   function handOver(path: string): void {
     if (state.rowdata)
-      deps.screen.open(screenUrl(path)).emit(HAND_OVER, { data: { ...state.rowdata } })
+      deps.screen.open(screenUrl(path, userQuery(state.rowdata))).emit(HAND_OVER, { data: { ...state.rowdata } })
   }
 
   const exposed: ShowsRecord = {
@@ -50,6 +53,18 @@ export function createUserDetail(deps: UserDetailDeps) {
   return {
     state,
     exposed,
+    /** without a hand-over (the page was reloaded) the user of the query is read again */
+    async load(query: Record<string, string>): Promise<void> {
+      if (state.rowdata)
+        return
+      state.loading = true
+      state.failed = false
+      const found = await refindStaffUser(deps, query)
+      state.loading = false
+      state.failed = found === 'failed'
+      if (found !== 'failed' && found !== null && !state.rowdata)
+        state.rowdata = found
+    },
     edit: () => handOver(USER_FORM_PATH),
     resetPassword: () => handOver(PASSWORD_RESET_PATH),
     askDelete(): void {

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getBranchPoints, getOffices, getRightsEntries, getRoles, saveStaffUser, USER_REFUSALS, type RightsEntry, type StaffUser } from '@contracts/admin'
+import { getBranchPoints, getOffices, getRightsEntries, getRoles, getStaffUsers, saveStaffUser, USER_REFUSALS, type RightsEntry, type StaffUser } from '@contracts/admin'
 import { NETWORK_TROUBLE } from '@/app/call'
 import { EventChannel } from '@/app/screens/event-channel'
 import { fakeChannel } from '@/test-support/fake-channel'
@@ -169,6 +169,23 @@ describe('user form in edit mode', () => {
     const again = await started({ handOver: EDITED, below: list })
     await again.form.save()
     expect(list.downCallback).toHaveBeenCalledOnce()
+  })
+})
+
+describe('user form after a reload', () => {
+  it('reads the edited user again, or gives way when he is gone', async () => {
+    const made = setup()
+    made.server.answer(getStaffUsers, { data: [EDITED] })
+    made.form.start({ id: '42', account: 'wang07' })
+    await flushPromises()
+    expect(made.state).toMatchObject({ title: EDIT_TITLE, UserID: '42', ssfd: '客服部', RoleID: '3' })
+
+    const gone = setup()
+    gone.server.answer(getStaffUsers, { data: [] })
+    gone.form.start({ id: '42', account: 'wang07' })
+    await flushPromises()
+    expect(gone.notify.showToast).toHaveBeenCalledWith(USER_REFUSALS.noUser)
+    expect(gone.screen.back).toHaveBeenCalledOnce()
   })
 })
 

@@ -31,7 +31,7 @@ import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import type { Tree } from '@/components/tree-grid'
 import { rightsTree, tickedNames, type RightsNode } from '../rights'
-import { HAND_OVER, readStaffUser, reloadsList, rightsFromRole, showsRecord } from '../staff-user'
+import { HAND_OVER, readStaffUser, refindStaffUser, reloadsList, rightsFromRole, showsRecord } from '../staff-user'
 
 export { rightsTree, tickedNames }
 
@@ -352,6 +352,21 @@ export function createUserForm(deps: UserFormDeps) {
       presetRights()
   }
 
+  /** after a reload the edited user is read again; without him the form gives way rather than add a new one */
+  async function refind(query: Record<string, string>): Promise<void> {
+    state.title = EDIT_TITLE
+    const found = await refindStaffUser(deps, query)
+    if (state.editRow)
+      return
+    if (found === null || found === 'failed') {
+      if (found === null)
+        deps.notify.showToast(USER_REFUSALS.noUser)
+      deps.screen.back()
+      return
+    }
+    take(found)
+  }
+
   function closeAll(): void {
     state.popshow = false
     state.treeShow = false
@@ -388,7 +403,7 @@ export function createUserForm(deps: UserFormDeps) {
   return {
     state,
     /** right after the form is first shown: the hand-over and the three lists */
-    start(): void {
+    start(query: Record<string, string> = {}): void {
       deps.screen.openerChannel()?.on(HAND_OVER, (handed: unknown) => {
         const user = readStaffUser((handed as { data?: unknown } | null)?.data)
         if (user)
@@ -397,6 +412,8 @@ export function createUserForm(deps: UserFormDeps) {
       void loadOffices()
       void loadRoles()
       void loadRights()
+      if (state.editRow === null && (query.id ?? '') !== '')
+        void refind(query)
     },
     setAccount(value: string): void {
       state.LoginAccount = value

@@ -51,9 +51,9 @@ describe('user list', () => {
     expect(list.state).toMatchObject({ Account: '', UserName: '', U_State: '' })
     const handed = vi.fn()
     opened.on(HAND_OVER, handed)
-    const row = { UserID: '5' } as StaffUser
+    const row = { UserID: '5', LoginAccount: 'a&b' } as StaffUser
     list.open(row)
-    expect(screen.open).toHaveBeenCalledWith('/pages/user/user-detail')
+    expect(screen.open).toHaveBeenCalledWith('/pages/user/user-detail?id=5&account=a%26b')
     expect(handed).toHaveBeenCalledWith({ data: row })
     list.add()
     expect(screen.open).toHaveBeenLastCalledWith('/pages/user/user-add')

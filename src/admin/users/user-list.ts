@@ -7,7 +7,7 @@ import { askPage, type PageLoader } from '@/app/frame/paged-list'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { USER_DETAIL_PATH, USER_FORM_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { HAND_OVER, readStaffUser } from '../staff-user'
+import { HAND_OVER, readStaffUser, userQuery } from '../staff-user'
 
 /** "全部" sends the state filter empty */
 export const STATE_FILTERS = [{ text: '全部', value: '' }, { text: '启用', value: '启用' }, { text: '禁用', value: '禁用' }] as const
@@ -49,7 +49,7 @@ export function createUserList(deps: UserListDeps) {
       state.showSearch = false
     },
     open(user: StaffUser): void {
-      deps.screen.open(screenUrl(USER_DETAIL_PATH)).emit(HAND_OVER, { data: user })
+      deps.screen.open(screenUrl(USER_DETAIL_PATH, userQuery(user))).emit(HAND_OVER, { data: user })
     },
     add(): void {
       deps.screen.open(screenUrl(USER_FORM_PATH))
