@@ -89,6 +89,18 @@ describe('role list', () => {
     expect(notify.showSuccess).toHaveBeenCalledOnce()
   })
 
+  it('saves nothing from the empty tree drawn when the rights list failed', async () => {
+    const { server, roles } = setup()
+    server.answer(getRightsEntries, null)
+    await roles.load()
+    roles.choose(roles.state.treeData[0]!)
+    roles.edit()
+    expect(roles.state.RolePowerData).toEqual([])
+    await roles.saveRights([])
+    expect(server.callsOf(saveRoleRights)).toEqual([])
+    expect(roles.state.treeShow).toBe(false)
+  })
+
   it('deletes the chosen role and reads the roles anew, keeping the dialog open when it fails', async () => {
     const { server, roles } = setup()
     server.answer(deleteRole, { refuse: '不能删除' }, { data: [] })

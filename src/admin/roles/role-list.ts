@@ -144,7 +144,8 @@ export function createRoleList(deps: RoleListDeps) {
     async saveRights(nodes: readonly RightsEntry[]): Promise<void> {
       const role = state.checkedRow
       state.treeShow = false
-      if (!role)
+      // a tree drawn without the rights list would save the role bare
+      if (!role || state.PowerData.length === 0)
         return
       const CodeNum = nodes.map(node => `${text(node.id)},`).join('')
       const result = await deps.call(saveRoleRights, { RoleID: role.RoleID, CodeNum }, { loading: true })
