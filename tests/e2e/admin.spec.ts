@@ -111,6 +111,7 @@ test.describe('users and roles', () => {
     await done.getByRole('button', { name: '返回' }).click()
     await expect(detail.locator('.user-detail__name')).toHaveText(name)
     await expect(detail.locator('[data-block="contact"]')).toContainText('13911112222')
+    await expect(list.locator('.user-card')).toContainText(['13911112222'])
     // an edit without a password kept it: the phone is still signed in
     await phone.page.reload()
     await expect(phone.page.locator('.home-menu__title')).toBeVisible()

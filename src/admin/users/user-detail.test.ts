@@ -54,7 +54,8 @@ describe('user detail', () => {
   })
 
   it('hands its user to the form and the reset, and takes what they write back', () => {
-    const { detail, screen, opened } = setup()
+    const list = { downCallback: vi.fn() }
+    const { detail, screen, opened } = setup(list)
     const handed = vi.fn()
     opened.on(HAND_OVER, handed)
     detail.edit()
@@ -65,6 +66,7 @@ describe('user detail', () => {
     detail.exposed.takeRecord({ ...USER, UserName: '王诗琪琪' } as StaffUser)
     detail.exposed.takePassword('n3w')
     expect(detail.state.rowdata).toMatchObject({ UserName: '王诗琪琪', LoginPwd: 'n3w' })
+    expect(list.downCallback).toHaveBeenCalledOnce()
   })
 
   it('reads its user again after a reload, and asks nothing with a hand-over', async () => {

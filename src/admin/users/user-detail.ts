@@ -43,6 +43,10 @@ export function createUserDetail(deps: UserDetailDeps) {
   const exposed: ShowsRecord = {
     takeRecord(user) {
       state.rowdata = { ...user }
+      // the list the detail was opened from shows the user as saved too
+      const below = deps.screen.below()
+      if (reloadsList(below))
+        void below.downCallback()
     },
     takePassword(password) {
       if (state.rowdata)
