@@ -1,5 +1,6 @@
 // The back-office's modules, one per subsystem of the app (the shape of one is
 // in backoffice-module.ts). A new subsystem's module joins with one line here.
+import { adminModule } from './admin'
 import { approvalModule } from './approval'
 import type { BackofficeModule } from './backoffice-module'
 import { cargoModule } from './cargo'
@@ -15,4 +16,5 @@ export const MODULES: readonly BackofficeModule[] = [
   crmModule,
   approvalModule,
   cargoModule,
+  adminModule,
 ]

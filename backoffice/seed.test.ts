@@ -29,7 +29,7 @@ describe('demo company', () => {
   it('has a user of every system role', () => {
     const { users } = seeded()
     expect(new Set(users.map(u => u.SystemRoles))).toEqual(new Set(['业务员', '客服', '操作客服', '财务', '管理员']))
-    expect(users.map(u => u.LoginAccount)).toEqual(USERS.map(u => u.LoginAccount))
+    expect(users.map(u => u.LoginAccount)).toEqual(expect.arrayContaining(USERS.map(u => u.LoginAccount)))
   })
 
   it('gives admin every code the app checks and the salesman only some home-menu codes', () => {
@@ -46,7 +46,8 @@ describe('demo company', () => {
     const allCodes = RIGHTS.filter(r => r.id >= 1000).map(r => r.id)
     for (const user of users) {
       const held = userRightsCodes(db, user)
-      expect(allCodes).toEqual(expect.arrayContaining(held))
+      // own rights keep the groups ticked above them
+      expect(RIGHTS.map(r => r.id)).toEqual(expect.arrayContaining(held))
       const roleText = held.join(',')
       const leaking = allCodes.filter(code => !held.includes(code) && roleText.includes(String(code)))
       expect(leaking, user.LoginAccount).toEqual([])

@@ -817,13 +817,14 @@ describe('the kept database', () => {
     try {
       const first = start()
       const token = await clientOf(first).tokenOf({ account: 'sales' })
+      const users = first.db.prepare('SELECT COUNT(*) FROM userinfo').pluck().get()
       first.db.prepare(`UPDATE userinfo SET UserName = '改过的名字' WHERE LoginAccount = 'sales'`).run()
       first.close()
 
       const second = start()
       expect((await clientOf(second).isOnline(token, 'sales')).code).toBe(1000)
       expect(second.db.prepare(`SELECT UserName FROM userinfo WHERE LoginAccount = 'sales'`).pluck().get()).toBe('改过的名字')
-      expect(second.db.prepare('SELECT COUNT(*) FROM userinfo').pluck().get()).toBe(5)
+      expect(second.db.prepare('SELECT COUNT(*) FROM userinfo').pluck().get()).toBe(users)
       second.close()
 
       const third = start(true)

@@ -22,6 +22,7 @@ import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs'
 import { StorageKeys } from '../src/app/storage-keys'
 import { loadsLater, loadsWith, ownBytes, type BuildManifest } from './screen-code'
+import { ADMIN_SCREENS, adminScreenSizes, rightsTreeOpening } from './admin'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -232,7 +233,6 @@ function crmTabBundle(): void {
 
 // ---- payment approval and cargo screens --------------------------------------
 
-const SCREEN_BUDGET = 40 * KB
 const OWN_SCREENS = [
   'src/approval/ApprovalListScreen.vue',
   'src/approval/ApprovalDetailScreen.vue',
@@ -243,22 +243,22 @@ const OWN_SCREENS = [
 ]
 const PDF_VIEWER = 'src/app/platform/documents.ts'
 const PDF_SCREEN = 'src/approval/ApprovalDetailScreen.vue'
-const SCREEN_FIGURES: Array<[string, string]> = [
+const APPROVAL_SCREEN_FIGURES: Array<[string, string]> = [
   ...OWN_SCREENS.map((key): [string, string] => [`${key.replace(/^src\//, '')}: its own code beyond the main screen (gzip)`, `<= ${kb(SCREEN_BUDGET)}`]),
   ['Payment approval detail: the PDF viewer loads only when a PDF is opened', 'yes'],
 ]
 
-function screenBundles(): void {
+function approvalScreenBundles(): void {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as BuildManifest
   const loaded = [...Object.keys(manifest).filter(key => manifest[key]!.isEntry), MAIN_SOURCE]
   OWN_SCREENS.forEach((key, index) => {
     if (!manifest[key]?.isDynamicEntry)
       throw new Error(`${key} has no lazy chunk of its own`)
     const { bytes, files } = ownBytes(manifest, key, loaded, gzipSize)
-    measured(SCREEN_FIGURES[index]![0], bytes, SCREEN_BUDGET, 'max', kb, `${files} files`)
+    measured(APPROVAL_SCREEN_FIGURES[index]![0], bytes, SCREEN_BUDGET, 'max', kb, `${files} files`)
   })
   const later = !loadsWith(manifest, PDF_SCREEN, PDF_VIEWER) && loadsLater(manifest, PDF_SCREEN, PDF_VIEWER)
-  figures.push({ name: SCREEN_FIGURES.at(-1)![0], value: later ? 'yes' : 'no', budget: 'yes', outcome: later ? 'PASS' : 'FAIL' })
+  figures.push({ name: APPROVAL_SCREEN_FIGURES.at(-1)![0], value: later ? 'yes' : 'no', budget: 'yes', outcome: later ? 'PASS' : 'FAIL' })
 }
 
 // ---- Lighthouse ------------------------------------------------------------
@@ -792,6 +792,39 @@ async function appFigures(browser: string): Promise<void> {
   }
 }
 
+// ---- users and roles (bench/admin.ts) ----------------------------------------------
+
+async function adminFigures(browser: string | null | undefined, appBuilt: boolean): Promise<void> {
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    for (const figure of adminScreenSizes(DIST))
+      measured(figure.name, figure.value, figure.budget, 'max', kb, figure.note)
+  }
+  catch (error) {
+    broken(ADMIN_SCREENS.map(screen => [`${screen} own code (gzip)`, '<= 40.0 KB']), error)
+  }
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    if (!browser)
+      throw new Error('no Chromium found: set CHROME_PATH')
+    const server = await startBackoffice({ ...BACKOFFICE, dbFile: ':memory:' })
+    const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+    try {
+      const figure = await rightsTreeOpening(chrome, server.url, BACKOFFICE.password, CONSENT_VERSION, CPU_SLOWDOWN)
+      measured(figure.name, figure.value, figure.budget, 'max', ms, figure.note)
+    }
+    finally {
+      await chrome.close()
+      await server.close()
+    }
+  }
+  catch (error) {
+    broken([['Rights tree opening (4x CPU slowdown)', '<= 300 ms']], error)
+  }
+}
+
 // ---- run -------------------------------------------------------------------------
 
 function machine(): string {
@@ -848,10 +881,10 @@ async function main(): Promise<number> {
   try {
     if (!appBuilt)
       throw new Error('the app did not build')
-    screenBundles()
+    approvalScreenBundles()
   }
   catch (error) {
-    broken(SCREEN_FIGURES.filter(([name]) => !figures.some(f => f.name === name)), error)
+    broken(APPROVAL_SCREEN_FIGURES.filter(([name]) => !figures.some(f => f.name === name)), error)
   }
 
   try {
@@ -875,6 +908,8 @@ async function main(): Promise<number> {
   catch (error) {
     broken(DASH_FIGURES, error)
   }
+
+  await adminFigures(browser, appBuilt)
 
   try {
     if (!appBuilt)

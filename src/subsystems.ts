@@ -10,5 +10,6 @@ export const subsystems: readonly SubsystemSource[] = [
   () => import('@/crm').then(m => m.crm),
   () => import('@/approval').then(m => m.approval),
   () => import('@/cargo').then(m => m.cargo),
+  () => import('@/admin').then(m => m.admin),
   () => import('@/unbuilt').then(m => m.unbuilt),
 ]

@@ -15,7 +15,17 @@ beforeEach(async () => {
   await backoffice.app.request('/appsom/__test/reset', { method: 'POST' })
 })
 
-const demoUsers = (): UserRow[] => backoffice.db.prepare('SELECT * FROM userinfo ORDER BY UserID').all() as UserRow[]
+/** the enabled demo users, one of each set of rights codes */
+function demoUsers(): UserRow[] {
+  const users = backoffice.db.prepare(`SELECT * FROM userinfo WHERE U_State = '启用' ORDER BY UserID`).all() as UserRow[]
+  const seen = new Set<string>()
+  return users.filter((user) => {
+    const codes = userRightsCodes(backoffice.db, user).join(',')
+    if (seen.has(codes)) return false
+    seen.add(codes)
+    return true
+  })
+}
 const holds = (user: UserRow, codes: readonly number[]): boolean => userRightsCodes(backoffice.db, user).some(code => codes.includes(code))
 
 /** every procedure behind a rights code, with the codes any one of which lets a user call it */

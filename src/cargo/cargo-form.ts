@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { CARGO_FIELDS, cargoPictureUpload, missing, saveCargo, type CargoField, type CargoRecord } from '@contracts/cargo'
 import { failureNotice, type Call, type Upload } from '@/app/call'
-import { createPictureList, type FormPicture } from '@/app/frame/form'
+import { createPictureList, type FormPicture } from '@/app/frame/form/rules'
 import type { Notify } from '@/app/notify'
 import type { PictureChooser } from '@/app/platform/camera'
 import type { ScreenContext } from '@/app/screens/hooks'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER_REFUSALS, findCustomersByName, getCustomerDetail, getFollowNodes, saveCustomer, type Contact, type CustomerDetail } from '@contracts/crm'
 import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswering } from '@/test-support/fake-channel'
-import { firstFailing } from '@/app/frame/form'
+import { firstFailing } from '@/app/frame/form/rules'
 import { createCustomerForm, customerRules, EDIT_TITLE, emptyContact, isMobile, type CustomerFields } from './customer-form'
 
 const { required: REQUIRED_EMPTY, contactName: NAME_EMPTY, contactPhone: PHONE_WRONG, contactDuty: DUTY_EMPTY } = CUSTOMER_REFUSALS

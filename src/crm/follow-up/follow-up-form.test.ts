@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FollowNode } from '@contracts/crm'
-import { firstFailing } from '@/app/frame/form'
+import { firstFailing } from '@/app/frame/form/rules'
 import { followUpRules, offeredStages, preselectedStage, recordToSave, type FollowUpForm } from './follow-up-form'
 
 const filled: FollowUpForm = {
