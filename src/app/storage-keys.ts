@@ -1,5 +1,6 @@
 // Every key the app keeps in the phone's key-value storage.
 import { INSTALLED_BUILD_KEY } from './platform/build-info'
+import { DEVICE_ID_KEY } from './platform/device-id-key'
 
 export const StorageKeys = {
   /** the signed-in user's record, never holding a password */
@@ -26,6 +27,8 @@ export const StorageKeys = {
   downloadTask: 'downloadTask',
   /** a newer build installed by an update, in a browser */
   installedBuild: INSTALLED_BUILD_KEY,
+  /** a browser's own device id, sent as the phone's would be */
+  deviceId: DEVICE_ID_KEY,
   /** version of the consent record the user accepted */
   consent: 'qvx-consent',
   /** tokens whose sign-out could not reach the server yet, oldest first */

@@ -1,4 +1,5 @@
 import type { SystemInfo, SystemInfoSource } from './types'
+import { DEVICE_ID_KEY } from './device-id-key'
 import { lazyPlugin } from './lazy'
 
 export interface ParsedAgent {
@@ -93,7 +94,6 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-const DEVICE_ID_KEY = 'qvx-device-id'
 
 function windowSize(): { windowHeight: number, windowWidth: number } {
   return {
