@@ -62,7 +62,7 @@ describe('theme tokens', () => {
 
   it('gives Vant its primary blue from the one primary token', () => {
     expect(theme).toMatch(/--van-primary-color:\s*var\(--qvx-primary\)/)
-    expect(definitions.get('--qvx-primary')).toBe('#1f6fff')
+    expect(definitions.get('--qvx-primary')).toBe('#1863eb')
   })
 })
 

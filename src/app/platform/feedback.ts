@@ -42,6 +42,10 @@ export function createFeedback(
     }
   }
 
+  // a toast tells, it asks nothing: read out as a status, not announced as a dialog
+  // (the kit puts what it does not know on the toast's element)
+  const STATUS = { 'role': 'status', 'aria-live': 'polite' } as Record<string, string>
+
   function close(shown: Shown | null) {
     try {
       shown?.handle.close?.()
@@ -61,6 +65,7 @@ export function createFeedback(
           duration: options.duration ?? DEFAULT_TOAST_DURATION,
           forbidClick: false,
           onClose: closeOf('message', id),
+          ...STATUS,
         })
         if (loading?.handle === handle) loading = null
         message = { id, handle }
@@ -80,6 +85,7 @@ export function createFeedback(
           forbidClick: options.mask === true,
           duration: 0,
           onClose: closeOf('loading', id),
+          ...STATUS,
         })
         if (message?.handle === handle) message = null
         loading = { id, handle }
