@@ -94,7 +94,6 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-
 function windowSize(): { windowHeight: number, windowWidth: number } {
   return {
     windowHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
