@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { sanitizeRichText } from './rich-text'
 
@@ -39,5 +41,18 @@ describe('rich text', () => {
   it('gives empty text for what is not text', () => {
     expect(sanitizeRichText(null)).toBe('')
     expect(sanitizeRichText(42)).toBe('')
+  })
+})
+
+describe('markup on screens', () => {
+  const sources = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap(entry =>
+    entry.isDirectory() ? sources(join(dir, entry.name)) : /(?<!\.test)\.(?:vue|ts)$/.test(entry.name) ? [join(dir, entry.name)] : [])
+
+  it('goes through the sanitiser wherever a screen shows it as markup', () => {
+    const src = join(import.meta.dirname, '..')
+    const unsafe = sources(src).flatMap(file => [...readFileSync(file, 'utf8').matchAll(/v-html="([^"]*)"|innerHTML\s*=/g)]
+      .filter(match => !/^sanitizeRichText\(/.test(match[1] ?? ''))
+      .map(match => `${file.slice(src.length + 1)}: ${match[0]}`))
+    expect(unsafe).toEqual([])
   })
 })
