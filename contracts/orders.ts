@@ -277,6 +277,9 @@ export interface WaybillRow {
   routedate: string
   createtime: string
   is_ywsl: number | string | null
+  /** the supplier's channel and the accepting clerk, which the booking cards show */
+  channeltype?: string
+  acceptaccount?: string
 }
 
 export const SEARCH_KINDS = ['工作单号', 'SO', '参考号', 'FBA号', '多单号', '客户名称', '业务员'] as const
