@@ -27,7 +27,7 @@ async function openFees(app: Page, operNo: string): Promise<Locator> {
 }
 
 test.describe('bulk waybill detail', () => {
-  test.use({ allowConsole: /Failed to load resource/ })
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
 
   test('a card\'s tracking row opens the waybill on its tracking tab, and the POD opens in a new tab', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'admin')
@@ -36,6 +36,16 @@ test.describe('bulk waybill detail', () => {
     const panel = app.getByRole('dialog', { name: '筛选' })
     await panel.getByRole('button', { name: 'SO号' }).click()
     await panel.getByPlaceholder('请输入SO').fill('SO2027A0004X')
+    // a custom period: the start a year back, picked on the wheel
+    await panel.getByRole('button', { name: '自定义' }).click()
+    const start = panel.getByRole('button', { name: '开始日期' })
+    const shownStart = await start.innerText()
+    await start.click()
+    const wheel = app.locator('.van-popup--bottom .van-picker')
+    await expect(wheel).toBeVisible()
+    await wheel.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: String(Number(shownStart.slice(0, 4)) - 1) }).click()
+    await wheel.getByRole('button', { name: '确认' }).click()
+    await expect(start).toHaveText(`${Number(shownStart.slice(0, 4)) - 1}${shownStart.slice(4)}`)
     await panel.getByRole('button', { name: '确定' }).click()
     const card = list.locator('.waybill-card', { hasText: 'SO2027A0004X' })
     await card.locator('.waybill-card__row--track').click()
@@ -108,8 +118,12 @@ test.describe('bulk waybill detail', () => {
       await detail.locator('.page-header__back').click()
       await expect(detail).toHaveCount(0)
     }
-    await backoffice.test('fault', { key: 'Web_Select_BigWaybill_ByID', kind: 'none' })
+    // a dropped one offers the retry on the screen
+    await backoffice.test('fault', { key: 'Web_Select_BigWaybill_ByID', kind: 'drop' })
     const detail = await openScreen(app, DETAIL, { operNo: 'BW20270001' })
+    await expect(detail.getByRole('button', { name: /加载失败，点击重试/ })).toBeVisible()
+    await backoffice.test('fault', { key: 'Web_Select_BigWaybill_ByID', kind: 'none' })
+    await detail.getByRole('button', { name: /加载失败，点击重试/ }).click()
     await expect(detail.locator('.order-summary')).toContainText('BW20270001')
   })
 })

@@ -180,12 +180,14 @@ describe('the order detail', () => {
     expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves the screen empty without the modal when no answer comes', async () => {
+  it('offers to ask again, without the modal, when no answer comes', async () => {
     const { server, deps, acceptance } = setup()
-    server.answer(getCustomerOrder, null)
+    server.answer(getCustomerOrder, null, { data: { ds: [ORDER], ds2: [] } })
     await acceptance.load()
     expect(deps.modal).not.toHaveBeenCalled()
-    expect(acceptance.state.loaded).toBe(false)
+    expect(acceptance.state).toMatchObject({ loaded: false, failed: true })
+    await acceptance.load()
+    expect(acceptance.state).toMatchObject({ loaded: true, failed: false })
   })
 
   it.each([

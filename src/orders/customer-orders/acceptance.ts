@@ -69,6 +69,8 @@ const text = (value: unknown): string => typeof value === 'string' || typeof val
 export function createAcceptance(deps: AcceptanceDeps) {
   const state = reactive({
     loaded: false,
+    /** no answer came for the order: the screen offers to ask again */
+    failed: false,
     order: null as CustomerOrder | null,
     boxes: [] as BoxRow[],
     columns: [] as ColumnSetup[],
@@ -122,10 +124,13 @@ export function createAcceptance(deps: AcceptanceDeps) {
     void deps.call(getColumnSetup, { PID: BOX_COLUMNS_PID }).then((result) => {
       state.columns = result?.status && Array.isArray(result.data) ? keptColumns(result.data) : []
     })
+    state.failed = false
     const result = await deps.call(getCustomerOrder, { operNo: deps.operNo }, { loading: true })
-    // no answer at all leaves the screen empty; the user may come back to it
-    if (result === null)
+    // no answer at all: nothing is known of the order, so it is asked again on the user's word
+    if (result === null) {
+      state.failed = true
       return
+    }
     const order = result.status ? result.data?.ds?.[0] : undefined
     if (!order) {
       await deps.modal({ title: '提醒', content: NOT_FOUND, showCancel: false, confirmText: '返回' })

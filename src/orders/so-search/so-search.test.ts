@@ -46,9 +46,9 @@ describe('the SO search', () => {
   it.each([
     ['a refusal', { refuse: '服务器忙' }],
     ['no answer', null],
-  ])('tells "查询失败" after %s', async (_case, answer) => {
+  ])('tells "查询失败" after %s and keeps the earlier hits', async (_case, answer) => {
     const { deps } = setup(answer)
-    expect(await findSo(deps, 'SO号', 'SO1')).toEqual([])
+    expect(await findSo(deps, 'SO号', 'SO1')).toBeNull()
     expect(deps.notify.showToast).toHaveBeenCalledWith({ message: '查询失败', duration: 1000 })
   })
 })

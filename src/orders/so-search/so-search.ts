@@ -15,7 +15,7 @@ export interface SoSearchDeps {
   notify: Pick<Notify, 'showToast'>
 }
 
-/** the new hits, or null where the earlier ones stay (no text) */
+/** the new hits, or null where the earlier ones stay (no text, or the search failed) */
 export async function findSo(deps: SoSearchDeps, model: SoScope, typed: string): Promise<SoHit[] | null> {
   const orderno = plainNumber(typed)
   if (orderno === '') {
@@ -25,7 +25,7 @@ export async function findSo(deps: SoSearchDeps, model: SoScope, typed: string):
   const result = await deps.call(searchSo, { model, orderno, op: '大货运单' }, { loading: true })
   if (!result?.status) {
     deps.notify.showToast({ message: '查询失败', duration: 1000 })
-    return []
+    return null
   }
   const rows = Array.isArray(result.data) ? result.data : []
   const none = rows.length === 0 || (rows.length === 1 && (rows[0]!.ID === undefined || rows[0]!.ID === null || rows[0]!.ID === ''))

@@ -1,4 +1,13 @@
 // The tracking timeline: each event's icon by the first word of its title that matches.
+import type { RouteEvent, RouteHead } from '@contracts/orders'
+
+/** the route the timeline shows: an empty SO number shows the no-data view */
+export interface Route {
+  head: RouteHead
+  events: RouteEvent[]
+}
+
+export const emptyRoute = (): Route => ({ head: { sono: '', addr: '', podfile: '' }, events: [] })
 
 export type EventKind = '下单' | '开船' | '已起飞' | '终点' | '已收货' | '转运'
 

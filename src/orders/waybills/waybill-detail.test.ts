@@ -43,11 +43,13 @@ describe('the bulk waybill detail', () => {
   it.each([
     ['a refusal, told by the channel', { refuse: '运单不存在' }, 0],
     ['no answer', null, 1],
-  ] as const)('stays empty after %s', async (_case, answer, toasts) => {
+  ] as const)('offers to ask again after %s, and shows the waybill then', async (_case, answer, toasts) => {
     const { server, deps, detail } = setup()
-    server.answer(getWaybill, answer)
+    server.answer(getWaybill, answer, { data: { ds: [WAYBILL], ds2: [] } })
     await detail.load('')
-    expect(detail.state.waybill).toBeNull()
+    expect(detail.state).toMatchObject({ waybill: null, failed: true })
     expect(deps.notify.showToast).toHaveBeenCalledTimes(toasts)
+    await detail.load('')
+    expect(detail.state).toMatchObject({ waybill: WAYBILL, failed: false })
   })
 })

@@ -10,24 +10,17 @@ import {
   getFees,
   getRoute,
   getWaybill,
-  type RouteEvent,
-  type RouteHead,
   type Waybill,
 } from '@contracts/orders'
 import { failureNotice, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import { keptColumns } from '../common/box-grid'
 import { feeGroups, feeTotals, type FeeGroup, type FeeTotals } from './fees'
+import { emptyRoute } from './route'
 
 export const TABS = ['基础信息', '物流信息', '货箱清单', '费用明细'] as const
 export const TRACKING_TAB = 1
 
-export interface Route {
-  head: RouteHead
-  events: RouteEvent[]
-}
-
-export const emptyRoute = (): Route => ({ head: { sono: '', addr: '', podfile: '' }, events: [] })
 
 export interface WaybillDetailDeps {
   call: Call
@@ -45,6 +38,8 @@ export function createWaybillDetail(deps: WaybillDetailDeps) {
     payable: [] as FeeGroup[],
     totals: { receivable: 0, payable: 0, profit: 0 } as FeeTotals,
     tab: 0,
+    /** the waybill could not be had: the screen offers to ask again */
+    failed: false,
   })
   let routeWanted = false
   const asking = new Set<string>()
@@ -106,8 +101,10 @@ export function createWaybillDetail(deps: WaybillDetailDeps) {
   async function load(point: string): Promise<void> {
     if (point === '物流信息')
       arrive(TRACKING_TAB)
+    state.failed = false
     const result = await deps.call(getWaybill, { operNo: deps.operNo }, { loading: true })
     if (!result?.status) {
+      state.failed = true
       const notice = failureNotice(result)
       if (notice !== null)
         deps.notify.showToast(notice)
