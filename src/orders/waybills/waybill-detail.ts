@@ -21,7 +21,6 @@ import { emptyRoute } from './route'
 export const TABS = ['基础信息', '物流信息', '货箱清单', '费用明细'] as const
 export const TRACKING_TAB = 1
 
-
 export interface WaybillDetailDeps {
   call: Call
   notify: Pick<Notify, 'showToast'>
