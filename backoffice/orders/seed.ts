@@ -124,7 +124,7 @@ function customerOrders(db: DB, tid: number): void {
       fjcost: n % 3 === 0 ? '50' : '',
       fjcbcost: n % 3 === 0 ? '30' : '',
       remarks: accepted ? '已报价' : '',
-      orderStatus: '待受理',
+      orderStatus: state === HANDED_ON ? '已受理' : accepted ? '业务已受理' : '待受理',
       CreateTime: daysBack(n),
       extra: JSON.stringify(panels(n, customer)),
     })
