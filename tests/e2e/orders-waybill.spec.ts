@@ -224,3 +224,51 @@ test.describe('waybill approval', () => {
     await expect(list.locator('.waybill-card').first()).toContainText('受理人')
   })
 })
+
+test.describe('bad networks and bad replies', () => {
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
+  const KINDS = ['drop', 'http500', 'garbage'] as const
+
+  test('the waybill list, the approval list and the order detail show their failure and their data on retry', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'admin')
+    const screens = [
+      { proc: 'Web_Select_BigWaybill_Back2', path: paths.BULK_WAYBILL_LIST_PATH, query: { type: '大货运单' }, shown: '.waybill-card' },
+      { proc: 'web_select_BigWaybill_approve', path: paths.WAYBILL_APPROVAL_PATH, query: {}, shown: '.approval-card' },
+      { proc: 'Web_Select_BigCustomerOrder_byoperNo', path: paths.CUSTOMER_ORDER_DETAIL_PATH, query: { operNo: 'KD20270101', selecttype: '业务员' }, shown: '.order-summary' },
+    ]
+    for (const { proc, path, query, shown } of screens) {
+      for (const kind of KINDS) {
+        await backoffice.test('fault', { key: proc, kind })
+        const screen = await openScreen(app, path, query)
+        const retry = screen.getByRole('button', { name: /加载失败，点击重试/ })
+        await expect(retry, `${proc} ${kind}`).toBeVisible()
+        await backoffice.test('fault', { key: proc, kind: 'none' })
+        await retry.click()
+        await expect(screen.locator(shown).first()).toBeVisible()
+        await screen.locator('.page-header__back').click()
+        await expect(screen).toHaveCount(0)
+      }
+    }
+  })
+
+  test('a failed SO search says so and keeps the typed number and the earlier hits', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'sales')
+    const search = await openScreen(app, paths.SO_SEARCH_PATH)
+    const box = search.getByLabel('查找订单')
+    await box.fill('SO2027A0007')
+    await box.press('Enter')
+    await expect(search.locator('.waybill-card')).toHaveCount(1)
+    for (const kind of KINDS) {
+      await backoffice.test('fault', { key: 'web_select_BigWaybill_searchOrderno', kind })
+      await box.fill('SO2027A0003X')
+      await box.press('Enter')
+      await expect(app.getByText('查询失败')).toBeVisible()
+      await expect(box).toHaveValue('SO2027A0003X')
+      await expect(search.locator('.waybill-card')).toContainText('SO2027A0007')
+      await expect(app.getByText('查询失败')).toBeHidden()
+    }
+    await backoffice.test('fault', { key: 'web_select_BigWaybill_searchOrderno', kind: 'none' })
+    await box.press('Enter')
+    await expect(search.locator('.waybill-card')).toContainText('SO2027A0003X')
+  })
+})

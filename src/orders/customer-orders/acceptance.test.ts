@@ -180,9 +180,12 @@ describe('the order detail', () => {
     expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
-  it('offers to ask again, without the modal, when no answer comes', async () => {
+  it.each([
+    ['no answer', null],
+    ['a reply that is no envelope', { refuse: '', code: 0 }],
+  ] as const)('offers to ask again, without the modal, after %s', async (_case, answer) => {
     const { server, deps, acceptance } = setup()
-    server.answer(getCustomerOrder, null, { data: { ds: [ORDER], ds2: [] } })
+    server.answer(getCustomerOrder, answer, { data: { ds: [ORDER], ds2: [] } })
     await acceptance.load()
     expect(deps.modal).not.toHaveBeenCalled()
     expect(acceptance.state).toMatchObject({ loaded: false, failed: true })

@@ -126,8 +126,9 @@ export function createAcceptance(deps: AcceptanceDeps) {
     })
     state.failed = false
     const result = await deps.call(getCustomerOrder, { operNo: deps.operNo }, { loading: true })
-    // no answer at all: nothing is known of the order, so it is asked again on the user's word
-    if (result === null) {
+    // no answer, or one that is no reply (an error page, garbage): nothing is known
+    // of the order, so it is asked again on the user's word
+    if (result === null || (!result.status && result.msg === '')) {
       state.failed = true
       return
     }
