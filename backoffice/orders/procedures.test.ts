@@ -147,9 +147,9 @@ describe('bulk waybills', () => {
       expect(reply.status && reply.data.every(row => row.SaleMan === 'admin')).toBe(true)
   })
 
-  it('answers the route of a waybill with its POD and its events newest first', async () => {
+  it('answers the route of a waybill with its POD on the server\'s origin and its events newest first', async () => {
     const reply = await client.callAs('admin', getRoute, { sono: 'SO2027A0004X' })
-    expect(reply.status && reply.data.ds[0]!.podfile).toMatch(/\/orders\/pod\/BW20270004\.pdf$/)
+    expect(reply.status && reply.data.ds[0]!.podfile).toMatch(/^https?:\/\/[^/]+\/orders\/pod\/BW20270004\.pdf$/)
     expect(reply.status && reply.data.ds1[0]!.title).toBe('海关查验')
   })
 
@@ -193,7 +193,7 @@ describe('waybill approval', () => {
   it('approves the ticked waybills and leaves the others awaiting', async () => {
     const rows = await awaiting()
     expect(rows).toHaveLength(AWAITING_COUNT)
-    expect(rows.some(row => row.voucher.split(',').length === 2)).toBe(true)
+    expect(rows.find(row => row.voucher !== '')!.voucher.split(',')).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/orders\/slip\/1\.svg$/), expect.stringMatching(/\/orders\/slip\/2\.svg$/)])
     const ticked = [rows[0]!, rows[4]!, rows[9]!].map(row => ({ operNo: row.operNo }))
     // sent twice, as a dropped connection resends it
     for (let n = 0; n < 2; n++)

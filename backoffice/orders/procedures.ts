@@ -39,6 +39,7 @@ import {
   ACCEPTANCE_REFUSALS,
   type ApprovalRow,
 } from '../../contracts/orders'
+import { originOf } from '../addresses'
 import type { DB, UserRow } from '../db'
 import { implement, type Implementation } from '../procedures'
 import { fail, ok } from '../protocol'
@@ -55,6 +56,11 @@ const SO_LIMIT = 50
 /** `like` text matching the given text literally */
 function likeLiteral(given: string): string {
   return `%${given.replace(/[\\%_]/g, char => `\\${char}`)}%`
+}
+
+/** a file of ours on the server's public origin: the phone's page has an origin of its own */
+function onServer(caller: Parameters<typeof originOf>[0], address: string): string {
+  return address.startsWith('/') ? `${originOf(caller)}${address}` : address
 }
 
 /** full-width letters and digits as typed by Chinese input methods, blanks around */
@@ -271,11 +277,12 @@ export const ordersProcedures: readonly Implementation[] = [
     return ok({ ds: [withPanels<Waybill>({ ...waybill, CreateTime: waybill.createtime, Customername: extraOf(waybill as { extra?: string }).Customername ?? waybill.customername })], ds2: boxesOf(db, operNo) })
   }, { rights: WAYBILL_READERS }),
 
-  implement(getRoute, ({ sono }, { db, user }) => {
+  implement(getRoute, ({ sono }, caller) => {
+    const { db, user } = caller
     const waybill = db.prepare('SELECT operNo, addr, podfile FROM orders_waybill WHERE tid = ? AND sono = ? ORDER BY createtime DESC LIMIT 1').get(user.tid, plainNumber(sono)) as { operNo: string, addr: string, podfile: string } | undefined
     if (!waybill)
       return ok({ ds: [], ds1: [] })
-    const head: RouteHead = { sono: plainNumber(sono), addr: waybill.addr, podfile: waybill.podfile }
+    const head: RouteHead = { sono: plainNumber(sono), addr: waybill.addr, podfile: waybill.podfile === '' ? '' : onServer(caller, waybill.podfile) }
     const events = db.prepare('SELECT stauts, routedate, title, content FROM orders_route_event WHERE operNo = ? ORDER BY id').all(waybill.operNo) as RouteEvent[]
     return ok({ ds: [head], ds1: events })
   }, { rights: WAYBILL_READERS }),
@@ -308,10 +315,11 @@ export const ordersProcedures: readonly Implementation[] = [
     return ok(rows.length > 0 ? rows : [{ orderno: given } as unknown as SoHit])
   }, { rights: [waybills] }),
 
-  implement(getApprovals, ({ starttime, endtime }, { db, user }) =>
-    ok(db.prepare(`SELECT operNo, sono, jsmode, customername, LoginAccount, SaleMan, channeltype2, zhuli, d_code, entertime, voucher
-      FROM orders_waybill WHERE tid = ? AND awaiting = 1 AND ${IN_PERIOD('createtime')} ORDER BY createtime DESC, operNo DESC`).all(user.tid, starttime, endtime) as ApprovalRow[]),
-  { rights: [approval] }),
+  implement(getApprovals, ({ starttime, endtime }, caller) => {
+    const rows = caller.db.prepare(`SELECT operNo, sono, jsmode, customername, LoginAccount, SaleMan, channeltype2, zhuli, d_code, entertime, voucher
+      FROM orders_waybill WHERE tid = ? AND awaiting = 1 AND ${IN_PERIOD('createtime')} ORDER BY createtime DESC, operNo DESC`).all(caller.user.tid, starttime, endtime) as ApprovalRow[]
+    return ok(rows.map(row => ({ ...row, voucher: row.voucher.split(',').filter(Boolean).map(address => onServer(caller, address)).join(',') })))
+  }, { rights: [approval] }),
 
   // an approved waybill asked again counts as approved; the reply names those left out
   implement(approveWaybills, ({ tb_operNo }, { db, user }) => {
