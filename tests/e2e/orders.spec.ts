@@ -108,6 +108,24 @@ test.describe('customer orders', () => {
     await expect(waybills.locator('.waybill-card')).toContainText('广州锦程服饰贸易有限公司')
   })
 
+  test('the back key on the order list keeps the acceptor role in use and starts the next visit at the top', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'kefu')
+    let list = await fromMenu(app, '客户订单', LIST)
+    await expect(list.locator('.order-card').nth(2)).toBeVisible()
+    await list.getByRole('button', { name: '搜索' }).click()
+    await app.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '业务员' }).click()
+    await expect(list.getByRole('heading', { name: '客户订单-业务员' })).toBeVisible()
+    await app.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '确定' }).click()
+    await list.locator('.paged-list__scroller').evaluate((el) => { el.scrollTop = 600 })
+    await app.waitForTimeout(100)
+    await app.goBack()
+    await expect(list).toHaveCount(0)
+    await expect.poll(() => app.evaluate(() => [localStorage.getItem('qvx_select_type'), localStorage.getItem('kehuOrderList')])).toEqual(['"业务员"', '0'])
+    list = await fromMenu(app, '客户订单', LIST)
+    await expect(list.locator('.order-card').first()).toBeVisible()
+    expect(await list.locator('.paged-list__scroller').evaluate(el => el.scrollTop)).toBe(0)
+  })
+
   test('the order list shows its failure on a bad reply and its rows again on retry', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'sales')
     for (const kind of ['http500', 'garbage', 'drop']) {
