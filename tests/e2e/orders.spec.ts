@@ -141,6 +141,34 @@ test.describe('customer orders', () => {
   })
 })
 
+test.describe('bulk waybill search', () => {
+  test('two salesmen picked in the picker are sent each followed by a comma, and the list shows only theirs', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'admin')
+    const list = await fromMenu(app, '大货运单', paths.BULK_WAYBILL_LIST_PATH)
+    await expect(list.locator('.waybill-card').first()).toBeVisible()
+    await list.getByRole('button', { name: '搜索' }).click()
+    const panel = app.getByRole('dialog', { name: '筛选' })
+    await panel.getByRole('button', { name: '业务员' }).click()
+    await expect(panel.getByRole('heading', { name: '业务员' })).toBeVisible()
+    await panel.getByPlaceholder('请选择业务员').click()
+    const picker = app.locator('.pop-win')
+    await picker.getByRole('option', { name: /admin/ }).click()
+    await picker.getByRole('option', { name: /caozuo/ }).click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect(panel.getByPlaceholder('请选择业务员')).toHaveValue('admin,caozuo,')
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'Web_Select_BigWaybill_Back2').at(-1)?.params)
+      .toEqual([expect.objectContaining({ page: 1, signtype: '业务员', numberNo: 'admin,caozuo,', more: 1, xsr: 0 })])
+    await expect(list.locator('.waybill-card').first()).toContainText('业务员   ：admin')
+
+    // tapping the kind again leaves none, and the text with it
+    await list.getByRole('button', { name: '搜索' }).click()
+    await panel.getByRole('button', { name: '业务员' }).click()
+    await expect(panel.getByRole('heading', { name: '模糊查找单号' })).toBeVisible()
+    await expect(panel.getByPlaceholder('请输入', { exact: true })).toHaveValue('')
+  })
+})
+
 test.describe('scroll memory', () => {
   test('a list left by the header arrow comes back to the same row; left by the back key it starts at the top', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'admin')
