@@ -132,8 +132,8 @@ test.describe('SO search', () => {
   test('finds an SO number typed plain, in full-width letters with blanks, or scanned, and says so for one that does not exist', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'sales')
     const search = await fromMenu(app, '查找SO', paths.SO_SEARCH_PATH)
-    const box = search.getByLabel('查找订单')
-    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    const box = search.getByPlaceholder('查找订单')
+    await search.locator('.search-box__action').click()
     await expect(app.getByText('请输入搜索关键字')).toBeVisible()
 
     await box.fill('SO-NOWHERE')
@@ -142,7 +142,7 @@ test.describe('SO search', () => {
     await expect(search.locator('.so-search__empty')).toBeVisible()
 
     await box.fill(' ＳＯ２０２７Ａ０００７ ')
-    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.locator('.search-box__action').click()
     await expect(search.locator('.waybill-card')).toHaveCount(1)
     await expect(search.locator('.waybill-card')).toContainText('SO2027A0007')
 
@@ -152,7 +152,7 @@ test.describe('SO search', () => {
     await expect(search.locator('.waybill-card')).toHaveCount(1)
 
     // the label's QR code, taken from the album on a laptop
-    await search.locator('.so-search__scan').click()
+    await search.locator('.search-box__scan-icon').click()
     const chooser = app.waitForEvent('filechooser')
     await app.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '从相册选择' }).click()
     const picture = await QRCode.toBuffer('SO2027A0003X', { type: 'png', width: 320, margin: 2 })
@@ -164,6 +164,16 @@ test.describe('SO search', () => {
     await expect(screenOf(app, DETAIL).locator('.order-summary')).toContainText('SO2027A0003X')
     const sent = (await backoffice.calls()).filter(c => c.proc === 'web_select_BigWaybill_searchOrderno').map(c => (c.params as Array<{ orderno: string }>)[0]!.orderno)
     expect(sent).toEqual(['SO-NOWHERE', 'SO2027A0007', 'SO2027A0003X'])
+
+    // by the customer's order number
+    await screenOf(app, DETAIL).locator('.page-header__back').click()
+    await search.locator('.search-box__scope').click()
+    await search.getByRole('option', { name: '客户单号' }).click()
+    await box.fill('KH20270007')
+    await box.press('Enter')
+    await expect(search.locator('.waybill-card')).toContainText('SO2027A0007')
+    const last = (await backoffice.calls()).filter(c => c.proc === 'web_select_BigWaybill_searchOrderno').at(-1)
+    expect(last?.params).toEqual([{ model: '客户单号', orderno: 'KH20270007', op: '大货运单' }])
   })
 })
 
@@ -254,7 +264,7 @@ test.describe('bad networks and bad replies', () => {
   test('a failed SO search says so and keeps the typed number and the earlier hits', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'sales')
     const search = await openScreen(app, paths.SO_SEARCH_PATH)
-    const box = search.getByLabel('查找订单')
+    const box = search.getByPlaceholder('查找订单')
     await box.fill('SO2027A0007')
     await box.press('Enter')
     await expect(search.locator('.waybill-card')).toHaveCount(1)
