@@ -5,6 +5,7 @@ import { approvalModule } from './approval'
 import type { BackofficeModule } from './backoffice-module'
 import { cargoModule } from './cargo'
 import { crmModule } from './crm'
+import { ordersModule } from './orders'
 import { shellModule } from './shell'
 import { signinModule } from './signin'
 
@@ -17,4 +18,5 @@ export const MODULES: readonly BackofficeModule[] = [
   approvalModule,
   cargoModule,
   adminModule,
+  ordersModule,
 ]

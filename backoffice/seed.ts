@@ -83,7 +83,7 @@ export const ROLES: Array<{ RoleID: number, RoleName: string, codes: number[] }>
   { RoleID: 4, RoleName: '操作客服', codes: [
     86182017, 89292021, 104032021, 69532019, 52512019, 58532019, 5572019, 54072019, 55922017,
   ] },
-  { RoleID: 5, RoleName: '财务', codes: [86182017, 89292021, 55922017, 48302022] },
+  { RoleID: 5, RoleName: '财务', codes: [55922017, 48302022] },
 ]
 
 export const OFFICES = [

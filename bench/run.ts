@@ -2,7 +2,8 @@
 // screen downloads, what the "客户管理" tab and each screen add, where the heavy
 // libraries went, Lighthouse on the login screen, the CRM dashboard with a
 // 2,000-customer node and the paged list at 4x CPU slowdown, the heap over long
-// use and with a deep stack, and a signed-in start, and prints each figure against
+// use and with a deep stack, a signed-in start, each orders screen's own code and
+// the waybill approval with a 5,000-row reply, and prints each figure against
 // its budget. Exits 1 when a budget is
 // missed or a figure could not be measured.
 import { execFileSync } from 'node:child_process'
@@ -259,6 +260,52 @@ function approvalScreenBundles(): void {
   })
   const later = !loadsWith(manifest, PDF_SCREEN, PDF_VIEWER) && loadsLater(manifest, PDF_SCREEN, PDF_VIEWER)
   figures.push({ name: APPROVAL_SCREEN_FIGURES.at(-1)![0], value: later ? 'yes' : 'no', budget: 'yes', outcome: later ? 'PASS' : 'FAIL' })
+}
+
+// ---- the orders screens' own code ------------------------------------------
+
+const ORDERS_TABLE = 'src/orders/index.ts'
+const ORDERS_SCREEN_BUDGET = 40 * KB
+/** the detail screens, the only ones that may bring the grids along */
+const ORDERS_DETAILS = ['src/orders/customer-orders/OrderDetailScreen.vue', 'src/orders/waybills/WaybillDetailScreen.vue']
+/** a text only the grids' compiled templates hold */
+const GRID_MARKS = { box: 'box-grid__scroll', fee: 'fee-tab__totals' }
+const ORDERS_FIGURES: Array<[string, string]> = [
+  ['Largest orders screen code beyond the main screen (gzip)', `<= ${kb(ORDERS_SCREEN_BUDGET)}`],
+  ['Box and fee grids load with the detail screens only', 'yes'],
+]
+
+function ordersBundles(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const table = readFileSync(join(ROOT, ORDERS_TABLE), 'utf8')
+  const screens = [...table.matchAll(/import\(\s*['"]\.\/([^'"]+\.vue)['"]\s*\)/g)].map(match => `src/orders/${match[1]}`)
+  if (screens.length === 0)
+    throw new Error(`${ORDERS_TABLE} lists no screens`)
+  const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
+  const before = preloaded(manifest, [...entries, MAIN_SOURCE])
+  const sizes = screens.map((key) => {
+    if (!manifest[key]?.isDynamicEntry)
+      throw new Error(`${key} has no lazy chunk of its own`)
+    const own = [...preloaded(manifest, [key])].filter(file => !before.has(file))
+    return { key, own, size: own.reduce((sum, file) => sum + (['.js', '.css'].includes(extname(file)) ? gzipSize(file) : 0), 0) }
+  })
+  const largest = sizes.reduce((a, b) => (b.size > a.size ? b : a))
+  const over = sizes.filter(entry => entry.size > ORDERS_SCREEN_BUDGET).map(entry => entry.key)
+  measured(ORDERS_FIGURES[0]![0], largest.size, ORDERS_SCREEN_BUDGET, 'max', kb,
+    `${largest.key.replace('src/orders/', '')}; ${sizes.map(entry => `${entry.key.split('/').pop()!.replace('.vue', '')} ${kb(entry.size)}`).join(', ')}${over.length > 0 ? `; over: ${over.join(', ')}` : ''}`)
+
+  const holds = (files: string[], mark: string): boolean => files.some(file => extname(file) === '.js' && readFileSync(join(DIST, file), 'utf8').includes(mark))
+  const astray = sizes.filter(entry => !ORDERS_DETAILS.includes(entry.key) && (holds(entry.own, GRID_MARKS.box) || holds(entry.own, GRID_MARKS.fee))).map(entry => entry.key)
+  const detailFiles = sizes.filter(entry => ORDERS_DETAILS.includes(entry.key)).flatMap(entry => entry.own)
+  const withDetails = holds(detailFiles, GRID_MARKS.box) && holds(detailFiles, GRID_MARKS.fee)
+  const pass = astray.length === 0 && withDetails
+  figures.push({
+    name: ORDERS_FIGURES[1]![0],
+    value: pass ? 'yes' : 'no',
+    budget: ORDERS_FIGURES[1]![1],
+    outcome: pass ? 'PASS' : 'FAIL',
+    note: astray.length > 0 ? `also with: ${astray.join(', ')}` : withDetails ? undefined : 'the grids were not found in the details\' code',
+  })
 }
 
 // ---- Lighthouse ------------------------------------------------------------
@@ -825,6 +872,142 @@ async function adminFigures(browser: string | null | undefined, appBuilt: boolea
   }
 }
 
+// ---- waybill approval with a 5,000-row reply -------------------------------------
+
+const APPROVAL_RUNS = 3
+const APPROVAL_ROWS = 5000
+const APPROVAL_PROC = 'web_select_BigWaybill_approve'
+const APPROVAL_FIGURES: Array<[string, string]> = [
+  [`Waybill approval, 5,000-row reply: first cards after the reply (${CPU_SLOWDOWN}x CPU slowdown, median of ${APPROVAL_RUNS})`, '<= 600 ms'],
+  [`Waybill approval: "全选" over 5,000 rows until the shown boxes are ticked (${CPU_SLOWDOWN}x CPU slowdown)`, '<= 200 ms'],
+  ['DOM elements in the waybill approval list (top, middle and end)', '<= 1400'],
+]
+
+interface ApprovalRun {
+  shown: number
+  tickAll: number
+  elements: number
+}
+
+/** the demo back-office's reply, made 5,000 rows long */
+function approvalReply(): string {
+  const rows = Array.from({ length: APPROVAL_ROWS }, (_, n) => ({
+    operNo: `BW${30000000 + n}`, sono: `SO2027B${String(n).padStart(5, '0')}`, jsmode: n % 2 ? '月结' : '现结', customername: `深圳客户${n}有限公司`,
+    LoginAccount: 'kefu', SaleMan: 'sales', channeltype2: '美森正班', zhuli: '林晓雯', d_code: 'ONT8', entertime: '2027-01-01 14:00:00',
+    voucher: n % 7 === 0 ? '/orders/slip/1.svg,/orders/slip/2.svg' : '',
+  }))
+  return JSON.stringify({ status: true, code: 1000, msg: '操作成功', data: rows })
+}
+
+async function approvalRun(chrome: Browser, origin: string, reply: string): Promise<ApprovalRun> {
+  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', error => errors.push(error.message))
+    page.on('console', (entry) => {
+      if (entry.type() === 'error')
+        errors.push(entry.text())
+    })
+    await page.route('**/Common/IDATA', async (route) => {
+      if ((route.request().postData() ?? '').includes(APPROVAL_PROC))
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: reply })
+      else
+        await route.continue()
+    })
+    await page.goto(`${origin}/`)
+    const login = page.locator('.login')
+    await login.getByLabel('企业ID').fill('10001')
+    await login.getByLabel('账号').fill('kefu')
+    await login.getByLabel('密码').fill(BACKOFFICE.password)
+    if (!(await login.getByLabel('同意用户协议').isChecked()))
+      await login.locator('.login__check').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('.home-menu__entry', { hasText: '运单审批' }).waitFor({ state: 'visible', timeout: 15_000 })
+
+    // a script rather than a function: what the bench runner compiles must not reach the page
+    await page.evaluate(`(() => {
+      const probe = { reply: 0, shown: 0 }
+      window.qvxApprovalProbe = probe
+      const original = window.fetch.bind(window)
+      window.fetch = async (input, init) => {
+        const response = await original(input, init)
+        if (String(init?.body ?? '').includes(${JSON.stringify(APPROVAL_PROC)})) {
+          await response.clone().arrayBuffer()
+          if (probe.reply === 0)
+            probe.reply = performance.now()
+        }
+        return response
+      }
+      const watch = () => {
+        if (probe.reply > 0 && document.querySelector('.approval .paged-list__scroller .approval-card') !== null) {
+          probe.shown = performance.now()
+          return
+        }
+        requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.locator('.home-menu__entry', { hasText: '运单审批' }).click()
+    await page.waitForFunction(() => (window as unknown as { qvxApprovalProbe: { shown: number } }).qvxApprovalProbe.shown > 0, undefined, { timeout: 30_000 })
+    const probe = await page.evaluate(() => (window as unknown as { qvxApprovalProbe: { reply: number, shown: number } }).qvxApprovalProbe)
+    await page.locator('.approval').getByRole('heading', { name: `运单审批(${APPROVAL_ROWS})` }).waitFor({ timeout: 15_000 })
+
+    // from the tap on "全选" to the first frame whose shown boxes are all ticked
+    const tickAll = await page.evaluate(`new Promise((done) => {
+      const box = document.querySelector('.approval .approval__bar .van-checkbox')
+      const start = performance.now()
+      box.click()
+      const check = () => {
+        const cards = document.querySelectorAll('.approval .approval-card')
+        const ticked = document.querySelectorAll('.approval .approval-card .van-checkbox__icon--checked')
+        const all = document.querySelector('.approval .approval__bar .van-checkbox__icon--checked')
+        if (cards.length > 0 && ticked.length === cards.length && all !== null)
+          return done(performance.now() - start)
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })`) as number
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const pane = page.locator('.approval .paged-list__scroller')
+    const count = (): Promise<number> => pane.evaluate(el => el.querySelectorAll('*').length + 1)
+    let elements = await count()
+    for (const share of [0.5, 1]) {
+      await pane.evaluate((el, at) => { el.scrollTop = el.scrollHeight * at }, share)
+      await page.waitForTimeout(300)
+      elements = Math.max(elements, await count())
+    }
+    if (errors.length > 0)
+      throw new Error(`the app failed: ${errors[0]}`)
+    return { shown: probe.shown - probe.reply, tickAll, elements }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function approvalFigures(browser: string): Promise<void> {
+  const server = await startBackoffice({ ...BACKOFFICE, dbFile: ':memory:' })
+  const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+  const reply = approvalReply()
+  try {
+    const runs: ApprovalRun[] = []
+    for (let i = 0; i < APPROVAL_RUNS; i++)
+      runs.push(await approvalRun(chrome, server.url, reply))
+    measured(APPROVAL_FIGURES[0]![0], median(runs.map(r => r.shown)), 600, 'max', ms, `runs ${runs.map(r => ms(r.shown)).join(', ')}`)
+    measured(APPROVAL_FIGURES[1]![0], median(runs.map(r => r.tickAll)), 200, 'max', ms, `runs ${runs.map(r => ms(r.tickAll)).join(', ')}`)
+    measured(APPROVAL_FIGURES[2]![0], Math.max(...runs.map(r => r.elements)), 1400, 'max', plain)
+  }
+  finally {
+    await chrome.close()
+    await server.close()
+  }
+}
+
 // ---- run -------------------------------------------------------------------------
 
 function machine(): string {
@@ -931,6 +1114,26 @@ async function main(): Promise<number> {
     broken(APP_FIGURES, error)
   }
 
+  const ordersAt = figures.length
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    ordersBundles()
+  }
+  catch (error) {
+    // the figures measured before the failure stay
+    broken(ORDERS_FIGURES.slice(figures.length - ordersAt), error)
+  }
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    if (!browser)
+      throw noBrowser
+    await approvalFigures(browser)
+  }
+  catch (error) {
+    broken(APPROVAL_FIGURES, error)
+  }
   try {
     // the bench page goes to bench/.out, so it never lands in the shipped dist/
     build(['--config', join(ROOT, 'bench', 'vite.config.ts')])

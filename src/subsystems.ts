@@ -11,5 +11,6 @@ export const subsystems: readonly SubsystemSource[] = [
   () => import('@/approval').then(m => m.approval),
   () => import('@/cargo').then(m => m.cargo),
   () => import('@/admin').then(m => m.admin),
+  () => import('@/orders').then(m => m.orders),
   () => import('@/unbuilt').then(m => m.unbuilt),
 ]

@@ -196,7 +196,7 @@ describe('offices, roles and rights entries', () => {
       depth++
     }
     expect(depth).toBe(5)
-    expect(String(byName.get('财务')?.CodeNum).split(',')).toEqual(expect.arrayContaining(['1', '86182017', '89292021', '55922017', '5', '48302022']))
+    expect(String(byName.get('财务')?.CodeNum).split(',')).toEqual(expect.arrayContaining(['1', '55922017', '5', '48302022']))
   })
 
   it('lists the rights entries in three levels', async () => {

@@ -39,7 +39,7 @@ test.describe('signing in', () => {
     await signIn(app, 'admin')
     await app.locator('.home-menu__entry', { hasText: '查找SO' }).click()
     await expect(app).toHaveURL(atScreen(SO_SEARCH_PATH, { type: '' }))
-    await expect(app.getByText('该功能暂未开放，敬请期待')).toBeVisible()
+    await expect(app.getByPlaceholder('查找订单')).toBeVisible()
     await app.getByRole('button', { name: '返回' }).click()
     await expect(app.locator('.home-menu__title')).toBeVisible()
   })

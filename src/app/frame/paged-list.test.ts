@@ -245,6 +245,13 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual(['changed', 'p1-2'])
     expect(before).toEqual(rowsOf(1, SIZE))
   })
+
+  it('takes out the rows a test picks wherever they stand, and keeps the rest in order', async () => {
+    const { list, run } = setup(page => ({ rows: rowsOf(page, SIZE) }))
+    await run(list.refresh)
+    list.removeWhere(row => row !== 'p1-2')
+    expect(list.rows.value).toEqual(['p1-2'])
+  })
 })
 
 describe('paged list ends and failures', () => {

@@ -84,6 +84,8 @@ export interface PagedList<T> {
   more: () => Promise<boolean>
   refreshRow: (index: number, row: T) => void
   removeRow: (index: number) => void
+  /** takes out every row the test picks, in one change */
+  removeWhere: (test: (row: T) => boolean) => void
   /** stop: the pending wait is cancelled and any late reply is dropped */
   dispose: () => void
 }
@@ -209,6 +211,12 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     rows.value = rows.value.filter((_, i) => i !== index)
   }
 
+  function removeWhere(test: (row: T) => boolean): void {
+    const kept = rows.value.filter(row => !test(row))
+    if (kept.length !== rows.value.length)
+      rows.value = kept
+  }
+
   return {
     rows,
     status,
@@ -224,6 +232,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     more,
     refreshRow,
     removeRow,
+    removeWhere,
     dispose: () => {
       cancel()
       loadingPage.value = 0

@@ -113,6 +113,15 @@ describe('SearchBox', () => {
     expect(wrapper.emitted('search')).toEqual([['SO20240305']])
   })
 
+  it('reads the code kinds it is given, barcodes as well', async () => {
+    const scan = vi.spyOn(platform.scanner, 'scan').mockResolvedValue('SO2027A0007')
+    const wrapper = mountBox({ showScanIcon: true, scanFormats: ['qr', 'code128'] })
+    await wrapper.find('.search-box__scan-icon').trigger('click')
+    await flushPromises()
+    expect(scan).toHaveBeenCalledWith(['qr', 'code128'])
+    expect(wrapper.emitted('search')).toEqual([['SO2027A0007']])
+  })
+
   it.each([
     ['is cancelled', () => Promise.resolve(null)],
     ['fails', () => Promise.reject(new Error('no camera'))],

@@ -1,4 +1,5 @@
 import { LAYOUT_WIDTH } from '@/app/frame/layout-units'
+import type { ScanFormat } from '@/app/platform'
 
 /** an entry of the search box's scope menu */
 export interface ScopeEntry {
@@ -18,6 +19,8 @@ export interface SearchBoxProps {
   showScan?: boolean
   /** the scan icon inside the box */
   showScanIcon?: boolean
+  /** the code kinds a scan reads; QR codes unless given */
+  scanFormats?: ScanFormat[]
   /** entries of the scope menu; none shows no menu */
   scopes?: ScopeEntry[]
   /** the label of the entry chosen at start */
