@@ -228,9 +228,15 @@ test.describe('waybill approval', () => {
     const panel = app.getByRole('dialog', { name: '筛选' })
     await panel.getByRole('button', { name: '已排柜' }).click()
     await panel.getByRole('button', { name: '入仓时间' }).click()
+    // a custom period: each turn of the wheel in the panel writes the highlighted date
+    await panel.getByRole('button', { name: '自定义' }).click()
+    const start = panel.getByRole('button', { name: '开始日期' })
+    const year = Number((await start.innerText()).slice(0, 4)) - 1
+    await panel.locator('.period-filter__wheel .van-picker-column').first().locator('.van-picker-column__item', { hasText: `${year}年` }).click()
+    await expect(start).toHaveText(new RegExp(`^${year}-`))
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await backoffice.calls()).filter(c => c.proc === 'Web_Select_zginfo_BigWaybill_订舱' && c.code === 1000).at(-1)?.params)
-      .toEqual([expect.objectContaining({ state: '已排柜', EntrustType: '全部', timetype: 'entertime' })])
+      .toEqual([expect.objectContaining({ state: '已排柜', EntrustType: '全部', timetype: 'entertime', starttime: expect.stringMatching(new RegExp(`^${year}-`)) })])
     await expect(list.locator('.waybill-card').first()).toContainText('受理人')
   })
 })
