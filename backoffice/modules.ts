@@ -2,6 +2,7 @@
 // in backoffice-module.ts). A new subsystem's module joins with one line here.
 import type { BackofficeModule } from './backoffice-module'
 import { crmModule } from './crm'
+import { poolsModule } from './pools'
 import { shellModule } from './shell'
 import { signinModule } from './signin'
 
@@ -11,4 +12,5 @@ export const MODULES: readonly BackofficeModule[] = [
   signinModule,
   shellModule,
   crmModule,
+  poolsModule,
 ]
