@@ -8,5 +8,6 @@ export const subsystems: readonly SubsystemSource[] = [
   signin,
   () => import('@/shell').then(m => m.shell),
   () => import('@/crm').then(m => m.crm),
+  () => import('@/pools').then(m => m.pools),
   () => import('@/unbuilt').then(m => m.unbuilt),
 ]

@@ -84,6 +84,8 @@ export interface PagedList<T> {
   more: () => Promise<boolean>
   refreshRow: (index: number, row: T) => void
   removeRow: (index: number) => void
+  /** rows the screen already holds, shown as the one and last page without asking; a load on its way is dropped */
+  show: (rows: readonly T[]) => void
   /** stop: the pending wait is cancelled and any late reply is dropped */
   dispose: () => void
 }
@@ -209,6 +211,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     rows.value = rows.value.filter((_, i) => i !== index)
   }
 
+  function show(shown: readonly T[]): void {
+    cancel()
+    loadingPage.value = 0
+    rows.value = shown
+    page.value = 1
+    status.value = 'finished'
+  }
+
   return {
     rows,
     status,
@@ -224,6 +234,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     more,
     refreshRow,
     removeRow,
+    show,
     dispose: () => {
       cancel()
       loadingPage.value = 0
