@@ -121,7 +121,9 @@ export const poolsProcedures: readonly Implementation[] = [
       if (types === 'public') {
         if (customer.pool !== 'private') return POOL_REFUSALS.notOwn
         if (customer.ispublic === 1) return POOL_REFUSALS.locked
-        db.prepare('UPDATE pool_customer SET pool = \'public\', updated_at = ? WHERE dsid = ?').run(now, dsid)
+        // the pool keeps who released it, as a list of accounts
+        db.prepare(`UPDATE pool_customer SET pool = 'public', salesman = CASE WHEN salesman = '' OR salesman LIKE '%,' THEN salesman ELSE salesman || ',' END,
+          updated_at = ? WHERE dsid = ?`).run(now, dsid)
       }
       if (types === 'private') {
         if (customer.pool !== 'public') return POOL_REFUSALS.notPublic
@@ -139,7 +141,7 @@ export const poolsProcedures: readonly Implementation[] = [
     const rows = db.prepare(`${poolRowsSql(`c.tid = ? AND c.pool = 'public'
         AND (? = '' OR c.customername LIKE ? ESCAPE '\\')
         AND (? = '' OR c.ctype = ?)
-        AND (? = '[]' OR c.salesman IN (SELECT value FROM json_each(?)))`)}
+        AND (? = '[]' OR EXISTS (SELECT 1 FROM json_each(?) WHERE instr(',' || c.salesman || ',', ',' || value || ',') > 0))`)}
       ORDER BY c.updated_at DESC, c.dsid`)
       .all(user.tid, customername, likeLiteral(customername), type, type, accounts, accounts) as PoolCustomer[]
     return ok(rows)

@@ -86,7 +86,8 @@ const COLUMNS = `dsid, tid, hzid, pool, customername, Abbreviation, settlementty
 
 /** the public pool's customers from number `from` on, `count` of them, in one statement */
 export function addPublicCustomers(db: DB, tenant: number, from: number, count: number): void {
-  const salesmen = ['sales', 'admin', 'sales', 'kefu', '']
+  // the salesmen who released them, each followed by a comma
+  const salesmen = ['sales,', 'admin,', 'sales,', 'kefu,', '']
   const rows = Array.from({ length: count }, (_, i) => {
     const n = from + i
     const dsid = dsidOf(n)
@@ -143,8 +144,8 @@ export function seedPools(db: DB, tenant: number): void {
   const released = db.prepare('SELECT privatehaipath, salesman FROM pool_customer WHERE tid = ? AND pool = \'public\' ORDER BY dsid LIMIT 60')
     .all(tenant) as Array<{ privatehaipath: string, salesman: string }>
   released.forEach((row, index) => {
-    message.run(row.privatehaipath, row.salesman || 'admin', 'uppath', NOTES[index % NOTES.length], at(40 + index, '15:10:00'))
-    message.run(row.privatehaipath, row.salesman || 'admin', 'public', '客户长期无出货,移入公海', at(20 + index, '16:30:00'))
+    message.run(row.privatehaipath, row.salesman.replace(/,$/, '') || 'admin', 'uppath', NOTES[index % NOTES.length], at(40 + index, '15:10:00'))
+    message.run(row.privatehaipath, row.salesman.replace(/,$/, '') || 'admin', 'public', '客户长期无出货,移入公海', at(20 + index, '16:30:00'))
   })
 }
 

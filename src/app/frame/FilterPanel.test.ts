@@ -4,14 +4,13 @@ import FilterPanel from './FilterPanel.vue'
 
 describe('FilterPanel', () => {
   it('shows its fields with the reset and confirm buttons and reports each', async () => {
-    const wrapper = mount(FilterPanel, { props: { show: true }, slots: { default: '<input aria-label="客户名称">' }, attachTo: document.body })
-    const panel = document.querySelector('.filter-panel')!
-    expect(panel.querySelector('input[aria-label="客户名称"]')).not.toBeNull()
-    const [reset, confirm] = [...panel.querySelectorAll<HTMLButtonElement>('.filter-panel__buttons button')]
-    expect([reset?.textContent?.trim(), confirm?.textContent?.trim()]).toEqual(['重置', '确定'])
-    reset!.click()
-    confirm!.click()
+    const wrapper = mount(FilterPanel, { props: { show: true }, slots: { default: '<input aria-label="客户名称">' } })
+    const panel = wrapper.find('.filter-panel')
+    expect(panel.find('input[aria-label="客户名称"]').exists()).toBe(true)
+    const buttons = panel.findAll('.filter-panel__buttons button')
+    expect(buttons.map(button => button.text())).toEqual(['重置', '确定'])
+    await buttons[0]!.trigger('click')
+    await buttons[1]!.trigger('click')
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['reset', 'confirm']))
-    wrapper.unmount()
   })
 })
