@@ -6,6 +6,20 @@ import { ALL_TYPES, hasPicture, type PoolCustomer, type StaffUser } from '@contr
 import { ask, type AskDeps } from '@/app/call'
 import { getStaffUsers } from '@contracts/pools'
 
+export const MOVE_TO_PUBLIC = '移入公海'
+export const ORDER_CHECK = '下单验证'
+/** the detail's `type` that opens it on its accounts */
+export const ACCOUNTS_TAB = '账号'
+
+/** the rights codes the pool screens check */
+export const RIGHTS = {
+  detail: '78622020',
+  orderCheck: '10992019',
+  edit: '32572017',
+  selfBuilt: '34442017',
+  add: '101762019',
+} as const
+
 /** the event an opener hands its row over with */
 export const HAND_OVER = 'acceptDataFromOpenerPage'
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { ACCOUNT_REFUSALS, addCustomerAccount, setOrderStatus, type PoolCustomer } from '@contracts/pools'
 import { failureNotice, type Call } from '@/app/call'
-import { firstFailing, rule, type Rule } from '@/app/frame/form'
+import { firstFailing, rule, type Rule } from '@/app/frame/form/validation'
 import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { field, type HandOver } from '../pool-rules'

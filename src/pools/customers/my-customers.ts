@@ -9,22 +9,12 @@ import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { CUSTOMER_ACCOUNT_PATH, CUSTOMER_DETAIL_PATH, FOLLOW_UP_ENTRY_PATH, SELF_BUILT_CUSTOMER_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { accountList, field, HAND_OVER, idOf, loadStaff, staffOptions, tickedOptions, type StaffOption } from '../pool-rules'
+import { ACCOUNTS_TAB, accountList, field, HAND_OVER, idOf, loadStaff, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS, staffOptions, tickedOptions, type StaffOption } from '../pool-rules'
+
+export { ACCOUNTS_TAB, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS }
 
 export const ROW_ACTIONS = ['移入公海', '下单验证', '编辑客户'] as const
 export type RowAction = typeof ROW_ACTIONS[number]
-
-export const MOVE_TO_PUBLIC = '移入公海'
-export const ORDER_CHECK = '下单验证'
-export const ACCOUNTS_TAB = '账号'
-
-export const RIGHTS = {
-  detail: '78622020',
-  orderCheck: '10992019',
-  edit: '32572017',
-  selfBuilt: '34442017',
-  add: '101762019',
-} as const
 
 export type StaffFilter = 'salesman' | 'zhuli'
 

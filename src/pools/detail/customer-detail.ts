@@ -18,8 +18,7 @@ import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { CUSTOMER_ACCOUNT_PATH, FOLLOW_UP_ENTRY_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { ACCOUNTS_TAB, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS } from '../customers/my-customers'
-import { field, HAND_OVER } from '../pool-rules'
+import { ACCOUNTS_TAB, field, HAND_OVER, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS } from '../pool-rules'
 import { editCustomer } from './panels'
 
 export const DETAIL_TABS = ['跟进记录', '客户信息', '账号管理'] as const

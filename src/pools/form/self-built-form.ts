@@ -18,7 +18,8 @@ import {
   type StaffUser,
 } from '@contracts/pools'
 import { ask, failureNotice, type Call, type Upload } from '@/app/call'
-import { createPictureList, firstFailing, rule, type FormPicture, type Rule } from '@/app/frame/form'
+import { createPictureList, type FormPicture } from '@/app/frame/form/pictures'
+import { firstFailing, rule, type Rule } from '@/app/frame/form/validation'
 import type { Notify } from '@/app/notify'
 import type { PictureChooser } from '@/app/platform/camera'
 import type { ScreenContext } from '@/app/screens/hooks'
