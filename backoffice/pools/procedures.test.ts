@@ -157,6 +157,13 @@ describe('self-built customers', () => {
     expect(await client.callAs('admin', saveSelfBuiltCustomer, form())).toEqual(refused(SELF_BUILT_REFUSALS.nameTaken))
   })
 
+  it('tells a name taken, naming the customer only when the caller may open it', async () => {
+    const own = firstOf('salesman = \'sales\' AND pool = \'private\'')
+    const others = firstOf('salesman = \'admin\' AND zhuli = \'\' AND pool = \'private\' AND customerservice NOT LIKE \'%sales%\'')
+    expect(await client.callAs('sales', findPoolCustomersByName, { customername: own.customername })).toMatchObject({ data: [{ dsid: own.dsid }] })
+    expect(await client.callAs('sales', findPoolCustomersByName, { customername: others.customername })).toMatchObject({ data: [{ dsid: '' }] })
+  })
+
   it('takes unset flags as 0, and refuses a picture that is not the caller\'s own upload', async () => {
     const own = firstOf('salesman = \'sales\' AND pool = \'private\'')
     expect((await client.callAs('sales', saveSelfBuiltCustomer, form({ DSID: own.dsid, customername: own.customername, partnership: '', ispublic: '' }))).status).toBe(true)

@@ -157,10 +157,12 @@ export const poolsProcedures: readonly Implementation[] = [
     return ok(rows)
   }, { rights: [RIGHTS.cooperating] }),
 
-  implement(findPoolCustomersByName, ({ customername }, { db, user }) =>
-    ok(db.prepare('SELECT dsid, customername FROM pool_customer WHERE tid = ? AND customername = ? ORDER BY dsid LIMIT 5')
-      .all(user.tid, customername) as Array<{ dsid: string, customername: string }>),
-  { rights: [RIGHTS.selfBuilt, RIGHTS.edit] }),
+  // whether the name is taken; the id only of a customer the caller may open
+  implement(findPoolCustomersByName, ({ customername }, { db, user }) => {
+    const found = db.prepare('SELECT dsid, customername FROM pool_customer WHERE tid = ? AND customername = ? ORDER BY dsid LIMIT 5')
+      .all(user.tid, customername) as Array<{ dsid: string, customername: string }>
+    return ok(found.map(row => ({ dsid: visibleCustomer(db, user, row.dsid) ? row.dsid : '', customername: row.customername })))
+  }, { rights: [RIGHTS.selfBuilt, RIGHTS.edit] }),
 
   implement(saveSelfBuiltCustomer, (record, caller) => {
     const { db, user } = caller

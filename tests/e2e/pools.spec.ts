@@ -119,6 +119,19 @@ test.describe('my customers', () => {
         await backoffice.test('faults/clear')
         await pool.getByRole('button', { name: /加载失败，点击重试/ }).click()
         await expect(pool.locator('.pool-card').first()).toBeVisible()
+
+        // so do the cooperating customers and a customer's detail
+        for (const [proc, path, query, shown] of [
+          ['Web_Select_cooperativecustomer1', paths.COOPERATING_CUSTOMERS_PATH, { type: '' }, '.pool-card'],
+          ['Web_Select_cooperativecustomer_ds_customer_byDSID', paths.CUSTOMER_DETAIL_PATH, { dsid: 'KH000002', type: '' }, '.pool-detail__card'],
+        ] as const) {
+          await backoffice.test('fault', { key: proc, kind })
+          const screen = await openScreen(app, path, query)
+          await expect(screen.getByRole('button', { name: /加载失败，点击重试/ })).toBeVisible()
+          await backoffice.test('faults/clear')
+          await screen.getByRole('button', { name: /加载失败，点击重试/ }).click()
+          await expect(screen.locator(shown).first()).toBeVisible()
+        }
       })
     }
   })
@@ -203,6 +216,7 @@ test.describe('pool moves', () => {
 })
 
 test.describe('customer accounts', () => {
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
   test('an account is added with its password masked, and deleted after the question', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'admin')
     const detail = await openScreen(app, paths.CUSTOMER_DETAIL_PATH, { dsid: 'KH000001', type: '账号' })
@@ -217,6 +231,13 @@ test.describe('customer accounts', () => {
     await form.getByLabel('密码').fill('Ship 2027!')
     await expect(form.getByLabel('密码')).toHaveAttribute('type', 'password')
     await form.getByLabel('邮箱').fill('ops@xinghe.example')
+    // a dropped save keeps what was typed
+    await backoffice.test('fault', { key: 'web_add_customer_account', kind: 'drop' })
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('网络异常,请稍后重试').last()).toBeVisible()
+    await expect(form.getByLabel('账号')).toHaveValue('xinghe-ops')
+    await expect(form.getByLabel('邮箱')).toHaveValue('ops@xinghe.example')
+    await backoffice.test('faults/clear')
     await form.getByRole('button', { name: '保存' }).click()
     await expect(app.locator('.van-toast').getByText('操作成功')).toBeVisible()
     await expect(screenOf(app, paths.CUSTOMER_ACCOUNT_PATH)).toHaveCount(0)
@@ -349,6 +370,14 @@ test.describe('reallocation', () => {
     await pickStaff(app, ['sales'])
     await screen.getByLabel('新业务员').click()
     await pickStaff(app, ['kefu'])
+    // a refusal keeps both users picked
+    await backoffice.test('fault', { key: 'Web_replace_loginaccount_salesman', kind: 'fail', msg: '系统繁忙' })
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect(app.getByText('系统繁忙').last()).toBeVisible()
+    await expect(screen.getByLabel('旧业务员')).toHaveValue('sales')
+    await expect(screen.getByLabel('新业务员')).toHaveValue('kefu')
+    await backoffice.test('faults/clear')
+    await backoffice.test('calls/clear')
     await screen.getByRole('button', { name: '保存' }).click()
     await expect(app.locator('.van-toast').getByText('操作成功')).toBeVisible()
     await expect(screenOf(app, paths.REALLOCATION_PATH)).toHaveCount(0)

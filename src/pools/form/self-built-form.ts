@@ -127,7 +127,7 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
     if (id !== asked || name !== state.record.customername.trim())
       return
     const matches = result?.status && Array.isArray(result.data) ? result.data : []
-    state.sameName = matches.find(match => match.dsid !== state.record.DSID) ?? null
+    state.sameName = matches.find(match => match.dsid === '' || match.dsid !== state.record.DSID) ?? null
   }
 
   function pick(kind: StaffField): void {
