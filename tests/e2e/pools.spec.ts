@@ -180,6 +180,14 @@ test.describe('pool moves', () => {
     await expect(pool.locator('.pool-card', { hasText: FIRST_NAME })).toHaveCount(0)
     await expect(pool.locator('.pool-card').first()).toBeVisible()
 
+    // the public pool's detail shows the latest entry first
+    await pool.locator('.pool-card__open').first().click()
+    const poolDetail = screenOf(app, paths.PUBLIC_POOL_DETAIL_PATH)
+    await expect(poolDetail.locator('.pool-card__name')).not.toBeEmpty()
+    const dates = await poolDetail.locator('.pool-log__date').allInnerTexts()
+    expect(dates).toEqual([...dates].sort().reverse())
+    await poolDetail.getByRole('button', { name: '返回' }).click()
+
     // the log tells both moves
     const detail = await openScreen(app, paths.CUSTOMER_DETAIL_PATH, { dsid: 'KH000043', type: '' })
     await expect(detail.locator('[data-entry]').last()).toContainText('客户恢复出货,重新跟进')
@@ -212,6 +220,49 @@ test.describe('pool moves', () => {
     await pullDown(app, pool.locator('.paged-list__scroller'))
     await expect.poll(async () => (await callsOf(backoffice, 'ds_customer.GetpublicCustomer')).map(c => c.params))
       .toEqual([[{ customername: '', ctype: '同行', salesman: 'sales,' }]])
+  })
+})
+
+test.describe('cooperating customers', () => {
+  test('the tabs send their index as the partnership with the name filter kept, a row opens its detail and takes a follow-up entry', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await backoffice.test('calls/clear')
+    await app.locator('.home-menu').getByText('合作客户', { exact: true }).click()
+    const list = screenOf(app, paths.COOPERATING_CUSTOMERS_PATH)
+    await expect(list.locator('.pool-card').first()).toBeVisible()
+    await list.getByRole('button', { name: '搜索' }).click()
+    await list.locator('.filter-panel').getByLabel('客户名称').fill('有限公司')
+    await list.locator('.filter-panel').getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await callsOf(backoffice, 'Web_Select_cooperativecustomer1')).length).toBe(2)
+    await list.getByRole('tab', { name: '合作' }).click()
+    await expect(list.locator('.pool-card').first()).toBeVisible()
+    await expect.poll(async () => (await callsOf(backoffice, 'Web_Select_cooperativecustomer1')).map(c => (c.params as Array<Record<string, unknown>>)[0]))
+      .toEqual([
+        { partnership: 0, pageindex: 1, pagesize: 20, customername: '' },
+        { partnership: 0, pageindex: 1, pagesize: 20, customername: '有限公司' },
+        { partnership: 1, pageindex: 1, pagesize: 20, customername: '有限公司' },
+      ])
+
+    const row = list.locator('.pool-card').first()
+    const name = await row.locator('.pool-card__name').innerText()
+    await row.locator('.pool-card__open').click()
+    const detail = screenOf(app, paths.COOPERATING_CUSTOMER_DETAIL_PATH)
+    await expect(detail.locator('.pool-card__name')).toHaveText(name)
+    await expect(detail.locator('[data-entry]').first()).toBeVisible()
+    await detail.getByRole('tab', { name: '客户信息' }).click()
+    await expect(detail.locator('.info-row', { hasText: '合作关系' })).toContainText('合作')
+    await detail.getByRole('button', { name: '返回' }).click()
+
+    await backoffice.test('calls/clear')
+    await list.locator('.pool-card').first().getByRole('button', { name: '写跟进记录' }).click()
+    const entry = screenOf(app, paths.FOLLOW_UP_ENTRY_PATH)
+    await expect(entry.locator('.page-header__title')).toHaveText('填写跟进记录')
+    await entry.getByPlaceholder('请填写跟进记录').fill('电话确认了下周的出货')
+    await entry.getByRole('button', { name: '保存' }).click()
+    await expect(screenOf(app, paths.FOLLOW_UP_ENTRY_PATH)).toHaveCount(0)
+    expect((await callsOf(backoffice, 'ds_customer.Update_privatehaidate')).map(c => [c.params, c.code]))
+      .toEqual([[[expect.objectContaining({ text: '电话确认了下周的出货', types: 'uppath' })], 1000]])
+    expect(await callsOf(backoffice, 'Web_Select_cooperativecustomer1')).toEqual([])
   })
 })
 

@@ -60,7 +60,7 @@ describe('the cooperating and public-pool details', () => {
   it.each([[false, ['一', '二']], [true, ['二', '一']]])('with the latest first %s show the log as %j', async (latestFirst, order) => {
     const channel = fakeChannel()
     channel.answer(getPoolLog, { data: log })
-    const detail = createPoolDetail({ call: channel.call, notify: { showToast: vi.fn() }, screen: { open: vi.fn() }, hasRight: () => true, latestFirst })
+    const detail = createPoolDetail({ call: channel.call, notify: { showToast: vi.fn() }, screen: { open: vi.fn() }, hasRight: () => true, latestFirst, wait: async () => {} })
     await detail.handedOver({ data: customer })
     expect(detail.state.pathData.map(entry => entry.messages)).toEqual(order)
   })

@@ -11,6 +11,7 @@ import { editCustomer } from './panels'
 import { readLog } from './customer-detail'
 
 export const POOL_DETAIL_TABS = ['跟进记录', '客户信息'] as const
+export const PULL_END_DELAY = 500
 
 /** the shown name: the cooperating list sends it as `CustomerName` */
 export function nameOf(row: unknown): string {
@@ -24,6 +25,7 @@ export interface PoolDetailDeps {
   hasRight(code: string): boolean
   /** the public pool shows the latest entry first */
   latestFirst: boolean
+  wait(ms: number): Promise<void>
 }
 
 export function createPoolDetail(deps: PoolDetailDeps) {
@@ -33,8 +35,14 @@ export function createPoolDetail(deps: PoolDetailDeps) {
     current: 0,
   })
 
-  // the card stands from the start; a pull-down reads nothing again
-  const load: PageLoader<{ key: string }> = async () => ({ rows: [{ key: 'customer' }], last: true })
+  // the card stands from the start; a pull-down reads nothing again and ends after a moment
+  let shown = false
+  const load: PageLoader<{ key: string }> = async () => {
+    if (shown)
+      await deps.wait(PULL_END_DELAY)
+    shown = true
+    return { rows: [{ key: 'customer' }], last: true }
+  }
 
   return {
     state,
