@@ -1,7 +1,7 @@
 // The back-office side of the customer pools.
-import { Hono } from 'hono'
 import type { BackofficeModule } from '../backoffice-module'
 import { DEMO_TID } from '../seed'
+import { certificateRoutes } from './certificates'
 import { certificatesInUse, poolsProcedures } from './procedures'
 import { POOLS_SCHEMA } from './schema'
 import { fillPublicPool, seedPools } from './seed'
@@ -13,10 +13,10 @@ export const poolsModule: BackofficeModule<PoolsSettings> = {
   seed: seedPools,
   procedures: poolsProcedures,
   settings: readPoolsSettings,
-  // no routes of its own: the start is where a larger public pool is filled in
+  // the sample certificates; the start is also where a larger public pool is filled in
   routes: ({ settings, db }) => {
     fillPublicPool(db, DEMO_TID, settings.publicPoolSize)
-    return new Hono()
+    return certificateRoutes()
   },
   uploadsInUse: certificatesInUse,
 }

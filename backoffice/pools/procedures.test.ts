@@ -107,6 +107,13 @@ describe('lists', () => {
     expect(db.prepare('SELECT COUNT(*) FROM pool_customer WHERE pool = \'public\'').pluck().get()).toBe(5000)
   })
 
+  it('serves the sample certificates some demo customers carry', async () => {
+    const address = db.prepare('SELECT Businesslicense FROM pool_customer WHERE Businesslicense <> \'\' LIMIT 1').pluck().get() as string
+    const reply = await backoffice.app.request(address)
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect((await backoffice.app.request('/demo-certificates/other.svg')).status).toBe(404)
+  })
+
   it('accounts come without any password', async () => {
     const reply = await client.callAs('sales', getCustomerAccounts, { dsid: 'KH000002' })
     if (!reply.status) throw new Error(reply.msg)

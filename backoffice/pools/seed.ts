@@ -32,6 +32,9 @@ export const HOSTILE_NOTES = [
 /** the customer whose log holds them: the first of `sales` */
 export const HOSTILE_CUSTOMER = 'KH000001'
 
+/** sample certificate pictures some demo customers carry, served by the module itself */
+export const DEMO_CERTIFICATES = { licence: '/demo-certificates/licence.svg', idcard: '/demo-certificates/idcard.svg' } as const
+
 /** public-pool customers of a fresh database, unless a setting asks for more */
 export const PUBLIC_SEED_SIZE = 240
 
@@ -126,6 +129,10 @@ export function seedPools(db: DB, tenant: number): void {
         n % 2 === 0 ? `0755-${String(26000000 + n * 131).slice(0, 8)}` : '', n % 3 === 0 ? String(100000000 + n * 37) : '',
         `${['info', 'sales', 'contact'][n % 3]}@kh${n}.example`, `finance@kh${n}.example`, `${CITIES[n % CITIES.length]}市${STREETS[n % STREETS.length]}`,
         n % 6 === 0 ? '年底旺季前确认舱位' : '', logPathOf(dsid), n % 10 === 9 ? 1 : 0, created, created)
+      if (n % 7 === 0) {
+        db.prepare('UPDATE pool_customer SET Businesslicense = ?, idcard = ? WHERE dsid = ?')
+          .run(DEMO_CERTIFICATES.licence, n % 14 === 0 ? DEMO_CERTIFICATES.idcard : '', dsid)
+      }
       const writer = plan.salesman
       for (let k = 0; k < 1 + (n % 3); k++)
         message.run(logPathOf(dsid), writer, 'uppath', NOTES[(n + k) % NOTES.length], at(k * 6 + (n % 5), `1${k}:2${n % 10}:00`))
