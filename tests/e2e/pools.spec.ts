@@ -132,6 +132,15 @@ test.describe('my customers', () => {
           await screen.getByRole('button', { name: /加载失败，点击重试/ }).click()
           await expect(screen.locator(shown).first()).toBeVisible()
         }
+
+        // and the form of an edit whose customer did not come
+        await backoffice.test('fault', { key: 'Web_Select_cooperativecustomer_ds_customer_byDSID', kind })
+        const form = await openScreen(app, paths.SELF_BUILT_CUSTOMER_PATH, { type: 'edit', dsid: 'KH000002' })
+        await expect(form.getByRole('button', { name: /加载失败，点击重试/ })).toBeVisible()
+        await backoffice.test('faults/clear')
+        await form.getByRole('button', { name: /加载失败，点击重试/ }).click()
+        await expect(form.getByLabel('客户全称')).not.toHaveValue('')
+        await expect(form.getByRole('button', { name: /加载失败，点击重试/ })).toHaveCount(0)
       })
     }
   })

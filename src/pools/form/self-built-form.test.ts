@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { findPoolCustomersByName, getPoolCustomer, getStaffUsers, saveSelfBuiltCustomer, SELF_BUILT_REFUSALS } from '@contracts/pools'
+import { findPoolCustomersByName, getPoolCustomer, getStaffUsers, type PoolCustomer, saveSelfBuiltCustomer, SELF_BUILT_REFUSALS } from '@contracts/pools'
 import { fakeChannel } from '@/test-support/fake-channel'
-import { createSelfBuiltForm, recordOf, type Below } from './self-built-form'
+import { createSelfBuiltForm, NOT_LOADED, recordOf, type Below } from './self-built-form'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -41,6 +41,22 @@ describe('the self-built form in edit mode', () => {
     expect(channel.paramsOf(getPoolCustomer)).toEqual([{ dsid: 'KH9' }])
     expect(form.state.record.customername).toBe('')
     expect(form.state.title).toBe('客户信息')
+  })
+})
+
+describe('an edit whose customer could not be read', () => {
+  it('sends nothing until a retry brought the customer', async () => {
+    const { channel, form, toasts } = setup()
+    channel.answer(getPoolCustomer, null, { data: [{ dsid: 'KH9', customername: '深圳鸿运', jsdays: '30', salesman: 'sales' } as unknown as PoolCustomer] })
+    channel.answer(saveSelfBuiltCustomer, { data: null })
+    await form.onLoad({ type: 'edit', dsid: 'KH9' })
+    Object.assign(form.state.record, { customername: '新名字', jsdays: '30', salesman: 'sales' })
+    await form.save()
+    expect(channel.callsOf(saveSelfBuiltCustomer)).toEqual([])
+    expect(toasts).toContain(NOT_LOADED)
+    await form.retry()
+    await form.save()
+    expect(channel.paramsOf(saveSelfBuiltCustomer)).toEqual([expect.objectContaining({ DSID: 'KH9', customername: '深圳鸿运' })])
   })
 })
 

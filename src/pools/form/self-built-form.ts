@@ -29,6 +29,8 @@ import { accountList, loadStaff, text, tickedOptions } from '../pool-rules'
 
 export const NAME_CHECK_DELAY = 500
 export const PICTURE_PENDING = '证件照上传中,请稍候'
+/** an edit whose customer never came must not be saved as a new one */
+export const NOT_LOADED = '客户信息未加载,请点击重试'
 export const PARTNERSHIPS = ['合作', '申请'] as const
 export const PUBLIC_CHOICES = ['允许', '不允许'] as const
 
@@ -107,12 +109,15 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
     saving: false,
     /** a customer of the typed name, found while typing */
     sameName: null as NameMatch | null,
+    /** the customer to edit could not be read */
+    loadFailed: false,
   })
   let nameTimer: ReturnType<typeof setTimeout> | undefined
   let asked = 0
 
   async function loadCustomer(): Promise<void> {
     const rows = await ask(deps, getPoolCustomer, { dsid: state.dsid }, { accept: Array.isArray, loading: true })
+    state.loadFailed = rows === null
     const customer = rows?.[0]
     if (!customer)
       return
@@ -154,6 +159,8 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
         await loadCustomer()
       await staff
     },
+    /** the customer to edit, asked again after a failed read */
+    retry: (): Promise<void> => loadCustomer(),
     /** every change of the name: after a pause, whether a customer bears it already */
     nameTyped(): void {
       clearTimeout(nameTimer)
@@ -190,6 +197,10 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
         list.remove(picture)
     },
     async save(): Promise<void> {
+      if (state.loadFailed) {
+        deps.notify.showToast(NOT_LOADED)
+        return
+      }
       state.is_verification = true
       if (state.saving)
         return
