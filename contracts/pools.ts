@@ -390,7 +390,6 @@ export const ACCOUNT_REFUSALS = {
   password: '请输入密码',
   email: '请输入邮箱',
   taken: '该账号已存在',
-  missing: '账号不存在',
 } as const
 
 export const getCustomerAccounts = contract<{ dsid: string }, CustomerAccount[]>()({

@@ -182,13 +182,14 @@ describe('self-built customers', () => {
 })
 
 describe('accounts, order verification and reallocation', () => {
-  it('an account is added once and removed by an administrator', async () => {
+  it('an account sent twice is added once, and a delete sent twice removes it once', async () => {
     const account = { dsid: 'KH000001', account: 'xinghe01', loginpwd: 'S3cret pass', email: 'ops@xinghe.example', ismain: 1 }
     expect((await client.callAs('sales', addCustomerAccount, account)).status).toBe(true)
     expect((await client.callAs('sales', addCustomerAccount, account)).status).toBe(true)
     const stored = db.prepare('SELECT password_hash FROM pool_account WHERE account = ?').all('xinghe01') as Array<{ password_hash: string }>
     expect(stored).toHaveLength(1)
     expect(stored[0]!.password_hash).not.toContain('S3cret')
+    expect((await client.callAs('admin', deleteCustomerAccount, { dsid: 'KH000001', account: 'xinghe01' })).status).toBe(true)
     expect((await client.callAs('admin', deleteCustomerAccount, { dsid: 'KH000001', account: 'xinghe01' })).status).toBe(true)
     expect(db.prepare('SELECT COUNT(*) FROM pool_account WHERE account = ?').pluck().get('xinghe01')).toBe(0)
   })

@@ -245,8 +245,9 @@ export const poolsProcedures: readonly Implementation[] = [
   implement(deleteCustomerAccount, ({ dsid, account }, { db, user }) => {
     const customer = visibleCustomer(db, user, dsid)
     if (!customer || (customer.pool === 'private' && !worksOn(user, customer))) return fail(NO_CUSTOMER_MSG)
-    const removed = db.prepare('DELETE FROM pool_account WHERE tid = ? AND dsid = ? AND account = ?').run(user.tid, dsid, account)
-    return removed.changes === 1 ? ok(null) : fail(ACCOUNT_REFUSALS.missing)
+    // a delete sent again finds the account gone, as the first one left it
+    db.prepare('DELETE FROM pool_account WHERE tid = ? AND dsid = ? AND account = ?').run(user.tid, dsid, account)
+    return ok(null)
   }, { rights: [RIGHTS.deleteAccount] }),
 
   implement(setOrderStatus, ({ dsid, hzid, orderstatus, remarks }, { db, user }) => {
