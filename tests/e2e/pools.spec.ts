@@ -47,6 +47,26 @@ async function pickStaff(app: Page, accounts: string[]): Promise<void> {
   await expect(picker).toBeHidden()
 }
 
+test.describe('the home menu', () => {
+  test('"自建客户" and "公海客户" open their screens, and a user without the code is told so', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice)
+    await app.locator('.home-menu').getByText('自建客户', { exact: true }).click()
+    const form = screenOf(app, paths.SELF_BUILT_CUSTOMER_PATH)
+    await expect(form.locator('.page-header__title')).toHaveText('客户信息')
+    await expect(form.getByLabel('客户全称')).toHaveValue('')
+    await form.getByRole('button', { name: '返回' }).click()
+    await app.locator('.home-menu').getByText('公海客户', { exact: true }).click()
+    await expect(screenOf(app, paths.PUBLIC_POOL_PATH).locator('.pool-card').first()).toBeVisible()
+  })
+
+  test('customer service without the self-built code gets the no-right message', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'kefu')
+    await app.locator('.home-menu').getByText('自建客户', { exact: true }).click()
+    await expect(app.getByText('无查看权限,请联系管理员')).toBeVisible()
+    await expect(screenOf(app, paths.SELF_BUILT_CUSTOMER_PATH)).toHaveCount(0)
+  })
+})
+
 test.describe('my customers', () => {
   test('two salesmen picked in the filter go to the server as one comma-terminated text', async ({ app, backoffice }) => {
     await signedIn(app, backoffice)
