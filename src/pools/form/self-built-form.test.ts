@@ -102,6 +102,33 @@ describe('saving', () => {
   })
 })
 
+describe('a form the phone ended the app behind', () => {
+  it('comes back with what was typed, the picture kept and the one just picked', async () => {
+    const channel = fakeChannel()
+    channel.answer(getStaffUsers, { data: [] })
+    const uploaded = 'http://127.0.0.1:8080/appsom/files/uploads/0123456789abcdef0123456789abcdef.png'
+    const takeRestored = vi.fn(async (asker: { field: string }) => asker.field === 'idcard'
+      ? { picture: { uri: 'blob:2', name: 'b.png', type: 'image/png' }, fields: { record: { customername: '鸿运', jsdays: '30', unknown: 'x' }, Businesslicense: uploaded, idcard: '' } }
+      : null)
+    const form = createSelfBuiltForm({
+      call: channel.call,
+      upload: vi.fn(async () => uploaded),
+      camera: { pick: vi.fn(async () => null) },
+      notify: { showToast: vi.fn(), showSuccess: vi.fn(), showConfirm: vi.fn(async () => true) },
+      screen: { open: vi.fn(), back: vi.fn(), below: vi.fn(() => null) as never },
+      scrollTop: vi.fn(),
+      wait: async () => {},
+      address: () => '/pages/mykehu/kehu-edit?type=add',
+      takeRestored,
+    })
+    await form.onLoad({ type: 'add' })
+    expect(takeRestored).toHaveBeenCalledWith({ screen: '/pages/mykehu/kehu-edit?type=add', field: 'idcard' })
+    expect([form.state.record.customername, form.state.record.jsdays]).toEqual(['鸿运', '30'])
+    expect(form.licence.uploaded()).toEqual([uploaded])
+    expect(form.idcard.uploaded()).toEqual([uploaded])
+  })
+})
+
 describe('the name while it is typed', () => {
   it('asks once, 500 ms after the last change, and tells a customer of that name', async () => {
     const { channel, form } = setup()

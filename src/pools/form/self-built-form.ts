@@ -21,7 +21,7 @@ import { ask, failureNotice, type Call, type Upload } from '@/app/call'
 import { createPictureList, type FormPicture } from '@/app/frame/form/pictures'
 import { firstFailing, rule, type Rule } from '@/app/frame/form/validation'
 import type { Notify } from '@/app/notify'
-import type { PictureChooser } from '@/app/platform/camera'
+import type { KeptForm, PhotoAsker, PictureChooser, RestoredPhoto } from '@/app/platform/camera'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { CUSTOMER_DETAIL_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
@@ -91,12 +91,18 @@ export interface SelfBuiltFormDeps {
   screen: Pick<ScreenContext, 'open' | 'back' | 'below'>
   scrollTop(): void
   wait(ms: number): Promise<void>
+  /** the form's own address, under which a form kept while the album was open comes back */
+  address?(): string
+  /** the picture and the form the phone kept when it ended the app behind the album */
+  takeRestored?(asker: PhotoAsker): Promise<RestoredPhoto | null>
 }
 
+export type PictureSlot = 'Businesslicense' | 'idcard'
+
 export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
-  const pictureList = () => createPictureList({ upload: deps.upload, target: certificateUpload, camera: deps.camera, max: 1 })
-  const licence = pictureList()
-  const idcard = pictureList()
+  const pictureList = (slot: PictureSlot) => createPictureList({ upload: deps.upload, target: certificateUpload, camera: deps.camera, max: 1, keep: () => keptForm(slot) })
+  const licence = pictureList('Businesslicense')
+  const idcard = pictureList('idcard')
   const state = reactive({
     record: blankRecord(),
     type: '',
@@ -113,6 +119,38 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
     loadFailed: false,
   })
   let nameTimer: ReturnType<typeof setTimeout> | undefined
+
+  const asker = (slot: PictureSlot): PhotoAsker => ({ screen: deps.address?.() ?? '', field: slot, ...(state.dsid ? { record: state.dsid } : {}) })
+
+  /** the form as it stands, kept while the album is open */
+  function keptForm(slot: PictureSlot): KeptForm {
+    return { ...asker(slot), fields: { record: { ...state.record }, Businesslicense: licence.uploaded()[0] ?? '', idcard: idcard.uploaded()[0] ?? '' } }
+  }
+
+  /** the form as it was when the phone ended the app behind the album, with its picture */
+  async function restore(): Promise<void> {
+    if (!deps.address || !deps.takeRestored)
+      return
+    for (const [slot, list] of [['Businesslicense', licence], ['idcard', idcard]] as const) {
+      const restored = await deps.takeRestored(asker(slot))
+      if (!restored)
+        continue
+      const record = restored.fields.record
+      if (typeof record === 'object' && record !== null) {
+        for (const [key, value] of Object.entries(record as Record<string, unknown>)) {
+          if (key in state.record && (typeof value === 'string' || typeof value === 'number'))
+            (state.record as unknown as Record<string, unknown>)[key] = value
+        }
+      }
+      for (const [other, otherList] of [['Businesslicense', licence], ['idcard', idcard]] as const) {
+        const kept = restored.fields[other]
+        if (typeof kept === 'string' && kept !== '' && otherList.pictures.length === 0)
+          otherList.restore([kept])
+      }
+      if (restored.picture && list.canAdd())
+        await list.add(restored.picture)
+    }
+  }
   let asked = 0
 
   async function loadCustomer(): Promise<void> {
@@ -157,6 +195,7 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
       const staff = loadStaff(deps).then(users => (state.allUser = users))
       if (state.type === 'edit' && state.dsid !== '')
         await loadCustomer()
+      await restore()
       await staff
     },
     /** the customer to edit, asked again after a failed read */
