@@ -6,6 +6,7 @@ import type { BackofficeModule } from './backoffice-module'
 import { cargoModule } from './cargo'
 import { crmModule } from './crm'
 import { ordersModule } from './orders'
+import { poolsModule } from './pools'
 import { shellModule } from './shell'
 import { signinModule } from './signin'
 
@@ -19,4 +20,5 @@ export const MODULES: readonly BackofficeModule[] = [
   cargoModule,
   adminModule,
   ordersModule,
+  poolsModule,
 ]

@@ -2,9 +2,9 @@
 // screen downloads, what the "客户管理" tab and each screen add, where the heavy
 // libraries went, Lighthouse on the login screen, the CRM dashboard with a
 // 2,000-customer node and the paged list at 4x CPU slowdown, the heap over long
-// use and with a deep stack, a signed-in start, each orders screen's own code and
-// the waybill approval with a 5,000-row reply, and prints each figure against
-// its budget. Exits 1 when a budget is
+// use and with a deep stack, a signed-in start, each orders and pool screen's own
+// code, the waybill approval with a 5,000-row reply and the public pool with 5,000
+// customers, and prints each figure against its budget. Exits 1 when a budget is
 // missed or a figure could not be measured.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -1008,6 +1008,156 @@ async function approvalFigures(browser: string): Promise<void> {
   }
 }
 
+// ---- the customer pools ---------------------------------------------------------
+
+const POOLS_SCREEN_BUDGET = 40 * KB
+const POOL_SIZE = 5000
+const POOL_RUNS = 3
+const POOL_PROC = 'ds_customer.GetpublicCustomer'
+const POOL_FIGURES: Array<[string, string]> = [
+  ['Each pool screen\'s own code beyond the main screen (gzip, the largest)', `<= ${kb(POOLS_SCREEN_BUDGET)}`],
+  [`Public pool, ${POOL_SIZE.toLocaleString('en')}-customer reply: first rows after the reply (${CPU_SLOWDOWN}x CPU slowdown, median of ${POOL_RUNS})`, '<= 600 ms'],
+  [`Public pool: a filter change redrawn (${CPU_SLOWDOWN}x CPU slowdown, median of ${POOL_RUNS})`, '<= 300 ms'],
+  ['DOM elements in the public pool list (top and end)', '<= 1400'],
+]
+
+function poolScreensBundle(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const screens = routedScreens().filter(key => key.startsWith('src/pools/'))
+  if (screens.length === 0)
+    throw new Error('no pool screen found')
+  const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
+  const before = preloaded(manifest, [...entries, MAIN_SOURCE])
+  let largest = { key: '', size: 0 }
+  for (const key of screens) {
+    if (!manifest[key]?.isDynamicEntry)
+      throw new Error(`${key} has no lazy chunk of its own`)
+    const size = [...preloaded(manifest, [key])].filter(file => !before.has(file)).reduce((sum, file) => sum + gzipSize(file), 0)
+    if (size > largest.size)
+      largest = { key, size }
+  }
+  measured(POOL_FIGURES[0]![0], largest.size, POOLS_SCREEN_BUDGET, 'max', kb, `${screens.length} screens; largest ${largest.key}`)
+}
+
+interface PoolRun {
+  shown: number
+  filtered: number
+  elements: number
+}
+
+async function poolRun(chrome: Browser, origin: string): Promise<PoolRun> {
+  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', error => errors.push(error.message))
+    await page.goto(`${origin}/`)
+    const login = page.locator('.login')
+    await login.getByLabel('企业ID').fill('10001')
+    await login.getByLabel('账号').fill('sales')
+    await login.getByLabel('密码').fill(BACKOFFICE.password)
+    if (!(await login.getByLabel('同意用户协议').isChecked()))
+      await login.locator('.login__check').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('.home-menu__title').waitFor({ state: 'visible', timeout: 15_000 })
+
+    await page.evaluate(`(() => {
+      const probe = { reply: 0, shown: 0 }
+      window.qvxPoolProbe = probe
+      const original = window.fetch.bind(window)
+      window.fetch = async (input, init) => {
+        const response = await original(input, init)
+        if (String(init?.body ?? '').includes(${JSON.stringify(POOL_PROC)})) {
+          await response.clone().arrayBuffer()
+          if (probe.reply === 0)
+            probe.reply = performance.now()
+        }
+        return response
+      }
+      const watch = () => {
+        if (probe.reply > 0 && document.querySelector('.qvx-screen[data-path="pages/gonghai/index"] .paged-list__row .pool-card') !== null) {
+          probe.shown = performance.now()
+          return
+        }
+        requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.locator('.home-menu').getByText('公海客户', { exact: true }).click()
+    await page.waitForFunction(() => (window as unknown as { qvxPoolProbe: { shown: number } }).qvxPoolProbe.shown > 0, undefined, { timeout: 30_000 })
+    const probe = await page.evaluate(() => (window as unknown as { qvxPoolProbe: { reply: number, shown: number } }).qvxPoolProbe)
+
+    // a filter change: from the tap on "确定" to the frame with the filtered rows
+    const pool = page.locator('.qvx-screen[data-path="pages/gonghai/index"]')
+    await pool.getByRole('button', { name: '搜索' }).click()
+    const panel = pool.locator('.filter-panel')
+    await panel.getByRole('radio', { name: '同行' }).click()
+    const title = pool.locator('.page-header__title')
+    const before = await title.innerText()
+    await page.evaluate(`(() => {
+      const probe = { tapped: 0, drawn: 0 }
+      window.qvxFilterProbe = probe
+      const button = [...document.querySelectorAll('.filter-panel__buttons button')].find(el => el.textContent.includes('确定'))
+      button.addEventListener('click', () => {
+        probe.tapped = performance.now()
+        const watch = () => {
+          const shown = document.querySelector('.qvx-screen[data-path="pages/gonghai/index"] .page-header__title')
+          if (shown && shown.textContent !== ${JSON.stringify(before)}) {
+            probe.drawn = performance.now()
+            return
+          }
+          requestAnimationFrame(watch)
+        }
+        requestAnimationFrame(watch)
+      }, { capture: true, once: true })
+    })()`)
+    await panel.getByRole('button', { name: '确定' }).click()
+    await page.waitForFunction(() => (window as unknown as { qvxFilterProbe: { drawn: number } }).qvxFilterProbe.drawn > 0, undefined, { timeout: 15_000 })
+    const filter = await page.evaluate(() => (window as unknown as { qvxFilterProbe: { tapped: number, drawn: number } }).qvxFilterProbe)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    // the whole pool again, its elements at the top and at the end
+    await pool.getByRole('button', { name: '搜索' }).click()
+    await panel.getByRole('button', { name: '重置' }).click()
+    await panel.getByRole('button', { name: '确定' }).click()
+    const scroller = pool.locator('.paged-list__scroller')
+    const count = (): Promise<number> => scroller.evaluate(el => el.querySelectorAll('*').length + 1)
+    await page.waitForTimeout(300)
+    let elements = await count()
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await page.waitForTimeout(250)
+      elements = Math.max(elements, await count())
+    }
+    if (errors.length > 0)
+      throw new Error(`the app failed: ${errors[0]}`)
+    return { shown: probe.shown - probe.reply, filtered: filter.drawn - filter.tapped, elements }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function poolFigures(browser: string): Promise<void> {
+  const server = await startBackoffice({ ...BACKOFFICE, dbFile: ':memory:', env: { PUBLIC_POOL_SIZE: String(POOL_SIZE) } })
+  const chrome = await chromium.launch({ executablePath: browser, args: chromiumFlags() })
+  try {
+    const runs: PoolRun[] = []
+    for (let i = 0; i < POOL_RUNS; i++)
+      runs.push(await poolRun(chrome, server.url))
+    measured(POOL_FIGURES[1]![0], median(runs.map(r => r.shown)), 600, 'max', ms, `runs ${runs.map(r => ms(r.shown)).join(', ')}`)
+    measured(POOL_FIGURES[2]![0], median(runs.map(r => r.filtered)), 300, 'max', ms, `runs ${runs.map(r => ms(r.filtered)).join(', ')}`)
+    measured(POOL_FIGURES[3]![0], Math.max(...runs.map(r => r.elements)), 1400, 'max', plain)
+  }
+  finally {
+    await chrome.close()
+    await server.close()
+  }
+}
+
 // ---- run -------------------------------------------------------------------------
 
 function machine(): string {
@@ -1133,6 +1283,17 @@ async function main(): Promise<number> {
   }
   catch (error) {
     broken(APPROVAL_FIGURES, error)
+  }
+  try {
+    if (!appBuilt)
+      throw new Error('the app did not build')
+    poolScreensBundle()
+    if (!browser)
+      throw noBrowser
+    await poolFigures(browser)
+  }
+  catch (error) {
+    broken(POOL_FIGURES.filter(([name]) => !figures.some(f => f.name === name)), error)
   }
   try {
     // the bench page goes to bench/.out, so it never lands in the shipped dist/

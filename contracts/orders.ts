@@ -1,7 +1,7 @@
 // Orders and shipments: customer orders and their acceptance, bulk waybills with
 // their data, route, boxes and fees, booking data, SO search and waybill approval.
-import { contract, type None } from './index'
-import { asText, calendarDate, nothing, record, trimmed, wholeNumber, type Read, type Reader } from './fields'
+import { contract } from './index'
+import { asText, calendarDate, record, trimmed, wholeNumber, type Read, type Reader } from './fields'
 
 const done = <T>(value: T): Read<T> => ({ ok: true, value })
 const refused = (message: string): Read<never> => ({ ok: false, message })
@@ -318,8 +318,6 @@ export const getWaybillPage = contract<WaybillPageParams, WaybillRow[]>()({
     more: optional(() => done(1 as const)),
   }),
 })
-
-export const getStaffAccounts = contract<None, Array<{ LoginAccount: string }>>()({ proc: 'web_select_userinfo_all', type: 'json', read: nothing, bare: true })
 
 export interface Waybill extends CustomerOrder {
   CreateTime: string

@@ -50,3 +50,13 @@ export const getRegistrationLink = contract<{ rcid: number | string }, string>()
 
 /** the avatar picture: stored in the customer folder, as the file part "file" */
 export const avatarUpload = uploadTarget({ folder: 'customner', field: 'file' })
+
+// ---- the company's staff, for the pickers of several screens ----------------------
+
+export interface StaffMember {
+  LoginAccount: string
+  UserName: string
+}
+
+/** every enabled staff user of the caller's company */
+export const getStaffList = contract<None, StaffMember[]>()({ proc: 'web_select_userinfo_all', type: 'json', read: nothing, bare: true })

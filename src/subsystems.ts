@@ -12,5 +12,6 @@ export const subsystems: readonly SubsystemSource[] = [
   () => import('@/cargo').then(m => m.cargo),
   () => import('@/admin').then(m => m.admin),
   () => import('@/orders').then(m => m.orders),
+  () => import('@/pools').then(m => m.pools),
   () => import('@/unbuilt').then(m => m.unbuilt),
 ]

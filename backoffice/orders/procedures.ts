@@ -19,7 +19,6 @@ import {
   getFees,
   getOrderChannels,
   getRoute,
-  getStaffAccounts,
   getSupplierChannels,
   getWaybill,
   getWaybillPage,
@@ -265,10 +264,6 @@ export const ordersProcedures: readonly Implementation[] = [
       ORDER BY w.createtime DESC, w.operNo DESC LIMIT ? OFFSET ?`).all(...seen.args, starttime, endtime, ...search.args, rows, (page - 1) * rows) as WaybillRow[]
     return ok(list)
   }, { rights: [waybills] }),
-
-  implement(getStaffAccounts, (_params, { db, user }) =>
-    ok(db.prepare(`SELECT LoginAccount FROM userinfo WHERE tid = ? AND U_State = '启用' ORDER BY UserID`).all(user.tid) as Array<{ LoginAccount: string }>),
-  { rights: [waybills] }),
 
   implement(getWaybill, ({ operNo }, { db, user }) => {
     const waybill = waybillOf(db, user, operNo)

@@ -5,8 +5,10 @@ import {
   changePassword,
   getPromotingCompanies,
   getRegistrationLink,
+  getStaffList,
   setAvatar,
   signOut,
+  type StaffMember,
 } from '../../contracts/shell'
 import { originOf, registrationLink } from '../addresses'
 import type { DB } from '../db'
@@ -27,6 +29,10 @@ export function avatarsInUse(db: DB): string[] {
 }
 
 export const shellProcedures: readonly Implementation[] = [
+  // the pickers of staff, on several screens: any signed-in user of the company
+  implement(getStaffList, (_params, { db, user }) =>
+    ok(db.prepare('SELECT LoginAccount, UserName FROM userinfo WHERE tid = ? AND U_State = \'启用\' ORDER BY UserID').all(user.tid) as StaffMember[])),
+
   implement(bindClientId, ({ cid }, { db, user }) => {
     // a client id belongs to whoever signed in on that device last
     db.prepare(`INSERT INTO user_pushcid (cid, UserID, bound_at) VALUES (?, ?, ?)

@@ -252,6 +252,18 @@ describe('paged list', () => {
     list.removeWhere(row => row !== 'p1-2')
     expect(list.rows.value).toEqual(['p1-2'])
   })
+
+  it('shows rows the screen holds as the last page, dropping a load on its way, and an empty set as the empty view', async () => {
+    const { list, load } = setup(page => rowsOf(page, SIZE))
+    void list.refresh()
+    list.show(['kept-1', 'kept-2'])
+    await vi.advanceTimersByTimeAsync(DELAY)
+    expect(load).not.toHaveBeenCalled()
+    expect(list.rows.value).toEqual(['kept-1', 'kept-2'])
+    expect(list.status.value).toBe('finished')
+    list.show([])
+    expect(list.empty.value).toBe(true)
+  })
 })
 
 describe('paged list ends and failures', () => {

@@ -86,6 +86,8 @@ export interface PagedList<T> {
   removeRow: (index: number) => void
   /** takes out every row the test picks, in one change */
   removeWhere: (test: (row: T) => boolean) => void
+  /** rows the screen already holds, shown as the one and last page without asking; a load on its way is dropped */
+  show: (rows: readonly T[]) => void
   /** stop: the pending wait is cancelled and any late reply is dropped */
   dispose: () => void
 }
@@ -217,6 +219,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       rows.value = kept
   }
 
+  function show(shown: readonly T[]): void {
+    cancel()
+    loadingPage.value = 0
+    rows.value = shown
+    page.value = 1
+    status.value = 'finished'
+  }
+
   return {
     rows,
     status,
@@ -233,6 +243,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     refreshRow,
     removeRow,
     removeWhere,
+    show,
     dispose: () => {
       cancel()
       loadingPage.value = 0

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest'
+import { deleteCustomerAccount, getCustomerAccounts, getPoolCustomer, getPoolLog, type PoolCustomer } from '@contracts/pools'
+import { fakeChannel } from '@/test-support/fake-channel'
+import { createCustomerDetail } from './customer-detail'
+import { pictureAction } from './panels'
+import { createPoolDetail } from './pool-detail'
+
+const customer = { DSID: 'KH1', dsid: 'KH1', customername: '深圳鸿运', privatehaipath: 'privatehai/KH1' } as PoolCustomer
+const log = [{ login: 'sales', messages: '一', date: '2027-01-01 08:00:00' }, { login: 'admin', messages: '二', date: '2027-01-01 09:00:00' }]
+
+function setup(rights = ['78622020', '78642020'], confirmed = true) {
+  const channel = fakeChannel()
+  const detail = createCustomerDetail({
+    call: channel.call,
+    notify: { showToast: vi.fn(), showSuccess: vi.fn(), showConfirm: vi.fn(async () => confirmed) },
+    screen: { open: vi.fn() },
+    hasRight: code => rights.includes(code),
+    wait: async () => {},
+  })
+  return { channel, detail }
+}
+
+describe('the customer detail', () => {
+  it('reads the customer and then its log under its key, never encrypted; an unknown id shows nothing', async () => {
+    const { channel, detail } = setup()
+    channel.answer(getPoolCustomer, { data: [customer] }, { data: [] })
+    channel.answer(getPoolLog, { data: log })
+    detail.onLoad({ dsid: 'KH1', type: '账号' })
+    expect(detail.state.current).toBe(2)
+    expect(await detail.load(1, 20)).toEqual({ rows: [customer], last: true })
+    expect(channel.paramsOf(getPoolLog)).toEqual([{ privatehaipath: 'privatehai/KH1', isjiami: '否' }])
+    expect(detail.state.pathData).toEqual(log)
+    expect(await detail.load(1, 20)).toEqual({ rows: [], last: true })
+  })
+
+  it('reads the accounts on opening only with the rights code', () => {
+    const held = setup()
+    held.detail.onLoad({ dsid: 'KH1', type: '' })
+    expect(held.channel.paramsOf(getCustomerAccounts)).toEqual([{ dsid: 'KH1' }])
+    const lacking = setup([])
+    lacking.detail.onLoad({ dsid: 'KH1', type: '' })
+    expect(lacking.channel.calls).toEqual([])
+  })
+
+  it.each([
+    ['confirmed with the right', ['78622020', '78642020'], true, 1],
+    ['not confirmed', ['78622020', '78642020'], false, 0],
+    ['without the right to delete', ['78622020'], true, 0],
+  ])('deletes an account when %s, then reads the accounts again', async (_name, rights, confirmed, deletes) => {
+    const { channel, detail } = setup(rights, confirmed)
+    channel.answer(deleteCustomerAccount, { data: null })
+    channel.answer(getCustomerAccounts, { data: [] })
+    detail.state.DSID = 'KH1'
+    await detail.deleteAccount({ dsid: 'KH1', account: 'kh1', loginpwd: '', email: '' })
+    expect(channel.paramsOf(deleteCustomerAccount)).toEqual(deletes ? [{ dsid: 'KH1', account: 'kh1' }] : [])
+    expect(channel.callsOf(getCustomerAccounts)).toHaveLength(deletes)
+  })
+})
+
+describe('the cooperating and public-pool details', () => {
+  it.each([[false, ['一', '二']], [true, ['二', '一']]])('with the latest first %s show the log as %j', async (latestFirst, order) => {
+    const channel = fakeChannel()
+    channel.answer(getPoolLog, { data: log })
+    const detail = createPoolDetail({ call: channel.call, notify: { showToast: vi.fn() }, screen: { open: vi.fn() }, hasRight: () => true, latestFirst, wait: async () => {} })
+    await detail.handedOver({ data: customer })
+    expect(detail.state.pathData.map(entry => entry.messages)).toEqual(order)
+  })
+})
+
+describe('a long press on a previewed picture', () => {
+  it.each([
+    ['保存图片', true, 0, ['success:保存成功']],
+    ['保存图片', false, 0, ['toast:保存失败']],
+    ['发送给朋友', true, 1, []],
+    ['收藏', true, 1, []],
+  ])('%s (album answers %s) shares %i times and tells %j', async (action, saved, shares, told) => {
+    const messages: string[] = []
+    const share = vi.fn(async () => 'shared' as const)
+    await pictureAction({
+      share,
+      save: async () => saved,
+      notify: { showToast: t => messages.push(`toast:${String(t)}`), showSuccess: t => messages.push(`success:${String(t)}`) },
+    }, action, 'http://x/a.png')
+    expect(share).toHaveBeenCalledTimes(shares)
+    expect(messages).toEqual(told)
+  })
+})
