@@ -234,6 +234,7 @@ function crmTabBundle(): void {
 
 // ---- payment approval and cargo screens --------------------------------------
 
+const APPROVAL_SCREEN_BUDGET = 40 * KB
 const OWN_SCREENS = [
   'src/approval/ApprovalListScreen.vue',
   'src/approval/ApprovalDetailScreen.vue',
@@ -245,7 +246,7 @@ const OWN_SCREENS = [
 const PDF_VIEWER = 'src/app/platform/documents.ts'
 const PDF_SCREEN = 'src/approval/ApprovalDetailScreen.vue'
 const APPROVAL_SCREEN_FIGURES: Array<[string, string]> = [
-  ...OWN_SCREENS.map((key): [string, string] => [`${key.replace(/^src\//, '')}: its own code beyond the main screen (gzip)`, `<= ${kb(SCREEN_BUDGET)}`]),
+  ...OWN_SCREENS.map((key): [string, string] => [`${key.replace(/^src\//, '')}: its own code beyond the main screen (gzip)`, `<= ${kb(APPROVAL_SCREEN_BUDGET)}`]),
   ['Payment approval detail: the PDF viewer loads only when a PDF is opened', 'yes'],
 ]
 
@@ -256,7 +257,7 @@ function approvalScreenBundles(): void {
     if (!manifest[key]?.isDynamicEntry)
       throw new Error(`${key} has no lazy chunk of its own`)
     const { bytes, files } = ownBytes(manifest, key, loaded, gzipSize)
-    measured(APPROVAL_SCREEN_FIGURES[index]![0], bytes, SCREEN_BUDGET, 'max', kb, `${files} files`)
+    measured(APPROVAL_SCREEN_FIGURES[index]![0], bytes, APPROVAL_SCREEN_BUDGET, 'max', kb, `${files} files`)
   })
   const later = !loadsWith(manifest, PDF_SCREEN, PDF_VIEWER) && loadsLater(manifest, PDF_SCREEN, PDF_VIEWER)
   figures.push({ name: APPROVAL_SCREEN_FIGURES.at(-1)![0], value: later ? 'yes' : 'no', budget: 'yes', outcome: later ? 'PASS' : 'FAIL' })

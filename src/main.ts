@@ -81,9 +81,6 @@ async function main(started: () => void): Promise<void> {
   await nextTick()
   started()
   screenStack.bindHistory()
-  // browsers keep the app shell, so a start without a connection says so instead of failing
-  if (!platform.native && import.meta.env.PROD && 'serviceWorker' in navigator)
-    void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
   // the other screen lists, for the home menu and the screens opened after sign-in
   void loadSubsystems().catch(() => undefined)
   const { lifecycle } = await (connected ?? connectServices())
@@ -95,8 +92,11 @@ async function main(started: () => void): Promise<void> {
     if (kept && kept.screen !== `/${ENTRY_PATH}`)
       screenStack.open(kept.screen)
   }
-  // the update manager is made at start, once the first screen is up
-  void import('@/app/update').then(m => m.useUpdateManager()).catch(() => undefined)
+  // the update manager is made at start, once the first screen is up; browsers keep the shell
+  void import('@/app/update').then((update) => {
+    update.keepAppShell()
+    update.useUpdateManager()
+  }).catch(() => undefined)
 }
 
 void guardStart(main, {

@@ -74,7 +74,9 @@ test.describe('installable shell', () => {
       await expect(page).toHaveURL(/\/appsom\/files\/builds\/1\.6\.5\//)
       await expect(page.locator('.home-menu__title')).toBeVisible()
       // the installed build's own worker has kept its shell
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toMatch(/\/builds\/1\.6\.5\/$/)
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations())
+        .filter(registration => registration.active?.state === 'activated').map(registration => registration.scope)), { timeout: 15_000 })
+        .toContainEqual(expect.stringMatching(/\/builds\/1\.6\.5\/$/))
       await goOffline()
       await page.goto(`${server.url}/`)
       await expect(page).toHaveURL(/\/appsom\/files\/builds\/1\.6\.5\//)

@@ -1,8 +1,8 @@
-// Push, the phone-info reader and the password store stand in the platform
-// from the start, but their code loads on first use: the login screen shows
-// without any of them.
+// Push, the phone-info reader, the password store, the clipboard and the
+// scanner stand in the platform from the start, but their code loads on first
+// use: the login screen shows without any of them.
 import { lazy } from './lazy'
-import type { CredentialStore, PushClient, SystemInfo, SystemInfoSource } from './types'
+import type { ClipboardAccess, CodeScanner, CredentialStore, PushClient, ScanFormat, SystemInfo, SystemInfoSource } from './types'
 
 /** the password store, its code loaded by the first call; without it nothing is read or kept, and the next call tries again */
 export function deferredCredentials(load: () => Promise<CredentialStore>): CredentialStore {
@@ -11,6 +11,25 @@ export function deferredCredentials(load: () => Promise<CredentialStore>): Crede
     get: () => store().then(ready => ready.get(), () => null),
     set: password => store().then(ready => ready.set(password), () => false),
     remove: () => store().then(ready => ready.remove(), () => false),
+  }
+}
+
+/** the clipboard, its code loaded by the first write; a failed load writes nothing and is tried again */
+export function deferredClipboard(load: () => Promise<ClipboardAccess>): ClipboardAccess {
+  const clipboard = lazy(load)
+  return {
+    write: text => clipboard().then(ready => ready.write(text), () => false),
+  }
+}
+
+/** the scanner, its code loaded by the first call; a text fed before it loaded reaches the next scan all the same */
+export function deferredScanner(load: () => Promise<CodeScanner>): CodeScanner {
+  const scanner = lazy(load)
+  return {
+    scan: (formats?: readonly ScanFormat[]) => scanner().then(ready => ready.scan(formats), () => null),
+    feed: (text) => {
+      void scanner().then(ready => ready.feed(text), () => undefined)
+    },
   }
 }
 

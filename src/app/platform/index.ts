@@ -1,15 +1,13 @@
 import type { Platform, SystemInfoSource } from './types'
 import type { SecretVault } from './credentials'
 import type { EventSourceLike } from './push'
-import { deferredCredentials, deferredPush, deferredSystemInfo } from './deferred'
+import { deferredClipboard, deferredCredentials, deferredPush, deferredScanner, deferredSystemInfo } from './deferred'
 import { isNativePlatform, nativePlatformName } from './native'
 import { requestUrl } from '@/app/settings'
-import { createNativeClipboard, createWebClipboard } from './clipboard'
 import { createFeedback } from './feedback'
 import { createNativeNetwork, createWebNetwork } from './network'
 import { createNativePhone, createWebPhone } from './phone'
 import { createNativeRuntime, createWebRuntime } from './runtime'
-import { createScanner } from './scanner'
 import { createNativeScreen, createWebScreen } from './screen'
 import { createNativeStorage, createWebStorage } from './storage'
 
@@ -35,7 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     credentials: deferredCredentials(async () => (await import('./credentials')).createWebCredentialStore('vault' in options ? { vault: options.vault } : {})),
     system,
     network: createWebNetwork(),
-    clipboard: createWebClipboard(),
+    clipboard: deferredClipboard(async () => (await import('./clipboard')).createWebClipboard()),
     feedback: createFeedback(),
     phone: createWebPhone(),
     screen: createWebScreen(),
@@ -47,7 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       ...(options.openEvents ? { openEvents: options.openEvents } : {}),
     })),
     // the camera code loads with the first scan
-    scanner: createScanner(async formats => (await import('./camera-scan')).cameraPrompt()(formats)),
+    scanner: deferredScanner(async () => (await import('./scanner')).createScanner(async formats => (await import('./camera-scan')).cameraPrompt()(formats))),
   }
 }
 
@@ -59,14 +57,14 @@ export function createNativePlatform(): Platform {
     credentials: deferredCredentials(async () => (await import('./credentials')).createNativeCredentialStore()),
     system: deferredSystemInfo(async () => (await import('./system-info')).createNativeSystemInfo(name)),
     network: createNativeNetwork(),
-    clipboard: createNativeClipboard(),
+    clipboard: deferredClipboard(async () => (await import('./clipboard')).createNativeClipboard()),
     feedback: createFeedback(),
     phone: createNativePhone(),
     screen: createNativeScreen(),
     runtime: createNativeRuntime(name),
     push: deferredPush(async () => (await import('./push')).createNativePush({ fcm: __QVX_FCM__ })),
     // the system's scanner, or the plugin's camera view where Google's module is missing
-    scanner: createScanner(async formats => (await import('./camera-scan')).nativePrompt()(formats)),
+    scanner: deferredScanner(async () => (await import('./scanner')).createScanner(async formats => (await import('./camera-scan')).nativePrompt()(formats))),
   }
 }
 

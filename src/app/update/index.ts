@@ -20,6 +20,12 @@ export function updateTrust(): UpdateTrust {
   return pageOrigin ? { hosts, pageOrigin } : { hosts }
 }
 
+/** a browser keeps the app shell through the build's service worker, so a start without a connection says so instead of failing */
+export function keepAppShell(): void {
+  if (!platform.native && import.meta.env.PROD && 'serviceWorker' in navigator)
+    void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+}
+
 async function getJson(url: string): Promise<unknown> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), networkTimeout)

@@ -1,5 +1,5 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/app/platform'
 import SearchBar from './SearchBar.vue'
 
@@ -21,8 +21,8 @@ describe('SearchBar', () => {
     await wrapper.find('.search-box__action').trigger('click')
     platform.scanner.feed('李四')
     await wrapper.find('.search-box__scan').trigger('click')
-    await flushPromises()
-    expect(wrapper.emitted('search')).toEqual([['张'], ['张'], ['李四']])
+    // the scanner's code loads on the first scan
+    await vi.waitFor(() => expect(wrapper.emitted('search')).toEqual([['张'], ['张'], ['李四']]))
   })
 
   it('starts on the default scope entry and reports a chosen one as select', async () => {
