@@ -107,8 +107,8 @@ describe('SearchBox', () => {
     const wrapper = mountBox(props)
     platform.scanner.feed('SO20240305')
     await wrapper.find(selector).trigger('click')
-    await flushPromises()
-    expect((input(wrapper).element as HTMLInputElement).value).toBe('SO20240305')
+    // the scanner's code loads on the first scan
+    await vi.waitFor(() => expect((input(wrapper).element as HTMLInputElement).value).toBe('SO20240305'))
     expect(wrapper.emitted('update:modelValue')).toEqual([['SO20240305']])
     expect(wrapper.emitted('search')).toEqual([['SO20240305']])
   })
