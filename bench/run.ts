@@ -259,7 +259,12 @@ function approvalScreenBundles(): void {
     const { bytes, files } = ownBytes(manifest, key, loaded, gzipSize)
     measured(APPROVAL_SCREEN_FIGURES[index]![0], bytes, APPROVAL_SCREEN_BUDGET, 'max', kb, `${files} files`)
   })
-  const later = !loadsWith(manifest, PDF_SCREEN, PDF_VIEWER) && loadsLater(manifest, PDF_SCREEN, PDF_VIEWER)
+  // the viewer's chunk is named by its source while it is a lazy chunk of its own,
+  // and by its file once other screens import it as well
+  const modules = JSON.parse(readFileSync(join(DIST, '.vite', 'modules.json'), 'utf8')) as Record<string, string[]>
+  const viewerFile = Object.entries(modules).find(([, ids]) => ids.includes(PDF_VIEWER))?.[0]
+  const viewer = Object.keys(manifest).find(key => manifest[key]!.file === viewerFile) ?? PDF_VIEWER
+  const later = !loadsWith(manifest, PDF_SCREEN, viewer) && loadsLater(manifest, PDF_SCREEN, viewer)
   figures.push({ name: APPROVAL_SCREEN_FIGURES.at(-1)![0], value: later ? 'yes' : 'no', budget: 'yes', outcome: later ? 'PASS' : 'FAIL' })
 }
 
