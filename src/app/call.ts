@@ -17,7 +17,7 @@ export const NETWORK_TROUBLE = '网络异常,请稍后重试'
 const SESSION_GONE = 1004
 
 /** what a caller may add to a call: the loading indicator, quiet failures, headers */
-export type CallSettings = Pick<CallOptions, 'loading' | 'loadingText' | 'hide_toast' | 'header'>
+export type CallSettings = Pick<CallOptions, 'loading' | 'loadingText' | 'loadingMask' | 'hide_toast' | 'header'>
 
 /**
  * Success with the reply's `data` (and the whole envelope, for fields beside it),

@@ -169,6 +169,8 @@ describe('ajax', () => {
     t.keeper.isreconnect = true
     await t.channel.ajax('POST', { ...idata, loading: true })
     expect(t.feedback.showLoading).toHaveBeenCalledWith({ title: 'loading...' })
+    await t.channel.ajax('POST', { ...idata, loading: true, loadingText: '提交中..', loadingMask: true })
+    expect(t.feedback.showLoading).toHaveBeenLastCalledWith({ title: '提交中..', mask: true })
   })
 })
 

@@ -39,6 +39,8 @@ export interface CallOptions {
   data?: CallData
   loading?: boolean
   loadingText?: string
+  /** the loading indicator also stops taps on the screen until the reply */
+  loadingMask?: boolean
   /** do not toast the server's message on failure */
   hide_toast?: boolean
   /** extra headers; they replace standard ones of the same name */
@@ -225,7 +227,7 @@ export class RequestChannel {
     const url = this.requestUrl + path
     const headers = this.headers(options.header)
     if (options.loading)
-      this.feedback(f => f.showLoading({ title: options.loadingText || 'loading...' }))
+      this.feedback(f => f.showLoading({ title: options.loadingText || 'loading...', ...(options.loadingMask ? { mask: true } : {}) }))
 
     const reply = await this.post(url, method, headers, formBody(options.data ?? {}))
 

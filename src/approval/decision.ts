@@ -56,7 +56,7 @@ export function createDecision(deps: DecisionDeps) {
         approvalno: state.approvalno,
         audit: approving() ? AUDIT_APPROVE : AUDIT_REJECT,
         approvalcontent: state.content,
-      }, { loading: true, loadingText: SENDING_TEXT, hide_toast: true })
+      }, { loading: true, loadingText: SENDING_TEXT, loadingMask: true, hide_toast: true })
       state.busy = false
       if (result?.status) {
         state.done = true

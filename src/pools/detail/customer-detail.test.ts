@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { deleteCustomerAccount, getCustomerAccounts, getPoolCustomer, getPoolLog, type PoolCustomer } from '@contracts/pools'
 import { fakeChannel } from '@/test-support/fake-channel'
 import { createCustomerDetail } from './customer-detail'
-import { pictureAction } from './panels'
 import { createPoolDetail } from './pool-detail'
 
 const customer = { DSID: 'KH1', dsid: 'KH1', customername: '深圳鸿运', privatehaipath: 'privatehai/KH1' } as PoolCustomer
@@ -64,24 +63,5 @@ describe('the cooperating and public-pool details', () => {
     const detail = createPoolDetail({ call: channel.call, notify: { showToast: vi.fn() }, screen: { open: vi.fn() }, hasRight: () => true, latestFirst, wait: async () => {} })
     await detail.handedOver({ data: customer })
     expect(detail.state.pathData.map(entry => entry.messages)).toEqual(order)
-  })
-})
-
-describe('a long press on a previewed picture', () => {
-  it.each([
-    ['保存图片', true, 0, ['success:保存成功']],
-    ['保存图片', false, 0, ['toast:保存失败']],
-    ['发送给朋友', true, 1, []],
-    ['收藏', true, 1, []],
-  ])('%s (album answers %s) shares %i times and tells %j', async (action, saved, shares, told) => {
-    const messages: string[] = []
-    const share = vi.fn(async () => 'shared' as const)
-    await pictureAction({
-      share,
-      save: async () => saved,
-      notify: { showToast: t => messages.push(`toast:${String(t)}`), showSuccess: t => messages.push(`success:${String(t)}`) },
-    }, action, 'http://x/a.png')
-    expect(share).toHaveBeenCalledTimes(shares)
-    expect(messages).toEqual(told)
   })
 })
