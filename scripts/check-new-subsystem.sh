@@ -2,7 +2,7 @@
 # Adds a stub subsystem to a temporary clone of this checkout with only the
 # places a new subsystem touches: its folder in src/, its contract file, its
 # back-office folder, its line in src/subsystems.ts and in backoffice/modules.ts,
-# and its row moved out of src/unbuilt.ts. Then typecheck, lint and the unit
+# and its row moved out of the list that held it. Then typecheck, lint and the unit
 # tests run on the clone. Not part of npm test: run it after changing how
 # subsystems are put together.
 set -euo pipefail
@@ -15,9 +15,11 @@ git clone --quiet --local --no-hardlinks "$root" "$work/app"
 cd "$work/app"
 ln -s "$root/node_modules" node_modules
 
-# the stub takes the feedback screen, which waits in the list of screens to build
-grep -q 'paths.FEEDBACK_PATH' src/unbuilt.ts
-sed -i '/paths\.FEEDBACK_PATH/d' src/unbuilt.ts
+# the stub takes the feedback screen, reached from no control, which the shell
+# holds as an empty screen until a subsystem builds it: its row moves out as an
+# unbuilt row would
+grep -q 'path: FEEDBACK_PATH' src/shell/index.ts
+sed -i '/path: FEEDBACK_PATH/d; /registered, reached from no control/d; s/FEATURE_NOTES_PATH, FEEDBACK_PATH,/FEATURE_NOTES_PATH,/' src/shell/index.ts
 
 mkdir -p src/notes backoffice/notes
 

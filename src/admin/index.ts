@@ -6,6 +6,10 @@ import type { Subsystem } from '@/app/screens/registry'
 export const admin: Subsystem = {
   name: 'admin',
   screens: [
+    // registered, reached from no control (the role form: from none yet): the page header over the no-data view
+    { path: paths.ROLE_FORM_PATH, name: 'role form', window: { title: '新建角色' }, load: () => import('@/app/frame/NoContentScreen.vue') },
+    { path: paths.USER_SEARCH_PATH, name: 'user search', window: { title: '搜索用户' }, load: () => import('@/app/frame/NoContentScreen.vue') },
+    { path: paths.USER_CARD_PATH, name: 'user card', window: { title: '用户信息' }, load: () => import('@/app/frame/NoContentScreen.vue') },
     { path: paths.USER_FORM_PATH, name: 'user form', rights: '105282016', load: () => import('./users/UserFormScreen.vue') },
     { path: paths.USER_LIST_PATH, name: 'user list', rights: '105932016', load: () => import('./users/UserListScreen.vue') },
     { path: paths.ROLE_LIST_PATH, name: 'role list', rights: '101722016', load: () => import('./roles/RoleListScreen.vue') },

@@ -7,6 +7,9 @@ import type { Subsystem } from '@/app/screens/registry'
 export const orders: Subsystem = {
   name: 'orders',
   screens: [
+    // registered, reached from no control: the page header over the no-data view
+    { path: paths.PLACE_ORDER_PATH, name: 'place-order form', window: { title: '下单' }, load: () => import('@/app/frame/NoContentScreen.vue') },
+    { path: paths.BOOKING_DETAIL_PATH, name: 'booking detail', window: { title: '订舱详情' }, load: () => import('@/app/frame/NoContentScreen.vue') },
     { path: paths.BULK_WAYBILL_LIST_PATH, name: 'bulk waybill list', rights: '89292021', load: () => import('./waybills/WaybillListScreen.vue') },
     { path: paths.CUSTOMER_ORDER_DETAIL_PATH, name: 'customer order detail', load: () => import('./customer-orders/OrderDetailScreen.vue') },
     { path: paths.CUSTOMER_ORDER_LIST_PATH, name: 'customer order list', rights: '86182017', load: () => import('./customer-orders/OrderListScreen.vue') },
