@@ -1,32 +1,15 @@
 // The demo files the waybills point to: proof-of-delivery documents and the
 // payment slip pictures of waybills awaiting approval.
 import { Hono } from 'hono'
+import { onePagePdf } from '../demo-pdf'
 import type { FaultSwitch } from '../faults'
 
 export const POD_PATH = '/orders/pod/'
 export const SLIP_PATH = '/orders/slip/'
 
-/** a one-page PDF naming the waybill; the cross-reference offsets are computed */
+/** a one-page PDF naming the waybill */
 export function podDocument(operNo: string): string {
-  const safe = operNo.replace(/[^A-Za-z0-9-]/g, '')
-  const text = `BT /F1 18 Tf 72 720 Td (Proof of delivery ${safe}) Tj ET`
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let body = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((object, index) => {
-    offsets.push(body.length)
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`
-  })
-  const xref = body.length
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map(offset => `${String(offset).padStart(10, '0')} 00000 n \n`).join('')}`
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return body
+  return onePagePdf(`Proof of delivery ${operNo.replace(/[^A-Za-z0-9-]/g, '')}`)
 }
 
 function slipPicture(n: number): string {
