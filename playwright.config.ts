@@ -10,7 +10,7 @@ export default defineConfig({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['./tests/e2e/faults/matrix-reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -25,9 +25,16 @@ interface Fixtures {
   app: Page
 }
 
-export const test = base.extend<Fixtures, { server: { url: string, close(): Promise<void> } }>({
-  server: [async ({}, use) => {
-    const server = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, distDir: process.env.E2E_DIST ?? 'dist', testApi: true, dbFile: ':memory:' })
+interface WorkerFixtures {
+  server: { url: string, close(): Promise<void> }
+  /** the back-office's upload cap; a suite that uploads by the dozen raises it */
+  uploadsPerMinute: number | undefined
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  uploadsPerMinute: [undefined, { scope: 'worker', option: true }],
+  server: [async ({ uploadsPerMinute }, use) => {
+    const server = await startBackoffice({ port: 0, password: PASSWORD, credential: CREDENTIAL, distDir: process.env.E2E_DIST ?? 'dist', testApi: true, dbFile: ':memory:', ...(uploadsPerMinute === undefined ? {} : { uploadsPerMinute }) })
     await use(server)
     await server.close()
   }, { scope: 'worker' }],
