@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
-import { StorageKeys } from '../src/app/storage-keys'
+import { phoneContext, signInAs } from './sign-in'
 
 export interface AdminFigure {
   name: string
@@ -67,18 +67,10 @@ export function adminScreenSizes(dist: string): AdminFigure[] {
 
 /** from the tap on "角色权限" to the first frame showing the tree's lines, at the slowdown */
 async function treeRun(chrome: Browser, origin: string, password: string, consent: string, slowdown: number): Promise<number> {
-  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await phoneContext(chrome, consent)
   try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(consent)])
     const page = await context.newPage()
-    await page.goto(`${origin}/`)
-    const login = page.locator('.login')
-    await login.getByLabel('企业ID').fill('10001')
-    await login.getByLabel('账号').fill('admin')
-    await login.getByLabel('密码').fill(password)
-    if (!(await login.getByLabel('同意用户协议').isChecked()))
-      await login.locator('.login__check').click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await signInAs(page, origin, 'admin', password)
     await page.locator('.home-menu__entry', { hasText: '新增用户' }).click()
     const form = page.locator('.qvx-screen[data-path="pages/user/user-add"]')
     await page.waitForFunction(() => (document.querySelector('.qvx-screen[data-path="pages/user/user-add"] input[name="ssfd"]') as HTMLInputElement | null)?.value !== '', undefined, { timeout: 15_000 })

@@ -23,6 +23,7 @@ import { DEFAULT_CREDENTIAL } from '../backoffice/settings'
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs'
 import { StorageKeys } from '../src/app/storage-keys'
 import { loadsLater, loadsWith, ownBytes, type BuildManifest } from './screen-code'
+import { phoneContext, signInAs } from './sign-in'
 import { ADMIN_SCREENS, adminScreenSizes, rightsTreeOpening } from './admin'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -563,9 +564,8 @@ interface DashProbe {
 }
 
 async function dashRun(chrome: Browser, origin: string): Promise<DashRun> {
-  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await phoneContext(chrome, CONSENT_VERSION)
   try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', error => errors.push(error.message))
@@ -573,14 +573,7 @@ async function dashRun(chrome: Browser, origin: string): Promise<DashRun> {
       if (entry.type() === 'error')
         errors.push(entry.text())
     })
-    await page.goto(`${origin}/`)
-    const login = page.locator('.login')
-    await login.getByLabel('企业ID').fill('10001')
-    await login.getByLabel('账号').fill('sales')
-    await login.getByLabel('密码').fill(BACKOFFICE.password)
-    if (!(await login.getByLabel('同意用户协议').isChecked()))
-      await login.locator('.login__check').click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await signInAs(page, origin, 'sales', BACKOFFICE.password)
     const main = page.locator('.qvx-screen[data-path="pages/Master/index"]')
     await main.getByRole('button', { name: '客户管理' }).click()
     const dash = main.locator('.crm-dash')
@@ -723,19 +716,11 @@ const LIST_SCREENS: Array<[string, string]> = [
 ]
 
 async function signedInPage(chrome: Browser, origin: string) {
-  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
+  const context = await phoneContext(chrome, CONSENT_VERSION)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', error => errors.push(error.message))
-  await page.goto(`${origin}/`)
-  const login = page.locator('.login')
-  await login.getByLabel('企业ID').fill('10001')
-  await login.getByLabel('账号').fill('admin')
-  await login.getByLabel('密码').fill(BACKOFFICE.password)
-  if (!(await login.getByLabel('同意用户协议').isChecked()))
-    await login.locator('.login__check').click()
-  await login.getByRole('button', { name: '登录' }).click()
+  await signInAs(page, origin, 'admin', BACKOFFICE.password)
   const main = page.locator(`.qvx-screen[data-path="${MAIN_PATH}"]`)
   await main.locator('.home-menu__entry').first().waitFor({ state: 'visible', timeout: 15_000 })
   const cdp = await context.newCDPSession(page)
@@ -906,9 +891,8 @@ function approvalReply(): string {
 }
 
 async function approvalRun(chrome: Browser, origin: string, reply: string): Promise<ApprovalRun> {
-  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await phoneContext(chrome, CONSENT_VERSION)
   try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', error => errors.push(error.message))
@@ -922,14 +906,7 @@ async function approvalRun(chrome: Browser, origin: string, reply: string): Prom
       else
         await route.continue()
     })
-    await page.goto(`${origin}/`)
-    const login = page.locator('.login')
-    await login.getByLabel('企业ID').fill('10001')
-    await login.getByLabel('账号').fill('kefu')
-    await login.getByLabel('密码').fill(BACKOFFICE.password)
-    if (!(await login.getByLabel('同意用户协议').isChecked()))
-      await login.locator('.login__check').click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await signInAs(page, origin, 'kefu', BACKOFFICE.password)
     await page.locator('.home-menu__entry', { hasText: '运单审批' }).waitFor({ state: 'visible', timeout: 15_000 })
 
     // a script rather than a function: what the bench runner compiles must not reach the page
@@ -1052,20 +1029,12 @@ interface PoolRun {
 }
 
 async function poolRun(chrome: Browser, origin: string): Promise<PoolRun> {
-  const context = await chrome.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await phoneContext(chrome, CONSENT_VERSION)
   try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [StorageKeys.consent, JSON.stringify(CONSENT_VERSION)])
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', error => errors.push(error.message))
-    await page.goto(`${origin}/`)
-    const login = page.locator('.login')
-    await login.getByLabel('企业ID').fill('10001')
-    await login.getByLabel('账号').fill('sales')
-    await login.getByLabel('密码').fill(BACKOFFICE.password)
-    if (!(await login.getByLabel('同意用户协议').isChecked()))
-      await login.locator('.login__check').click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await signInAs(page, origin, 'sales', BACKOFFICE.password)
     await page.locator('.home-menu__title').waitFor({ state: 'visible', timeout: 15_000 })
 
     await page.evaluate(`(() => {
