@@ -1,7 +1,7 @@
 // The calls of users and roles in the fault matrix.
 import type { Locator, Page } from '@playwright/test'
 import * as paths from '../../../src/app/screens/paths'
-import { expect, PASSWORD, reloadAt, screenOf } from '../fixtures'
+import { expect, PASSWORD, reloadAt, screenOf, type Backoffice } from '../fixtures'
 import type { Scenarios } from './matrix'
 
 const users = (page: Page): Locator => screenOf(page, paths.USER_LIST_PATH)
@@ -18,6 +18,11 @@ const treeLine = (page: Page, name: string): Locator =>
 const roleLine = (page: Page, name: string): Locator =>
   roles(page).getByRole('treeitem').filter({ has: page.locator('.role-list__name', { hasText: new RegExp(`^${name}$`) }) })
 const RETRY = '加载失败，点击重试'
+
+/** the calls of the procedure the back-office carried out (a faulted one never reaches it), those naming `mark` */
+async function carriedOut(backoffice: Backoffice, proc: string, mark: string): Promise<number> {
+  return (await backoffice.calls()).filter(call => call.proc === proc && call.code !== undefined && JSON.stringify(call.params).includes(mark)).length
+}
 
 // what the cell began with: rows shown, the user or role it works on, the tick it set
 let shown = 0
@@ -116,7 +121,10 @@ export const scenarios: Scenarios = {
       await expect(field(page, 'UserPhone')).toHaveValue('13800000000')
       await expect(form(page).getByRole('button', { name: '保存' })).toBeEnabled()
     },
-    worked: ({ page }) => expect(dialog(page, '操作成功')).toBeVisible(),
+    worked: async ({ page, backoffice, fault }) => {
+      await expect(dialog(page, '操作成功')).toBeVisible()
+      expect(await carriedOut(backoffice, 'Web_Edit_UserInfo', `mx-${fault}`), 'saved once').toBe(1)
+    },
   },
 
   Web_Reset_UserPwd: {

@@ -64,10 +64,13 @@ export const scenarios: Scenarios = {
       await expect(reason(page)).toHaveValue(REASON)
       await expect(decision(page).getByRole('button', { name: '驳回' })).toBeEnabled()
     },
-    worked: async ({ page, fault }) => {
+    worked: async ({ page, backoffice, fault }) => {
       await expect(page).toHaveURL(atScreen(paths.PAYMENT_APPROVAL_DETAIL_PATH, { approvalno: requestOf(fault) }))
       await expect(detail(page).locator('.state-badge')).toHaveText('已驳回')
       await expect(detail(page).locator('[data-steps]')).toContainText(REASON)
+      const decided = (await backoffice.calls()).filter(call => call.proc === 'ApprovalProcess.ApprovalProcess_audit' && call.code !== undefined
+        && JSON.stringify(call.params).includes(requestOf(fault)))
+      expect(decided, 'decided once').toHaveLength(1)
     },
   },
 }
