@@ -243,7 +243,8 @@ export const scenarios: Scenarios = {
       await atRoles(page)
       // every group unfolded; the last role shown is a leaf
       const folded = roles(page).locator('[role="treeitem"][aria-expanded="false"] .role-list__name')
-      while (await folded.count() > 0) await folded.first().click()
+      for (let round = 0; round < 20 && await folded.count() > 0; round++) await folded.first().click()
+      await expect(folded).toHaveCount(0)
       await roles(page).getByRole('button', { name: '管理' }).click()
       const last = roles(page).getByRole('treeitem').last()
       roleName = await last.locator('.role-list__name').innerText()
