@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { deleteRole, getRightsEntries, getRoles, saveRoleRights, type RoleRecord } from '@contracts/admin'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel } from '@/test-support/fake-channel'
 import { createRoleList, NO_ROLE_TO_DELETE, NO_ROLE_TO_EDIT, roleLines, roleTree } from './role-list'
 
@@ -86,6 +87,23 @@ describe('role list', () => {
     expect(server.paramsOf(saveRoleRights)).toEqual([{ RoleID: 6, CodeNum: '2,' }])
     expect(roles.state.treeData[1]!.CodeNum).toBe('2')
     expect(roles.state.treeShow).toBe(false)
+    expect(notify.showSuccess).toHaveBeenCalledOnce()
+  })
+
+  it('keeps the tree open when the save fails, and saves once when it is confirmed again', async () => {
+    const { server, roles, notify } = setup()
+    server.answer(saveRoleRights, null, { data: [] })
+    await roles.load()
+    roles.choose(roles.state.treeData[1]!)
+    roles.edit()
+    await roles.saveRights([RIGHTS[2]!])
+    expect(roles.state.treeShow).toBe(true)
+    expect(roles.state.treeData[1]!.CodeNum).toBe('')
+    expect(notify.showToast.mock.calls).toEqual([[NETWORK_TROUBLE]])
+    await Promise.all([roles.saveRights([RIGHTS[2]!]), roles.saveRights([RIGHTS[2]!])])
+    expect(server.callsOf(saveRoleRights)).toHaveLength(2)
+    expect(roles.state).toMatchObject({ treeShow: false })
+    expect(roles.state.treeData[1]!.CodeNum).toBe('2')
     expect(notify.showSuccess).toHaveBeenCalledOnce()
   })
 

@@ -72,6 +72,7 @@ export function createRoleList(deps: RoleListDeps) {
     loaded: false,
     failed: false,
   })
+  let saving = false
 
   function tell(result: Parameters<typeof failureNotice>[0]): void {
     const notice = failureNotice(result)
@@ -141,18 +142,25 @@ export function createRoleList(deps: RoleListDeps) {
     closeTree(): void {
       state.treeShow = false
     },
+    /** the tree's confirm; a failed save leaves the tree open with its ticks, to be confirmed again */
     async saveRights(nodes: readonly RightsEntry[]): Promise<void> {
-      const role = state.checkedRow
-      state.treeShow = false
-      // a tree drawn without the rights list would save the role bare
-      if (!role || state.PowerData.length === 0)
+      if (saving)
         return
+      const role = state.checkedRow
+      // a tree drawn without the rights list would save the role bare
+      if (!role || state.PowerData.length === 0) {
+        state.treeShow = false
+        return
+      }
       const CodeNum = nodes.map(node => `${text(node.id)},`).join('')
+      saving = true
       const result = await deps.call(saveRoleRights, { RoleID: role.RoleID, CodeNum }, { loading: true })
+      saving = false
       if (!result?.status) {
         tell(result)
         return
       }
+      state.treeShow = false
       role.CodeNum = idsOf(CodeNum).join(',')
       deps.notify.showSuccess()
     },

@@ -95,6 +95,37 @@ describe('user form loading', () => {
     expect(form.state.popshow).toBe(true)
   })
 
+  it('shows no branch point of the last office while the new one\'s fail to come, and asks for them on a tap', async () => {
+    const { form, state, server, notify } = await started()
+    server.answer(getBranchPoints, null)
+    form.openPicker('office')
+    form.pick([state.popData[1]!])
+    await flushPromises()
+    expect(state).toMatchObject({ mechanism: '上海分公司', branchoffice_id: '2', ssfd: '', ssfdData: [] })
+    expect(notify.showToast.mock.calls).toEqual([[NETWORK_TROUBLE]])
+    server.answer(getBranchPoints, ({ pid }) => ({ data: POINTS[String(pid)] ?? [] }))
+    form.openPicker('point')
+    await flushPromises()
+    expect(server.paramsOf(getBranchPoints).at(-1)).toEqual({ pid: '2' })
+    expect(state).toMatchObject({ mechanism: '上海分公司', ssfd: '业务二部' })
+  })
+
+  it('opens the rights tree once the tap on it brought the list that had failed', async () => {
+    const server = fakeChannel()
+    server.answer(getOffices, { data: OFFICES })
+    server.answer(getBranchPoints, { data: POINTS[1]! })
+    server.answer(getRoles, { data: ROLES })
+    server.answer(getRightsEntries, null, { data: RIGHTS })
+    const notify = { showToast: vi.fn(), showConfirm: vi.fn() }
+    const form = createUserForm({ call: server.call, notify, screen: { back: vi.fn(), below: () => null, openerChannel: () => undefined } })
+    form.start()
+    await flushPromises()
+    expect(notify.showToast.mock.calls).toEqual([[NETWORK_TROUBLE]])
+    await form.openTree()
+    expect(form.state.treeShow).toBe(true)
+    expect(form.state.RolePowerData.map(node => node.Name)).toEqual(['客户', '订单'])
+  })
+
   it('empties the branch point of an office without any', async () => {
     const { form, state, server } = await started()
     server.answer(getBranchPoints, { data: [] })

@@ -235,6 +235,11 @@ export function createUserForm(deps: UserFormDeps) {
     tickOnly(state.branchData, index)
     state.mechanism = office.mechanism
     state.branchoffice_id = text(office.bid)
+    // until its own points come, no point of another office stands beside it
+    if (!keepPoint && state.pointsOf !== state.branchoffice_id) {
+      state.ssfd = ''
+      state.ssfdData = []
+    }
     void loadPoints(state.branchoffice_id, keepPoint)
   }
 
@@ -458,10 +463,13 @@ export function createUserForm(deps: UserFormDeps) {
         state.ssfd = state.ssfdData[index]!.ssfd
       }
     },
-    openTree(): void {
+    /** a list that failed to come is asked for again, and the tree opens once it is in */
+    async openTree(): Promise<void> {
       closeAll()
       if (!state.rightsIn)
-        return void loadRights()
+        await loadRights()
+      if (!state.rightsIn)
+        return
       // a fresh tree: the ticks last confirmed, nothing of a tree closed without confirming
       state.RolePowerData = rightsTree(state.rights, state.treeTicks)
       state.treeShow = true
