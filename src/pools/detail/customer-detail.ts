@@ -45,6 +45,10 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     data: null as PoolCustomer | null,
     pathData: [] as PoolMessage[],
     accountData: [] as CustomerAccount[],
+    /** the last read of the log failed; the panel offers it again */
+    logFailed: false,
+    /** the last read of the accounts failed; the panel offers it again */
+    accountsFailed: false,
     current: 0,
   })
 
@@ -54,16 +58,23 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
       return page
     const customer = page.rows[0]
     state.data = customer && field(customer, 'dsid') !== '' ? customer : null
-    if (state.data) {
-      const log = await readLog(deps, state.data)
-      if (log)
-        state.pathData = log
-    }
+    await rereadLog()
     return state.data ? { rows: [state.data], last: true } : { rows: [], last: true }
+  }
+
+  /** the log of the customer shown; a failed read keeps the entries shown */
+  async function rereadLog(): Promise<void> {
+    if (!state.data)
+      return
+    const log = await readLog(deps, state.data)
+    state.logFailed = log === null
+    if (log)
+      state.pathData = log
   }
 
   async function getaccoundData(): Promise<void> {
     const accounts = await ask(deps, getCustomerAccounts, { dsid: state.DSID }, { accept: Array.isArray })
+    state.accountsFailed = accounts === null
     if (accounts)
       state.accountData = accounts
   }
@@ -72,6 +83,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     state,
     load,
     getaccoundData,
+    rereadLog,
     onLoad(query: Record<string, string>): void {
       state.DSID = query.dsid ?? ''
       state.current = query.type === ACCOUNTS_TAB ? 2 : 0
