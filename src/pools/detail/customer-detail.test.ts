@@ -82,6 +82,20 @@ describe('the customer detail', () => {
     expect(channel.paramsOf(deleteCustomerAccount)).toEqual(deletes ? [{ dsid: 'KH1', account: 'kh1' }] : [])
     expect(channel.callsOf(getCustomerAccounts)).toHaveLength(deletes)
   })
+
+  it('shows the loading indicator while a delete goes, and sends a second one asked meanwhile not at all', async () => {
+    const { channel, detail } = setup()
+    let answer: (value: { data: null }) => void = () => {}
+    channel.answer(deleteCustomerAccount, () => new Promise(resolve => (answer = resolve)))
+    channel.answer(getCustomerAccounts, { data: [] })
+    const kh1 = { dsid: 'KH1', account: 'kh1', loginpwd: '', email: '' }
+    const first = detail.deleteAccount(kh1)
+    await vi.waitFor(() => expect(channel.callsOf(deleteCustomerAccount)).toHaveLength(1))
+    await detail.deleteAccount(kh1)
+    answer({ data: null })
+    await first
+    expect(channel.callsOf(deleteCustomerAccount).map(c => c.settings)).toEqual([expect.objectContaining({ loading: true })])
+  })
 })
 
 describe('the cooperating and public-pool details', () => {

@@ -72,6 +72,9 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
       state.pathData = log
   }
 
+  // a delete on its way holds back another
+  let deleting = false
+
   async function getaccoundData(): Promise<void> {
     const accounts = await ask(deps, getCustomerAccounts, { dsid: state.DSID }, { accept: Array.isArray })
     state.accountsFailed = accounts === null
@@ -106,9 +109,11 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     },
     async deleteAccount(account: CustomerAccount): Promise<void> {
       const confirmed = await deps.notify.showConfirm({ title: '提醒', message: '是否确认删除该账号?', cancelButtonText: '取消', confirmButtonText: '确认删除' })
-      if (!confirmed || !deps.hasRight(DELETE_RIGHT))
+      if (!confirmed || !deps.hasRight(DELETE_RIGHT) || deleting)
         return
-      const result = await deps.call(deleteCustomerAccount, { dsid: account.dsid, account: account.account })
+      deleting = true
+      const result = await deps.call(deleteCustomerAccount, { dsid: account.dsid, account: account.account }, { loading: true })
+        .finally(() => (deleting = false))
       if (!result?.status) {
         const notice = failureNotice(result)
         if (notice !== null)
