@@ -262,7 +262,10 @@ export const scenarios: Scenarios = {
       await page.locator('.van-dialog').getByRole('button', { name: '确认删除' }).click()
     },
     kept: ({ page }) => expect(detail(page).locator('[data-account]')).toHaveCount(1),
-    worked: ({ page }) => expect(detail(page).locator('[data-account]')).toHaveCount(0),
+    worked: async ({ page }) => {
+      await expect(toast(page, '操作成功')).toBeVisible()
+      await expect(detail(page).locator('[data-account]')).toHaveCount(0)
+    },
   },
 
   'Web_Edit_orderstatus': {
