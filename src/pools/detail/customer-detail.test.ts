@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deleteCustomerAccount, getCustomerAccounts, getPoolCustomer, getPoolLog, type PoolCustomer } from '@contracts/pools'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel } from '@/test-support/fake-channel'
 import { createCustomerDetail } from './customer-detail'
 import { createPoolDetail } from './pool-detail'
@@ -9,14 +10,15 @@ const log = [{ login: 'sales', messages: '一', date: '2027-01-01 08:00:00' }, {
 
 function setup(rights = ['78622020', '78642020'], confirmed = true) {
   const channel = fakeChannel()
+  const notify = { showToast: vi.fn(), showSuccess: vi.fn(), showConfirm: vi.fn(async () => confirmed) }
   const detail = createCustomerDetail({
     call: channel.call,
-    notify: { showToast: vi.fn(), showSuccess: vi.fn(), showConfirm: vi.fn(async () => confirmed) },
+    notify,
     screen: { open: vi.fn() },
     hasRight: code => rights.includes(code),
     wait: async () => {},
   })
-  return { channel, detail }
+  return { channel, detail, notify }
 }
 
 describe('the customer detail', () => {
@@ -32,6 +34,18 @@ describe('the customer detail', () => {
     expect(await detail.load(1, 20)).toEqual({ rows: [], last: true })
   })
 
+  it('keeps the log shown when a later read fails, and reads it on the retry', async () => {
+    const { channel, detail } = setup()
+    channel.answer(getPoolCustomer, { data: [customer] })
+    channel.answer(getPoolLog, { data: log }, { refuse: '系统繁忙' }, { data: [...log, log[0]!] })
+    detail.onLoad({ dsid: 'KH1', type: '' })
+    await detail.load(1, 20)
+    await detail.load(1, 20)
+    expect(detail.state).toMatchObject({ pathData: log, logFailed: true })
+    await detail.rereadLog()
+    expect(detail.state).toMatchObject({ pathData: [...log, log[0]], logFailed: false })
+  })
+
   it('reads the accounts on opening only with the rights code', () => {
     const held = setup()
     held.detail.onLoad({ dsid: 'KH1', type: '' })
@@ -39,6 +53,20 @@ describe('the customer detail', () => {
     const lacking = setup([])
     lacking.detail.onLoad({ dsid: 'KH1', type: '' })
     expect(lacking.channel.calls).toEqual([])
+  })
+
+  it('keeps the accounts shown when a read fails, tells why, and reads them on the retry', async () => {
+    const { channel, detail, notify } = setup()
+    const first = { dsid: 'KH1', account: 'kh1', loginpwd: '', email: 'a@kh1.example' }
+    const second = { dsid: 'KH1', account: 'kh2', loginpwd: '', email: 'b@kh1.example' }
+    channel.answer(getCustomerAccounts, { data: [first] }, null, { data: [first, second] })
+    detail.state.DSID = 'KH1'
+    await detail.getaccoundData()
+    await detail.getaccoundData()
+    expect(detail.state).toMatchObject({ accountData: [first], accountsFailed: true })
+    expect(notify.showToast).toHaveBeenCalledWith(NETWORK_TROUBLE)
+    await detail.getaccoundData()
+    expect(detail.state).toMatchObject({ accountData: [first, second], accountsFailed: false })
   })
 
   it.each([
@@ -54,6 +82,20 @@ describe('the customer detail', () => {
     expect(channel.paramsOf(deleteCustomerAccount)).toEqual(deletes ? [{ dsid: 'KH1', account: 'kh1' }] : [])
     expect(channel.callsOf(getCustomerAccounts)).toHaveLength(deletes)
   })
+
+  it('shows the loading indicator while a delete goes, and sends a second one asked meanwhile not at all', async () => {
+    const { channel, detail } = setup()
+    let answer: (value: { data: null }) => void = () => {}
+    channel.answer(deleteCustomerAccount, () => new Promise(resolve => (answer = resolve)))
+    channel.answer(getCustomerAccounts, { data: [] })
+    const kh1 = { dsid: 'KH1', account: 'kh1', loginpwd: '', email: '' }
+    const first = detail.deleteAccount(kh1)
+    await vi.waitFor(() => expect(channel.callsOf(deleteCustomerAccount)).toHaveLength(1))
+    await detail.deleteAccount(kh1)
+    answer({ data: null })
+    await first
+    expect(channel.callsOf(deleteCustomerAccount).map(c => c.settings)).toEqual([expect.objectContaining({ loading: true })])
+  })
 })
 
 describe('the cooperating and public-pool details', () => {
@@ -63,5 +105,17 @@ describe('the cooperating and public-pool details', () => {
     const detail = createPoolDetail({ call: channel.call, notify: { showToast: vi.fn() }, screen: { open: vi.fn() }, hasRight: () => true, latestFirst, wait: async () => {} })
     await detail.handedOver({ data: customer })
     expect(detail.state.pathData.map(entry => entry.messages)).toEqual(order)
+  })
+
+  it('offers a log that could not be read again, and shows it once it comes', async () => {
+    const channel = fakeChannel()
+    channel.answer(getPoolLog, null, { data: log })
+    const notify = { showToast: vi.fn() }
+    const detail = createPoolDetail({ call: channel.call, notify, screen: { open: vi.fn() }, hasRight: () => true, latestFirst: false, wait: async () => {} })
+    await detail.handedOver({ data: customer })
+    expect(detail.state).toMatchObject({ pathData: [], logFailed: true })
+    expect(notify.showToast).toHaveBeenCalledWith(NETWORK_TROUBLE)
+    await detail.rereadLog()
+    expect(detail.state).toMatchObject({ pathData: log, logFailed: false })
   })
 })

@@ -45,6 +45,10 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     data: null as PoolCustomer | null,
     pathData: [] as PoolMessage[],
     accountData: [] as CustomerAccount[],
+    /** the last read of the log failed; the panel offers it again */
+    logFailed: false,
+    /** the last read of the accounts failed; the panel offers it again */
+    accountsFailed: false,
     current: 0,
   })
 
@@ -54,16 +58,26 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
       return page
     const customer = page.rows[0]
     state.data = customer && field(customer, 'dsid') !== '' ? customer : null
-    if (state.data) {
-      const log = await readLog(deps, state.data)
-      if (log)
-        state.pathData = log
-    }
+    await rereadLog()
     return state.data ? { rows: [state.data], last: true } : { rows: [], last: true }
   }
 
+  /** the log of the customer shown; a failed read keeps the entries shown */
+  async function rereadLog(): Promise<void> {
+    if (!state.data)
+      return
+    const log = await readLog(deps, state.data)
+    state.logFailed = log === null
+    if (log)
+      state.pathData = log
+  }
+
+  // a delete on its way holds back another
+  let deleting = false
+
   async function getaccoundData(): Promise<void> {
     const accounts = await ask(deps, getCustomerAccounts, { dsid: state.DSID }, { accept: Array.isArray })
+    state.accountsFailed = accounts === null
     if (accounts)
       state.accountData = accounts
   }
@@ -72,6 +86,7 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     state,
     load,
     getaccoundData,
+    rereadLog,
     onLoad(query: Record<string, string>): void {
       state.DSID = query.dsid ?? ''
       state.current = query.type === ACCOUNTS_TAB ? 2 : 0
@@ -94,9 +109,11 @@ export function createCustomerDetail(deps: CustomerDetailDeps) {
     },
     async deleteAccount(account: CustomerAccount): Promise<void> {
       const confirmed = await deps.notify.showConfirm({ title: '提醒', message: '是否确认删除该账号?', cancelButtonText: '取消', confirmButtonText: '确认删除' })
-      if (!confirmed || !deps.hasRight(DELETE_RIGHT))
+      if (!confirmed || !deps.hasRight(DELETE_RIGHT) || deleting)
         return
-      const result = await deps.call(deleteCustomerAccount, { dsid: account.dsid, account: account.account })
+      deleting = true
+      const result = await deps.call(deleteCustomerAccount, { dsid: account.dsid, account: account.account }, { loading: true })
+        .finally(() => (deleting = false))
       if (!result?.status) {
         const notice = failureNotice(result)
         if (notice !== null)

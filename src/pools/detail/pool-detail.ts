@@ -32,8 +32,22 @@ export function createPoolDetail(deps: PoolDetailDeps) {
   const state = reactive({
     data: null as PoolCustomer | null,
     pathData: [] as PoolMessage[],
+    /** the log could not be read; the panel offers it again */
+    logFailed: false,
     current: 0,
   })
+
+  async function readShownLog(): Promise<void> {
+    const row = state.data
+    if (!row)
+      return
+    const log = await readLog({ call: deps.call, notify: deps.notify }, row)
+    if (row !== state.data)
+      return
+    state.logFailed = log === null
+    if (log)
+      state.pathData = deps.latestFirst ? [...log].reverse() : log
+  }
 
   // the card stands from the start; a pull-down reads nothing again and ends after a moment
   let shown = false
@@ -50,11 +64,9 @@ export function createPoolDetail(deps: PoolDetailDeps) {
     async handedOver(payload: unknown): Promise<void> {
       const row = (payload as Partial<HandOver<PoolCustomer>> | null)?.data ?? null
       state.data = row
-      if (!row)
-        return
-      const log = await readLog({ call: deps.call, notify: deps.notify }, row)
-      state.pathData = log === null ? [] : deps.latestFirst ? [...log].reverse() : log
+      await readShownLog()
     },
+    rereadLog: readShownLog,
     edit(): void {
       editCustomer(deps, state.data)
     },
