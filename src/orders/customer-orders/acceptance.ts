@@ -23,7 +23,7 @@ import {
   TRANSFER_NAMES,
   type SupplierRow,
 } from '@contracts/orders'
-import { failureNotice, type Call } from '@/app/call'
+import { failureNotice, NETWORK_TROUBLE, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ModalOptions } from '@/app/platform'
 import type { ScreenContext } from '@/app/screens/hooks'
@@ -81,6 +81,8 @@ export function createAcceptance(deps: AcceptanceDeps) {
     supplierName: '',
     suppliers: [] as SupplierPick[],
     channels: [] as ChannelRow[],
+    /** the last channel lookup failed: the channel picker asks again */
+    channelsFailed: false,
     channelid: '',
     ChannelName: '',
     OfferPrice: '',
@@ -106,17 +108,28 @@ export function createAcceptance(deps: AcceptanceDeps) {
     return isSalesman() && acceptedBySalesman() ? '修改订单' : '受理订单'
   }
 
+  /** a lookup's rows, or none after the user has been told why */
+  function rowsOf<Row>(result: Awaited<ReturnType<Call>>): Row[] | null {
+    if (result?.status && Array.isArray(result.data))
+      return result.data as Row[]
+    const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
+    if (notice !== null)
+      deps.notify.showToast(notice)
+    return null
+  }
+
   async function salesmanChannels(order: CustomerOrder): Promise<void> {
-    const result = await deps.call(getOrderChannels, { sono: text(order.sono) })
-    state.channels = result?.status && Array.isArray(result.data) ? result.data : []
-    if (acceptedBySalesman()) {
-      state.channelid = text(order.channelid)
+    const id = ++channelId
+    const rows = rowsOf<ChannelRow>(await deps.call(getOrderChannels, { sono: text(order.sono) }))
+    if (id !== channelId)
+      return
+    state.channels = rows ?? []
+    state.channelsFailed = rows === null
+    // a change starts from the channel accepted before
+    if (acceptedBySalesman() && state.ChannelName === '') {
       const match = state.channels.find(row => row.ChannelID === state.channelid)
       if (match)
         state.ChannelName = match.ChannelName
-      state.OfferPrice = text(order.OfferPrice)
-      state.CostPrice = text(order.CostPrice)
-      state.remarks = text(order.remarks)
     }
   }
 
@@ -144,6 +157,12 @@ export function createAcceptance(deps: AcceptanceDeps) {
     state.fjcost = text(order.fjcost)
     state.fjcbcost = text(order.fjcbcost)
     if (isSalesman()) {
+      if (acceptedBySalesman()) {
+        state.channelid = text(order.channelid)
+        state.OfferPrice = text(order.OfferPrice)
+        state.CostPrice = text(order.CostPrice)
+        state.remarks = text(order.remarks)
+      }
       await salesmanChannels(order)
     }
     else if (acceptedBySalesman()) {
@@ -154,6 +173,13 @@ export function createAcceptance(deps: AcceptanceDeps) {
 
   function openPicker(kind: '供应商' | '供应商渠道类型'): void {
     state.picker = kind
+    // channels that failed to come are asked again when the user goes for them
+    if (kind === '供应商渠道类型' && state.channelsFailed && state.order) {
+      if (isSalesman())
+        void salesmanChannels(state.order)
+      else if (state.supplierId !== '')
+        void supplierChannels()
+    }
   }
 
   /** every change of the picker's search text; the last one searches, 300 ms later */
@@ -164,9 +190,7 @@ export function createAcceptance(deps: AcceptanceDeps) {
       const result = await deps.call(searchSuppliers, { model: SUPPLIER_MODEL, name })
       if (id !== searchId)
         return
-      state.suppliers = result?.status && Array.isArray(result.data)
-        ? result.data.map((row: SupplierRow) => ({ ChannelName: row.customername, ChannelID: row.dsid, lettername: row.lettername }))
-        : []
+      state.suppliers = (rowsOf<SupplierRow>(result) ?? []).map(row => ({ ChannelName: row.customername, ChannelID: row.dsid, lettername: row.lettername }))
     }, SUPPLIER_DELAY)
   }
 
@@ -174,8 +198,11 @@ export function createAcceptance(deps: AcceptanceDeps) {
     const id = ++channelId
     const jdtype = state.transfer === '' ? '' : TRANSFER_NAMES[state.transfer]
     const result = await deps.call(getSupplierChannels, { Supplier_DS: state.supplierId, jdtype, sup_send: 1, EntrustType: text(state.order?.EntrustType) })
-    if (id === channelId)
-      state.channels = result?.status && Array.isArray(result.data) ? result.data : []
+    if (id !== channelId)
+      return
+    const rows = rowsOf<ChannelRow>(result)
+    state.channels = rows ?? []
+    state.channelsFailed = rows === null
   }
 
   function chooseTransfer(transfer: Transfer): void {
