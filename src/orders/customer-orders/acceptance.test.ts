@@ -200,6 +200,16 @@ describe('the order detail', () => {
     expect(setup({ user: { SystemRoles: roles } }).acceptance.showsSupplier()).toBe(shown)
   })
 
+  it('offers the box columns again after they failed to come, without a message of its own', async () => {
+    const { server, deps, acceptance } = setup()
+    server.answer(getColumnSetup, null, { data: [{ field: 'boxno', title: '箱号' }] })
+    await acceptance.load()
+    expect(acceptance.state).toMatchObject({ columns: [], columnsFailed: true })
+    expect(deps.notify.showToast).not.toHaveBeenCalled()
+    await acceptance.askColumns()
+    expect(acceptance.state).toMatchObject({ columns: [{ field: 'boxno', title: '箱号' }], columnsFailed: false })
+  })
+
   it('keeps only the shown box columns', async () => {
     const { acceptance } = setup()
     await acceptance.load()

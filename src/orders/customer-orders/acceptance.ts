@@ -74,6 +74,7 @@ export function createAcceptance(deps: AcceptanceDeps) {
     order: null as CustomerOrder | null,
     boxes: [] as BoxRow[],
     columns: [] as ColumnSetup[],
+    columnsFailed: false,
     panelOpen: false,
     busy: false,
     transfer: 2 as Transfer,
@@ -133,10 +134,16 @@ export function createAcceptance(deps: AcceptanceDeps) {
     }
   }
 
+  /** the box grid's columns; without them the box tab offers to ask again */
+  async function askColumns(): Promise<void> {
+    state.columnsFailed = false
+    const result = await deps.call(getColumnSetup, { PID: BOX_COLUMNS_PID })
+    state.columnsFailed = !result?.status || !Array.isArray(result.data)
+    state.columns = result?.status && Array.isArray(result.data) ? keptColumns(result.data) : []
+  }
+
   async function load(): Promise<void> {
-    void deps.call(getColumnSetup, { PID: BOX_COLUMNS_PID }).then((result) => {
-      state.columns = result?.status && Array.isArray(result.data) ? keptColumns(result.data) : []
-    })
+    void askColumns()
     state.failed = false
     const result = await deps.call(getCustomerOrder, { operNo: deps.operNo }, { loading: true })
     // no answer, or one that is no reply (an error page, garbage): nothing is known
@@ -304,7 +311,7 @@ export function createAcceptance(deps: AcceptanceDeps) {
   /** the supplier panel is left out for a user who is only a salesman */
   const showsSupplier = (): boolean => text(deps.user.SystemRoles) !== '业务员'
 
-  return { state, load, actionText, openPicker, searchSupplier, chooseTransfer, pickSupplier, pickChannel, closePicker, submit, dispose, showsSupplier }
+  return { state, load, askColumns, actionText, openPicker, searchSupplier, chooseTransfer, pickSupplier, pickChannel, closePicker, submit, dispose, showsSupplier }
 }
 
 export type Acceptance = ReturnType<typeof createAcceptance>
