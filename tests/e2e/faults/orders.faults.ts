@@ -76,7 +76,7 @@ async function pick(page: Page, text: string): Promise<void> {
   await expect(picker(page)).toBeHidden()
 }
 
-/** the order detail opened from its card in the list, as the given role sees it */
+/** the order detail opened from its card in the list, as the user does */
 async function openOrder(page: Page, sono: string): Promise<Locator> {
   await reloadAt(page, paths.CUSTOMER_ORDER_LIST_PATH, { type: '客户订单' })
   await orderCard(page, sono).click()
