@@ -126,6 +126,19 @@ test.describe('customer orders', () => {
     expect(await list.locator('.paged-list__scroller').evaluate(el => el.scrollTop)).toBe(0)
   })
 
+  test('an order whose box columns failed to come offers them again in its box tab', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'sales')
+    await backoffice.test('fault', { key: 'web_select_Clientsetup_PID', kind: 'drop' })
+    const list = await fromMenu(app, '客户订单', LIST)
+    await orderCard(list, 'SOK2027100').click()
+    const detail = screenOf(app, DETAIL)
+    await expect(detail.locator('.order-summary')).toContainText('SOK2027100')
+    await detail.getByRole('tab', { name: '货箱清单' }).click()
+    await backoffice.test('fault', { key: 'web_select_Clientsetup_PID', kind: 'none' })
+    await detail.getByRole('button', { name: /加载失败，点击重试/ }).click()
+    await expect(detail.locator('.box-grid__title').first()).toHaveText('箱号')
+  })
+
   test('the order list shows its failure on a bad reply and its rows again on retry', async ({ app, backoffice }) => {
     await signedIn(app, backoffice, 'sales')
     for (const kind of ['http500', 'garbage', 'drop']) {

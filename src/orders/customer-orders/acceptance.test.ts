@@ -200,10 +200,65 @@ describe('the order detail', () => {
     expect(setup({ user: { SystemRoles: roles } }).acceptance.showsSupplier()).toBe(shown)
   })
 
+  it('offers the box columns again after they failed to come, without a message of its own', async () => {
+    const { server, deps, acceptance } = setup()
+    server.answer(getColumnSetup, null, { data: [{ field: 'boxno', title: '箱号' }] })
+    await acceptance.load()
+    expect(acceptance.state).toMatchObject({ columns: [], columnsFailed: true })
+    expect(deps.notify.showToast).not.toHaveBeenCalled()
+    await acceptance.askColumns()
+    expect(acceptance.state).toMatchObject({ columns: [{ field: 'boxno', title: '箱号' }], columnsFailed: false })
+  })
+
   it('keeps only the shown box columns', async () => {
     const { acceptance } = setup()
     await acceptance.load()
     expect(acceptance.state.columns.map(column => column.field)).toEqual(['boxno'])
     expect(acceptance.state.boxes).toEqual([{ boxno: 'B1' }])
+  })
+})
+
+describe('lookups that fail', () => {
+  const SUPPLIER = { ChannelName: '华南船务', ChannelID: 'SUP001', lettername: 'HNCW' }
+
+  it('tells failed salesman channels, still prefills the prices, and asks again when the picker opens', async () => {
+    const { server, deps, acceptance } = setup({}, { is_ywsl: 1, channelid: 'SC02', OfferPrice: '12', remarks: '已报价' })
+    server.answer(getOrderChannels, null, { data: [{ ChannelID: 'SC02', ChannelName: '美西快船' }] })
+    await acceptance.load()
+    expect(deps.notify.showToast).toHaveBeenCalledWith('网络异常,请稍后重试')
+    expect(acceptance.state).toMatchObject({ channels: [], ChannelName: '', OfferPrice: '12', remarks: '已报价' })
+    acceptance.openPicker('供应商渠道类型')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(acceptance.state).toMatchObject({ channels: [{ ChannelID: 'SC02', ChannelName: '美西快船' }], ChannelName: '美西快船' })
+    acceptance.closePicker()
+    acceptance.openPicker('供应商渠道类型')
+    expect(server.callsOf(getOrderChannels)).toHaveLength(2)
+  })
+
+  it.each([
+    ['no answer', null, '网络异常,请稍后重试'],
+    ['a refusal the channel told', { refuse: '供应商已停用' }, null],
+  ] as const)('tells a supplier\'s channels after %s once, and asks them again when the picker opens', async (_case, answer, told) => {
+    const { server, deps, acceptance } = setup({ role: '客服' })
+    server.answer(getSupplierChannels, answer, { data: [{ ChannelID: 'SUP001-B1', ChannelName: 'HNCW大货普船' }] })
+    await acceptance.load()
+    acceptance.pickSupplier(SUPPLIER)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(deps.notify.showToast).mock.calls).toEqual(told ? [[told]] : [])
+    expect(acceptance.state.channels).toEqual([])
+    acceptance.openPicker('供应商渠道类型')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(acceptance.state.channels).toEqual([{ ChannelID: 'SUP001-B1', ChannelName: 'HNCW大货普船' }])
+  })
+
+  it('tells a supplier search that brought nothing back, and shows no rows', async () => {
+    const { server, deps, acceptance } = setup({ role: '客服' })
+    server.answer(searchSuppliers, { data: [{ customername: '华南船务', dsid: 'SUP001', lettername: 'HNCW' }] }, null)
+    acceptance.searchSupplier('华南')
+    await vi.advanceTimersByTimeAsync(SUPPLIER_DELAY)
+    acceptance.searchSupplier('华南船')
+    await vi.advanceTimersByTimeAsync(SUPPLIER_DELAY)
+    expect(acceptance.state.suppliers).toEqual([])
+    expect(deps.notify.showToast).toHaveBeenCalledWith('网络异常,请稍后重试')
   })
 })

@@ -23,7 +23,7 @@ import {
   TRANSFER_NAMES,
   type SupplierRow,
 } from '@contracts/orders'
-import { failureNotice, type Call } from '@/app/call'
+import { failureNotice, NETWORK_TROUBLE, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ModalOptions } from '@/app/platform'
 import type { ScreenContext } from '@/app/screens/hooks'
@@ -74,6 +74,7 @@ export function createAcceptance(deps: AcceptanceDeps) {
     order: null as CustomerOrder | null,
     boxes: [] as BoxRow[],
     columns: [] as ColumnSetup[],
+    columnsFailed: false,
     panelOpen: false,
     busy: false,
     transfer: 2 as Transfer,
@@ -81,6 +82,8 @@ export function createAcceptance(deps: AcceptanceDeps) {
     supplierName: '',
     suppliers: [] as SupplierPick[],
     channels: [] as ChannelRow[],
+    /** the last channel lookup failed: the channel picker asks again */
+    channelsFailed: false,
     channelid: '',
     ChannelName: '',
     OfferPrice: '',
@@ -106,24 +109,41 @@ export function createAcceptance(deps: AcceptanceDeps) {
     return isSalesman() && acceptedBySalesman() ? '修改订单' : '受理订单'
   }
 
+  /** a lookup's rows, or none after the user has been told why */
+  function rowsOf<Row>(result: Awaited<ReturnType<Call>>): Row[] | null {
+    if (result?.status && Array.isArray(result.data))
+      return result.data as Row[]
+    const notice = result?.status ? NETWORK_TROUBLE : failureNotice(result)
+    if (notice !== null)
+      deps.notify.showToast(notice)
+    return null
+  }
+
   async function salesmanChannels(order: CustomerOrder): Promise<void> {
-    const result = await deps.call(getOrderChannels, { sono: text(order.sono) })
-    state.channels = result?.status && Array.isArray(result.data) ? result.data : []
-    if (acceptedBySalesman()) {
-      state.channelid = text(order.channelid)
+    const id = ++channelId
+    const rows = rowsOf<ChannelRow>(await deps.call(getOrderChannels, { sono: text(order.sono) }))
+    if (id !== channelId)
+      return
+    state.channels = rows ?? []
+    state.channelsFailed = rows === null
+    // a change starts from the channel accepted before
+    if (acceptedBySalesman() && state.ChannelName === '') {
       const match = state.channels.find(row => row.ChannelID === state.channelid)
       if (match)
         state.ChannelName = match.ChannelName
-      state.OfferPrice = text(order.OfferPrice)
-      state.CostPrice = text(order.CostPrice)
-      state.remarks = text(order.remarks)
     }
   }
 
+  /** the box grid's columns; without them the box tab offers to ask again */
+  async function askColumns(): Promise<void> {
+    state.columnsFailed = false
+    const result = await deps.call(getColumnSetup, { PID: BOX_COLUMNS_PID })
+    state.columnsFailed = !result?.status || !Array.isArray(result.data)
+    state.columns = result?.status && Array.isArray(result.data) ? keptColumns(result.data) : []
+  }
+
   async function load(): Promise<void> {
-    void deps.call(getColumnSetup, { PID: BOX_COLUMNS_PID }).then((result) => {
-      state.columns = result?.status && Array.isArray(result.data) ? keptColumns(result.data) : []
-    })
+    void askColumns()
     state.failed = false
     const result = await deps.call(getCustomerOrder, { operNo: deps.operNo }, { loading: true })
     // no answer, or one that is no reply (an error page, garbage): nothing is known
@@ -144,6 +164,12 @@ export function createAcceptance(deps: AcceptanceDeps) {
     state.fjcost = text(order.fjcost)
     state.fjcbcost = text(order.fjcbcost)
     if (isSalesman()) {
+      if (acceptedBySalesman()) {
+        state.channelid = text(order.channelid)
+        state.OfferPrice = text(order.OfferPrice)
+        state.CostPrice = text(order.CostPrice)
+        state.remarks = text(order.remarks)
+      }
       await salesmanChannels(order)
     }
     else if (acceptedBySalesman()) {
@@ -154,6 +180,13 @@ export function createAcceptance(deps: AcceptanceDeps) {
 
   function openPicker(kind: '供应商' | '供应商渠道类型'): void {
     state.picker = kind
+    // channels that failed to come are asked again when the user goes for them
+    if (kind === '供应商渠道类型' && state.channelsFailed && state.order) {
+      if (isSalesman())
+        void salesmanChannels(state.order)
+      else if (state.supplierId !== '')
+        void supplierChannels()
+    }
   }
 
   /** every change of the picker's search text; the last one searches, 300 ms later */
@@ -164,9 +197,7 @@ export function createAcceptance(deps: AcceptanceDeps) {
       const result = await deps.call(searchSuppliers, { model: SUPPLIER_MODEL, name })
       if (id !== searchId)
         return
-      state.suppliers = result?.status && Array.isArray(result.data)
-        ? result.data.map((row: SupplierRow) => ({ ChannelName: row.customername, ChannelID: row.dsid, lettername: row.lettername }))
-        : []
+      state.suppliers = (rowsOf<SupplierRow>(result) ?? []).map(row => ({ ChannelName: row.customername, ChannelID: row.dsid, lettername: row.lettername }))
     }, SUPPLIER_DELAY)
   }
 
@@ -174,8 +205,11 @@ export function createAcceptance(deps: AcceptanceDeps) {
     const id = ++channelId
     const jdtype = state.transfer === '' ? '' : TRANSFER_NAMES[state.transfer]
     const result = await deps.call(getSupplierChannels, { Supplier_DS: state.supplierId, jdtype, sup_send: 1, EntrustType: text(state.order?.EntrustType) })
-    if (id === channelId)
-      state.channels = result?.status && Array.isArray(result.data) ? result.data : []
+    if (id !== channelId)
+      return
+    const rows = rowsOf<ChannelRow>(result)
+    state.channels = rows ?? []
+    state.channelsFailed = rows === null
   }
 
   function chooseTransfer(transfer: Transfer): void {
@@ -277,7 +311,7 @@ export function createAcceptance(deps: AcceptanceDeps) {
   /** the supplier panel is left out for a user who is only a salesman */
   const showsSupplier = (): boolean => text(deps.user.SystemRoles) !== '业务员'
 
-  return { state, load, actionText, openPicker, searchSupplier, chooseTransfer, pickSupplier, pickChannel, closePicker, submit, dispose, showsSupplier }
+  return { state, load, askColumns, actionText, openPicker, searchSupplier, chooseTransfer, pickSupplier, pickChannel, closePicker, submit, dispose, showsSupplier }
 }
 
 export type Acceptance = ReturnType<typeof createAcceptance>

@@ -53,3 +53,29 @@ describe('the bulk waybill detail', () => {
     expect(detail.state).toMatchObject({ waybill: WAYBILL, failed: false })
   })
 })
+
+describe('a tab whose fetch fails', () => {
+  const ROUTE = { data: { ds: [{ sono: '', addr: 'Ontario', podfile: '' }], ds1: [] } }
+  const COLUMNS = { data: [{ field: 'boxno', title: '箱号' }] }
+  const FEES = { data: { ds: [{ CostName: '海运费', UnitPrice: '', num: '', jine: '10', currency: 'CNY', exchangerate: '1', writetotal: '', Cost: '10', company: 'A' }], ds1: [] } }
+
+  it.each([
+    ['物流信息', 1, null, 1],
+    ['货箱清单', 2, { refuse: '' }, 1],
+    ['费用明细', 3, { refuse: '无权查看' }, 0],
+  ] as const)('%s is told, offers its retry and shows its data on it', async (_title, tab, failure, toasts) => {
+    const { server, deps, detail } = setup()
+    server.answer(getRoute, failure, ROUTE)
+    server.answer(getColumnSetup, failure, COLUMNS)
+    server.answer(getFees, failure, FEES)
+    await detail.load('')
+    detail.arrive(tab)
+    await tick()
+    expect(deps.notify.showToast).toHaveBeenCalledTimes(toasts)
+    expect(detail.state.tabFailed).toEqual({ 1: false, 2: false, 3: false, [tab]: true })
+    detail.arrive(tab)
+    await tick()
+    expect(detail.state.tabFailed[tab]).toBe(false)
+    expect([detail.state.route.head.addr, detail.state.columns.length, detail.state.receivable.length][tab - 1]).toBeTruthy()
+  })
+})
