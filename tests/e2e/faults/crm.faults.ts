@@ -195,12 +195,28 @@ export const scenarios: Scenarios = {
     ...laterPage(page => atDashboard(page, '沉睡客户')),
   },
 
+  // the pool shown once is asked again each time its tab is shown: a failure keeps its rows
   'appcrm_select_cooperativecustomer_node_public': {
     account: 'sales',
-    arrive: async ({ page }) => void await atDashboard(page),
+    arrive: async ({ page }) => {
+      const screen = await atDashboard(page, '公海')
+      picked = (await shown(screen).locator('.crm-card__title').first().textContent() ?? '').trim()
+      await screen.locator('.van-tab', { hasText: '今日' }).click()
+      await expect(screen.locator('.van-tab--active')).toHaveText('今日')
+    },
     act: ({ page }) => dash(page).locator('.van-tab', { hasText: '公海' }).click(),
-    retry: ({ page }) => shown(dash(page)).getByText(RETRY).click(),
-    worked: ({ page }) => expect(shown(dash(page)).getByRole('button', { name: '转给我' }).first()).toBeVisible(),
+    kept: async ({ page }) => {
+      await expect(shown(dash(page)).locator('.crm-card', { hasText: picked })).toBeVisible()
+      await expect(shown(dash(page)).getByText(/每天最多可查看\d+个公海客户/)).toBeVisible()
+    },
+    retry: async ({ page }) => {
+      await dash(page).locator('.van-tab', { hasText: '今日' }).click()
+      await dash(page).locator('.van-tab', { hasText: '公海' }).click()
+    },
+    worked: async (cell) => {
+      await lastWentThrough(cell, 'appcrm_select_cooperativecustomer_node_public')
+      await expect(shown(dash(cell.page)).getByRole('button', { name: '转给我' }).first()).toBeVisible()
+    },
   },
 
   'appcrm_update_crmcommentlog_readstatus': {
