@@ -17,7 +17,7 @@ const form = (page: Page): Locator => screenOf(page, paths.CRM_CUSTOMER_FORM_PAT
 const followUp = (page: Page): Locator => screenOf(page, paths.FOLLOW_UP_PATH)
 const detail = (page: Page): Locator => screenOf(page, paths.CRM_CUSTOMER_DETAIL_PATH)
 
-// the height of the rows when the cell began, and the name a cell works on
+// the height of the rows before the next page, and the name a cell works on
 let rowsHeight = 0
 let picked = ''
 
@@ -81,6 +81,11 @@ function toEnd(list: Locator): Promise<void> {
   return list.evaluate((node) => { node.scrollTop = node.scrollHeight })
 }
 
+/** the rows a list scrolled to its end holds: the index of the last one drawn, plus one */
+async function rowsAtEnd(list: Locator): Promise<number> {
+  return 1 + Math.max(-1, ...await list.locator('.paged-list__row').evaluateAll(rows => rows.map(row => Number((row as HTMLElement).dataset.index))))
+}
+
 async function heightOf(list: Locator): Promise<number> {
   return Number.parseFloat(await list.locator('.paged-list__rows').evaluate(node => (node as HTMLElement).style.height)) || 0
 }
@@ -96,9 +101,9 @@ function laterPage(root: (page: Page) => Promise<Locator>): Pick<Scenarios[strin
     act: () => toEnd(list),
     kept: async () => {
       await expect(list.getByText(RETRY)).toBeVisible()
-      await expect(list.locator('.crm-card').first()).toBeVisible()
+      // the first page of 20 stays
+      expect(await rowsAtEnd(list), 'the rows shown stay').toBe(20)
       rowsHeight = await heightOf(list)
-      expect(rowsHeight, 'the rows shown stay').toBeGreaterThan(0)
     },
     retry: () => list.getByText(RETRY).click(),
     worked: async () => {
@@ -124,7 +129,7 @@ async function filledForm(page: Page, name: string): Promise<void> {
   await contact.getByPlaceholder('请输入公司职位').fill('物流主管')
 }
 
-/** the pool taken over this day is counted: each cell starts on a fresh day's data, signed in anew */
+/** each take-over counts against the pool's daily limit: every cell starts on fresh data, signed in anew */
 async function freshPool(page: Page, backoffice: Backoffice): Promise<Locator> {
   await backoffice.test('reset')
   await page.evaluate(() => localStorage.clear())
