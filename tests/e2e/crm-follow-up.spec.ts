@@ -214,3 +214,21 @@ test.describe('follow-ups', () => {
     await expect(screen.getByPlaceholder('输入跟进评价的内容')).toHaveCount(0)
   })
 })
+
+test.describe('a comment screen without its record', () => {
+  test.use({ allowConsole: /Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/ })
+
+  test('a record the comment screen cannot get is said, and asked again by a tap', async ({ app, backoffice }) => {
+    await signedIn(app, backoffice, 'admin')
+    const member = (await ask(app, backoffice, getTeamMembers, { rolename: '', roletype: '' })).find(row => row.username === '陈思远')!
+    const record = (await followUps(app, backoffice, LOG_COMPLETED, member.userid)).find(row => row.commenttext === '')!
+    await backoffice.test('fault', { key: 'appcrm_select_crm_follow_nodebyid', kind: 'drop' })
+    await openScreen(app, COMMENT, { issub: 1, isComment: 0, type: 10002, dsid: record.dsid, id: record.id })
+    const screen = screenOf(app, COMMENT)
+    await expect(app.getByText('网络异常,请稍后重试')).toBeVisible()
+    await backoffice.test('faults/clear')
+    await screen.getByText('加载失败，点击重试').click()
+    await expect(screen.getByText(`${record.followway}：${record.logtext}`)).toBeVisible()
+    await expect(screen.getByPlaceholder('输入跟进评价的内容')).toBeVisible()
+  })
+})

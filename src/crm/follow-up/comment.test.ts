@@ -45,6 +45,24 @@ describe('comment screen', () => {
     expect(server.paramsOf(getFollowUp)).toEqual([{ id: '41', dsid: 'C7' }])
   })
 
+  it.each([
+    ['a refusal the channel has told', { refuse: '查询失败' }, []],
+    ['no reply', null, [['网络异常,请稍后重试']]],
+    ['a lost session', { refuse: '', code: 1004 }, [['网络异常,请稍后重试']]],
+  ] as const)('a record that cannot be had (%s) is told once and asked again on retry', async (_case, answer, toasts) => {
+    const server = fakeChannel()
+    server.answer(getFollowUp, answer, { data: withRecord() })
+    const deps = { call: server.call, notify: { showToast: vi.fn(), showSuccess: vi.fn() }, screen: { back: vi.fn() } }
+    const comment = createComment(deps)
+    await comment.onLoad(member)
+    expect(comment.state.failed).toBe(true)
+    expect(comment.shown()).toBeNull()
+    expect(deps.notify.showToast.mock.calls).toEqual(toasts)
+    await comment.retry()
+    expect(comment.state.failed).toBe(false)
+    expect(comment.shown()?.head).toBe('电话：报价已发')
+  })
+
   it('blanks are refused, the trimmed comment is sent, and the screen leaves with the card hidden', async () => {
     const { comment, server, deps } = setup()
     await comment.onLoad(member)

@@ -54,8 +54,23 @@ export function createComment(deps: CommentDeps) {
     commented: true,
     text: '',
     record: null as FollowUpWithCustomer | null,
+    /** the record could not be had: the screen offers to ask again */
+    failed: false,
     sending: false,
   })
+
+  async function loadRecord(): Promise<void> {
+    state.failed = false
+    const result = await deps.call(getFollowUp, { id: state.recordId, dsid: state.customerId }, { loading: true })
+    if (result?.status) {
+      state.record = result.data
+      return
+    }
+    state.failed = true
+    const notice = failureNotice(result)
+    if (notice !== null)
+      deps.notify.showToast(notice)
+  }
 
   return {
     state,
@@ -69,10 +84,10 @@ export function createComment(deps: CommentDeps) {
       state.fromMember = query.issub === '1'
       state.cardType = query.type ?? ''
       state.commented = query.isComment !== '0'
-      const result = await deps.call(getFollowUp, { id: state.recordId, dsid: state.customerId }, { loading: true })
-      if (result?.status)
-        state.record = result.data
+      await loadRecord()
     },
+    /** asks for the record again after it could not be had */
+    retry: loadRecord,
 
     async save(): Promise<boolean> {
       if (state.sending)

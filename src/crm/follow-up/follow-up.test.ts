@@ -131,10 +131,15 @@ describe('follow-up screen', () => {
     expect(server.callsOf(getFollowUp)).toEqual([])
   })
 
-  it('a plan whose record cannot be read still gets the defaults', async () => {
-    const { followUp } = setup({ found: [{ refuse: '查询失败' }] })
+  it.each([
+    ['a refusal the channel has told', { refuse: '查询失败' }, undefined],
+    ['no reply', null, '网络异常,请稍后重试'],
+    ['a lost session', { refuse: '', code: 1004 }, '网络异常,请稍后重试'],
+  ] as const)('a plan whose record cannot be read (%s) still gets the defaults, and the user is told once', async (_case, answer, toast) => {
+    const { followUp, deps } = setup({ found: [answer] })
     await followUp.onLoad({ type: '10001', dsid: 'C7', name: 'x' })
     expect(followUp.state).toMatchObject({ date: '2026-03-05', time: '14:00-15:00', readOnly: false })
+    expect(deps.notify.showToast.mock.calls).toEqual(toast === undefined ? [] : [[toast]])
   })
 
   it('a customer in the order node is offered that one stage alone', async () => {

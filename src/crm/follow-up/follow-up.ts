@@ -167,8 +167,11 @@ export function createFollowUp(deps: FollowUpDeps) {
     if (state.cardType === TYPE_PLANNED)
       setDefaults()
     const found = await deps.call(getFollowUp, { id: state.recordId, dsid: state.customerId }, { loading: true })
-    if (!found?.status)
+    if (!found?.status) {
+      // the form still works, but the user must know the record's values are missing
+      tellFailure(found)
       return
+    }
     const customer = found.data?.ds1?.[0]
     if (customer && isOrderNode(customer.nodecode)) {
       state.stages = [{ nodetitle: customer.nodetitle, nodecode: customer.nodecode }]
