@@ -4,7 +4,7 @@ import { md5 } from 'js-md5'
 import QRCode from 'qrcode'
 import * as paths from '../../../src/app/screens/paths'
 import { CREDENTIAL, expect, PASSWORD, reloadAt, screenOf, signIn, type Backoffice } from '../fixtures'
-import { REFUSAL, type Cell, type Scenarios } from './matrix'
+import { REFUSAL, type Cell, type FaultName, type Scenarios } from './matrix'
 
 const home = (page: Page): Locator => page.locator('.home-menu__title')
 const login = (page: Page): Locator => page.locator('.login')
@@ -13,6 +13,8 @@ const devices = (page: Page): Locator => screenOf(page, paths.LOGIN_DEVICES_PATH
 const confirmation = (page: Page): Locator => screenOf(page, paths.SCAN_LOGIN_PATH)
 const RETRY = '加载失败，点击重试'
 const NETWORK_TROUBLE = '网络异常,请稍后重试'
+/** the session checks answered with a code: the session is taken as lost */
+const REFUSED_CHECKS: readonly FaultName[] = ['refused', 'refused-bare', 'session-gone']
 const TYPED = { tid: '10001', account: 'admin', password: PASSWORD }
 
 /** signed in at the home menu */
@@ -139,7 +141,10 @@ export const scenarios: Scenarios = {
     arrive: ({ page }) => filledLogin(page),
     act: signInTap,
     // signed in, but the screen stays until the menus are known
-    kept: ({ page }) => typedKept(page),
+    kept: async ({ page }) => {
+      await typedKept(page)
+      await expect(page.getByText('登陆成功').filter({ visible: true })).toHaveCount(0)
+    },
     worked: ({ page }) => expect(home(page)).toBeVisible(),
   },
 
@@ -156,8 +161,11 @@ export const scenarios: Scenarios = {
     told: async ({ page, fault }) => {
       if (fault === 'refused') await expect(page.getByText(REFUSAL).first()).toBeVisible()
     },
-    kept: async ({ page, backoffice }) => {
+    kept: async ({ page, backoffice, fault }) => {
       await hit(backoffice, '/UserLogin/isOnline')
+      // a refused check signs in again with the stored sign-in; a check without reply changes nothing
+      if (REFUSED_CHECKS.includes(fault)) await answered(backoffice, '/UserLogin/vaillogin')
+      else expect((await backoffice.calls()).filter(call => call.path.endsWith('/UserLogin/vaillogin'))).toEqual([])
       await expect(myTab(page)).toBeVisible()
       await expect(login(page)).toHaveCount(0)
       expect(await page.evaluate(() => localStorage.getItem('qvx-userInfo'))).not.toBeNull()
