@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { verifyScannedCode } from '@contracts/signin'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { createScanFlow } from './scan-flow'
 
@@ -41,15 +42,18 @@ describe('scan button', () => {
     expect(deps.screen.open).toHaveBeenCalledWith('/pages2/scanCodePages/code_login?code=r%2F1%20x')
   })
 
-  it.each([
-    ['another scantype', verified('other')],
-    ['no scantype', verified()],
-    ['a failure', { refuse: '二维码无效' }],
-    ['no result', null],
-  ])('stays where it is after %s', async (_, reply) => {
+  it.each<[string, Verified, string[]]>([
+    ['another scantype', verified('other'), []],
+    ['no scantype', verified(), []],
+    // the channel has shown the server's message
+    ['a failure', { refuse: '二维码无效' }, []],
+    ['a failure without message', { refuse: '' }, [NETWORK_TROUBLE]],
+    ['no result', null, [NETWORK_TROUBLE]],
+  ])('stays where it is after %s, telling what the channel did not', async (_, reply, told) => {
     const { deps, flow } = setup('{"qrlogin":"r-1"}', { reply })
     await flow.scan()
     expect(deps.screen.open).not.toHaveBeenCalled()
+    expect(deps.notify.showToast.mock.calls.map(([message]) => message)).toEqual(told)
   })
 
   it('asks before installing a package, then downloads it from the package folder and installs it', async () => {

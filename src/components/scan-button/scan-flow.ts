@@ -1,7 +1,7 @@
 // What a tap on the scan button does with the scanned text.
 import { reactive } from 'vue'
 import { verifyScannedCode } from '@contracts/signin'
-import type { Call } from '@/app/call'
+import { failureNotice, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { SCAN_LOGIN_PATH } from '@/app/screens/paths'
@@ -42,6 +42,10 @@ export function createScanFlow(deps: ScanFlowDeps) {
   async function verify(requestId: string): Promise<void> {
     state.code = requestId
     const result = await deps.call(verifyScannedCode, { requestId })
+    // the channel has shown a server's message; a reply with nothing usable is told here
+    const notice = failureNotice(result)
+    if (notice !== null)
+      deps.notify.showToast(notice)
     const scantype = result?.status ? result.envelope.scantype : undefined
     if (scantype === SERVER_LOGIN)
       deps.screen.open(screenUrl(SCAN_LOGIN_PATH, { code: requestId }))

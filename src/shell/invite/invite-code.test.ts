@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getPromotingCompanies, getRegistrationLink, type PromotingCompany } from '@contracts/shell'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { createInviteCode, ctypeLink, customerTypes, latestPicture, type InviteDeps } from './invite-code'
 import { iconBox } from './qr-drawing'
@@ -22,7 +23,7 @@ function setup(options: { companies?: FakeAnswer<typeof getPromotingCompanies>, 
     rights: { hasRight: vi.fn((code: string) => roles.includes(code)) },
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    notify: { showTopToast: vi.fn() },
+    notify: { showTopToast: vi.fn(), showToast: vi.fn() },
     osName: async () => 'ios',
   }
   return { invite: createInviteCode(deps), deps, server }
@@ -122,22 +123,33 @@ describe('invite code screen', () => {
     expect(invite.state.val).toBe('http://new/register?rcid=1&ctype=%E5%90%8C%E8%A1%8C')
   })
 
-  it.each<[string, Link]>([
-    ['no connection', null],
-    ['a failure', { refuse: 'x' }],
-    ['a reply without a link', { data: null as unknown as string }],
-  ])('shows no code after %s', async (_case, reply) => {
-    const { invite } = setup({ link: () => reply })
+  it.each<[string, Link, string[]]>([
+    ['no connection', null, [NETWORK_TROUBLE]],
+    // the channel has shown the server's message
+    ['a refusal', { refuse: 'x' }, []],
+    ['a reply without a link', { data: null as unknown as string }, [NETWORK_TROUBLE]],
+  ])('shows no code after %s, the user told once', async (_case, reply, told) => {
+    const { invite, deps } = setup({ link: () => reply })
     await invite.load()
     await invite.chooseCompany([COMPANIES[0]!])
     expect(invite.state).toMatchObject({ val: '', ifShow: false })
+    expect(vi.mocked(deps.notify.showToast).mock.calls.map(([message]) => message)).toEqual(told)
   })
 
-  it('offers no companies after a failed list, and skips rows that are none', async () => {
+  it('says a failed list, and the company row asks again and opens the chooser', async () => {
     const failed = setup({ companies: null })
     await failed.invite.load()
     expect(failed.invite.state.tggs_list).toEqual([])
     expect(failed.deps.hideLoading).toHaveBeenCalledOnce()
+    expect(failed.deps.notify.showToast).toHaveBeenCalledWith(NETWORK_TROUBLE)
+    failed.server.answer(getPromotingCompanies, companies(COMPANIES))
+    await failed.invite.openChooser()
+    expect(failed.invite.state).toMatchObject({ tggs_list: COMPANIES, tggs_select_show: true, companiesFailed: false })
+    expect(failed.server.callsOf(getPromotingCompanies)).toHaveLength(2)
+    expect(failed.deps.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('skips company rows that are none', async () => {
     const odd = setup({ companies: companies([null, { rcid: '', companyname: 'x' }, COMPANIES[0]]) })
     await odd.invite.load()
     expect(odd.invite.state).toMatchObject({ tggs_list: [COMPANIES[0]], tggs_list_acindex: 0, ifShow: true })

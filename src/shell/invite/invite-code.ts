@@ -2,7 +2,7 @@
 // the user's rights allow, and the registration link the QR code carries.
 import { reactive } from 'vue'
 import { getPromotingCompanies, getRegistrationLink } from '@contracts/shell'
-import type { Call } from '@/app/call'
+import { ask, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 
 export const ZHI_KE = '直客'
@@ -57,7 +57,7 @@ export interface InviteDeps {
   rights: { hasRight(code: string, quiet?: boolean): boolean }
   showLoading(): void
   hideLoading(): void
-  notify: Pick<Notify, 'showTopToast'>
+  notify: Pick<Notify, 'showTopToast' | 'showToast'>
   osName(): Promise<string>
 }
 
@@ -74,9 +74,35 @@ export function createInviteCode(deps: InviteDeps) {
     val: '',
     ifShow: false,
     osName: 'android' as 'android' | 'ios',
+    /** the companies could not be loaded; a tap on the company row asks again */
+    companiesFailed: false,
   })
   // only the reply to the latest request may set the link
   let requests = 0
+  let companiesLoading = false
+
+  /** the companies, or null after the user was told why there are none */
+  async function fetchCompanies(): Promise<Company[] | null> {
+    deps.showLoading()
+    try {
+      const rows = await ask(deps, getPromotingCompanies, {}, { accept: Array.isArray })
+      return rows === null ? null : (rows as unknown[]).filter(isCompany)
+    }
+    finally {
+      deps.hideLoading()
+    }
+  }
+
+  async function takeCompanies(rows: Company[] | null): Promise<void> {
+    state.companiesFailed = rows === null
+    if (!rows || rows.length === 0)
+      return
+    state.tggs_list = rows
+    if (rows.length === 1) {
+      state.tggs_list_acindex = 0
+      await makeCode(false)
+    }
+  }
 
   async function makeCode(withMessages: boolean): Promise<void> {
     const company = state.tggs_list[state.tggs_list_acindex]
@@ -92,12 +118,9 @@ export function createInviteCode(deps: InviteDeps) {
       return
     }
     const request = ++requests
-    const result = await deps.call(getRegistrationLink, { rcid: company.rcid })
-    if (request !== requests)
-      return
     // a reply is read as what it is, whatever the server meant to send
-    const link: unknown = result?.status ? result.data : null
-    if (typeof link !== 'string' || link === '')
+    const link = await ask(deps, getRegistrationLink, { rcid: company.rcid }, { accept: data => typeof data === 'string' && data !== '' })
+    if (request !== requests || link === null)
       return
     state.val = ctypeLink(link, type)
     state.ifShow = true
@@ -112,27 +135,30 @@ export function createInviteCode(deps: InviteDeps) {
       catch {
         state.osName = 'android'
       }
-      deps.showLoading()
-      const companies = deps.call(getPromotingCompanies, {})
+      const companies = fetchCompanies()
       // the rights are settled before the companies come, so a single company's code has its type
       state.is_zhi_ke = deps.rights.hasRight(CODE_ZHI_KE)
       state.is_tong_hang = deps.rights.hasRight(CODE_TONG_HANG)
       const types = customerTypes(state.is_zhi_ke, state.is_tong_hang)
       state.khlx_list = types.list
       state.khlx_value = types.value
-      const result = await companies
-      deps.hideLoading()
-      const rows = result?.status && Array.isArray(result.data) ? (result.data as unknown[]).filter(isCompany) : []
-      if (rows.length === 0)
-        return
-      state.tggs_list = rows
-      if (rows.length === 1) {
-        state.tggs_list_acindex = 0
-        await makeCode(false)
-      }
+      await takeCompanies(await companies)
     },
     makeCode,
-    openChooser(): void {
+    async openChooser(): Promise<void> {
+      if (state.tggs_list.length === 0 && state.companiesFailed) {
+        if (companiesLoading)
+          return
+        companiesLoading = true
+        try {
+          await takeCompanies(await fetchCompanies())
+        }
+        finally {
+          companiesLoading = false
+        }
+        if (state.tggs_list.length === 0)
+          return
+      }
       state.tggs_select_show = true
     },
     closeChooser(): void {

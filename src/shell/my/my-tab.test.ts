@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { uploadOver } from '@/app/call'
+import { NETWORK_TROUBLE, uploadOver } from '@/app/call'
 import type { PickedPicture } from '@/app/platform/camera'
 import type { UserRecord } from '@/app/session-store'
 import { StorageKeys } from '@/app/storage-keys'
@@ -159,19 +159,22 @@ describe('avatar change', () => {
     expect(channel.uploadFile).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['nothing is picked', { picked: null }, 'nothing'],
-    ['a picture of another type is picked', { picked: { ...picture, name: 'a.gif', type: 'image/gif' } }, 'toast'],
-    ['the upload fails', { upload: null }, 'upload'],
-    ['the server refuses the address', { saved: { refuse: '头像地址无效' } }, 'save'],
-  ])('changes nothing when %s', async (_case, overrides, reached) => {
+  const wrongType = { message: WRONG_PICTURE_TYPE, duration: 1500 }
+  // the channel shows a server's message and an upload's failure; the rest is told here
+  it.each<[string, Parameters<typeof setup>[0], string, unknown[]]>([
+    ['nothing is picked', { picked: null }, 'nothing', []],
+    ['a picture of another type is picked', { picked: { ...picture, name: 'a.gif', type: 'image/gif' } }, 'toast', [wrongType]],
+    ['the upload fails', { upload: null }, 'upload', []],
+    ['the server refuses the address', { saved: { refuse: '头像地址无效' } }, 'save', []],
+    ['the save gets no reply', { saved: null }, 'save', [NETWORK_TROUBLE]],
+    ['the save is refused without message', { saved: { refuse: '' } }, 'save', [NETWORK_TROUBLE]],
+  ])('changes nothing when %s', async (_case, overrides, reached, told) => {
     const { deps, storage, store, channel, notify, server } = setup(overrides)
     expect(await changeAvatar('album', deps)).toBeNull()
     expect(storage.get<UserRecord>(StorageKeys.userInfo)).toEqual(user)
     expect(store.setUserInfo).not.toHaveBeenCalled()
     expect(notify.showSuccess).not.toHaveBeenCalled()
-    expect(notify.showToast).toHaveBeenCalledTimes(reached === 'toast' ? 1 : 0)
-    if (reached === 'toast') expect(notify.showToast).toHaveBeenCalledWith({ message: WRONG_PICTURE_TYPE, duration: 1500 })
+    expect(notify.showToast.mock.calls.map(([message]) => message)).toEqual(told)
     expect(channel.uploadFile).toHaveBeenCalledTimes(reached === 'upload' || reached === 'save' ? 1 : 0)
     expect(server.calls).toHaveLength(reached === 'save' ? 1 : 0)
   })

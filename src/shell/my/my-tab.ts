@@ -2,7 +2,7 @@
 // marker, the avatar change and the sign-out.
 import { getLoginDevices } from '@contracts/signin'
 import { avatarUpload, setAvatar } from '@contracts/shell'
-import type { Call, Upload } from '@/app/call'
+import { failureNotice, type Call, type Upload } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { CallResult } from '@/app/request-channel'
 import type { PhotoAsker, PickedPicture, PictureChooser, PictureSource, RestoredPhoto } from '@/app/platform/camera'
@@ -133,9 +133,13 @@ export async function useAsAvatar(picture: PickedPicture, deps: Omit<AvatarDeps,
     if (address === null)
       return null
     const saved = await deps.call(setAvatar, { UserImager: address })
-    // the channel has shown the server's message on failure
-    if (!saved?.status)
+    if (!saved?.status) {
+      // the channel has shown a server's message; a reply with nothing usable is told here
+      const notice = failureNotice(saved)
+      if (notice !== null)
+        deps.notify.showToast(notice)
       return null
+    }
     const record = deps.store.user ?? deps.store.userinfo
     persistUserRecord(deps.store, deps.storage, { ...record, UserImager: address })
     deps.notify.showSuccess('操作成功')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { approveConsoleSignIn, refuseConsoleSignIn } from '@contracts/signin'
+import { NETWORK_TROUBLE } from '@/app/call'
 import { fakeChannel, type FakeAnswer } from '@/test-support/fake-channel'
 import { BACK_DELAY, createCodeLogin } from './code-login'
 
@@ -14,7 +15,7 @@ function setup(reply: Answer) {
   server.answer(refuseConsoleSignIn, reply)
   const deps = {
     call: server.call,
-    notify: { showTopToast: vi.fn() },
+    notify: { showTopToast: vi.fn(), showToast: vi.fn() },
     screen: { back: vi.fn() },
     globalData: { devCound: 3 },
   }
@@ -45,26 +46,30 @@ describe('scan-login confirmation', () => {
     expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    ['a refusal', failure],
-    ['no connection', null],
-  ])('keeps the count and still goes back after %s', async (_, reply) => {
+  it.each<[string, Answer, string[]]>([
+    // the channel has shown the server's message
+    ['a refusal', failure, []],
+    ['a refusal without message', { refuse: '' }, [NETWORK_TROUBLE]],
+    ['no connection', null, [NETWORK_TROUBLE]],
+  ])('keeps the count, tells what the channel did not and still goes back after %s', async (_, reply, told) => {
     const { deps, codeLogin } = setup(reply)
     await codeLogin.confirm()
     expect(deps.notify.showTopToast).not.toHaveBeenCalled()
+    expect(deps.notify.showToast.mock.calls.map(([message]) => message)).toEqual(told)
     expect(deps.globalData.devCound).toBe(3)
     vi.advanceTimersByTime(BACK_DELAY)
     expect(deps.screen.back).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    ['the server answers', success],
-    ['there is no connection', null],
-  ])('tells the server of a cancel and goes back at once when %s', async (_, reply) => {
+  it.each<[string, Answer, string[]]>([
+    ['the server answers', success, []],
+    ['there is no connection', null, [NETWORK_TROUBLE]],
+  ])('tells the server of a cancel and goes back at once when %s', async (_, reply, told) => {
     const { deps, server, codeLogin } = setup(reply)
     await codeLogin.cancel()
     expect(server.calls).toMatchObject([{ proc: 'userinfo.QRcode_unauthorization', type: 'fun', paramsText: '[{"requestId":"r-1"}]' }])
     expect(deps.screen.back).toHaveBeenCalledTimes(1)
+    expect(deps.notify.showToast.mock.calls.map(([message]) => message)).toEqual(told)
   })
 
   it('answers a request only once, whatever is tapped after', async () => {

@@ -1,6 +1,6 @@
 // The scan-login confirmation: approve or refuse the web console's sign-in.
 import { approveConsoleSignIn, refuseConsoleSignIn } from '@contracts/signin'
-import type { Call } from '@/app/call'
+import { failureNotice, type Call, type Called } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 
@@ -9,7 +9,7 @@ export const BACK_DELAY = 1000
 
 export interface CodeLoginDeps {
   call: Call
-  notify: Pick<Notify, 'showTopToast'>
+  notify: Pick<Notify, 'showTopToast' | 'showToast'>
   screen: Pick<ScreenContext, 'back'>
   /** the My tab counts the devices again when this is 0 */
   globalData: { devCound: number }
@@ -20,8 +20,13 @@ export function createCodeLogin(deps: CodeLoginDeps) {
   // one answer per request: a second tap would only ask the server again
   let answered = false
 
-  function answer(contract: typeof approveConsoleSignIn | typeof refuseConsoleSignIn) {
-    return deps.call(contract, { requestId: code }, { loading: true })
+  async function answer(contract: typeof approveConsoleSignIn | typeof refuseConsoleSignIn): Promise<Called<null>> {
+    const result = await deps.call(contract, { requestId: code }, { loading: true })
+    // the channel has shown a server's message; a reply with nothing usable is told here
+    const notice = failureNotice(result)
+    if (notice !== null)
+      deps.notify.showToast(notice)
+    return result
   }
 
   return {
