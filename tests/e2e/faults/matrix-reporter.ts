@@ -10,6 +10,15 @@ interface CellNote {
   reason: string
 }
 
+/** columns a text takes in a terminal: CJK characters take two */
+function columnsOf(text: string): number {
+  let columns = 0
+  for (const char of text) columns += /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/u.test(char) ? 2 : 1
+  return columns
+}
+
+const padded = (text: string, columns: number): string => text + ' '.repeat(Math.max(0, columns - columnsOf(text)))
+
 const MARK = { 'passed': '✓', 'failed': '✗', 'not met': '–' } as const
 
 export default class MatrixReporter implements Reporter {
@@ -28,7 +37,7 @@ export default class MatrixReporter implements Reporter {
   onEnd(_result: FullResult): void {
     if (this.cells.size === 0) return
     const procs = [...this.cells.keys()].sort()
-    const width = Math.max(...procs.map(proc => proc.length))
+    const width = Math.max(...procs.map(columnsOf))
     const columns = FAULTS.map(({ label }) => label)
     const lines = [`\nFault matrix (${MARK.passed} passed, ${MARK.failed} failed, ${MARK['not met']} not met)`, `${''.padEnd(width)}  ${columns.join('  ')}`]
     const failures: string[] = []
@@ -45,7 +54,7 @@ export default class MatrixReporter implements Reporter {
         }
         return (cell ? MARK[cell.outcome] : ' ').padStart(Math.ceil(label.length / 2)).padEnd(label.length)
       })
-      lines.push(`${proc.padEnd(width)}  ${marks.join('  ')}`)
+      lines.push(`${padded(proc, width)}  ${marks.join('  ')}`)
     }
     lines.push(`${passed} of ${total} cells passed`)
     if (failures.length > 0) lines.push('Failed cells:', ...failures)
