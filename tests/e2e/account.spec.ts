@@ -1,6 +1,6 @@
 import jsQR from 'jsqr'
-import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
+import { plainPng } from '../../backoffice/demo-png'
 import { ABOUT_PATH, CHANGE_PASSWORD_PATH, INVITE_CODE_PATH, LOGIN_PATH } from '../../src/app/screens/paths'
 import { atScreen, CREDENTIAL, expect, openApp, PASSWORD, signIn, startAt, test } from './fixtures'
 
@@ -21,39 +21,6 @@ async function readQrCode(page: Page): Promise<string | null> {
   })
   if (!image) return null
   return jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data ?? null
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xFFFFFFFF
-  for (const byte of bytes) {
-    crc ^= byte
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xEDB88320 & -(crc & 1))
-  }
-  return (crc ^ 0xFFFFFFFF) >>> 0
-}
-
-/** a small one-colour PNG picture */
-function pngPicture(side: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: side }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 async function signedIn(page: Page, backoffice: Parameters<typeof openApp>[1], account = 'admin', password = PASSWORD): Promise<void> {
@@ -122,7 +89,7 @@ test.describe('avatar', () => {
     await expect(app.getByText('更换头像', { exact: true })).toBeVisible()
     const chooser = app.waitForEvent('filechooser')
     await app.getByRole('button', { name: '从手机相册选择' }).click()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngPicture(64, [220, 40, 60]) })
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: plainPng(64, [220, 40, 60]) })
     await expect(app.getByText('操作成功')).toBeVisible()
 
     const avatar = app.locator('.my-tab__avatar img')

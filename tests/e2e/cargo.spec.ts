@@ -1,40 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
-import { deflateSync } from 'node:zlib'
 import { CARGO_FIELDS } from '../../contracts/cargo'
 import * as paths from '../../src/app/screens/paths'
 import { CREDENTIAL, expect, openApp, screenOf, signIn, test, type Backoffice } from './fixtures'
+import { albumPicture } from './faults/pictures'
 
 const LIST = paths.CARGO_REGISTER_PATH
 const FORM = paths.CARGO_FORM_PATH
 const DETAIL = paths.CARGO_DETAIL_PATH
-
-/** a small PNG of one colour, as a picture from the album */
-function picture(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer): number => {
-    let c = 0xFFFFFFFF
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xFF]! ^ (c >>> 8)
-    return (c ^ 0xFFFFFFFF) >>> 0
-  }
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(16, 0)
-  header.writeUInt32BE(16, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.concat(Array.from({ length: 16 }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(48, 0x6c)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 async function openRegister(app: Page, backoffice: Backoffice, account = 'caozuo'): Promise<Locator> {
   await openApp(app, backoffice)
@@ -55,7 +27,7 @@ async function fillAll(form: Locator, name: string): Promise<void> {
 async function pick(app: Page, form: Locator, slot: string): Promise<void> {
   const chooser = app.waitForEvent('filechooser')
   await form.locator('.form-row', { hasText: slot }).last().getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: `${slot}.png`, mimeType: 'image/png', buffer: picture() })
+  await (await chooser).setFiles(albumPicture(`${slot}.png`))
 }
 
 test.describe('cargo register', () => {
@@ -82,7 +54,7 @@ test.describe('cargo register', () => {
     await backoffice.test('faults/clear')
     const again = app.waitForEvent('filechooser')
     await failed.getByRole('button', { name: '上传失败，点击重选' }).click()
-    await (await again).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: picture() })
+    await (await again).setFiles(albumPicture('again.png'))
     await expect(form.locator('.picture-field__picture[data-state="done"]')).toHaveCount(1)
     await pick(app, form, '品牌证书')
     await expect(form.locator('.picture-field__picture[data-state="done"]')).toHaveCount(2)
