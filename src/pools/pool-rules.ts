@@ -74,10 +74,32 @@ export function tickedOptions<T extends Record<string, unknown>>(options: readon
   return options.map(option => ({ ...option, _checked: chosen.includes(text(option[key])) }))
 }
 
-/** the staff users, or none after the user was told why */
-export async function loadStaff(deps: AskDeps): Promise<StaffUser[]> {
-  const users = await ask(deps, getStaffList, {}, { accept: Array.isArray })
-  return users ?? []
+/**
+ * The staff users as a screen's pickers need them: asked for once, and asked
+ * again at the next need while they could not be had (null after the user was
+ * told why), so a failed first try leaves no picker empty for good.
+ */
+export interface StaffSource {
+  /** the users once had, at once; null before */
+  had(): StaffUser[] | null
+  /** the users, asked for unless had */
+  get(): Promise<StaffUser[] | null>
+}
+
+export function staffSource(deps: AskDeps): StaffSource {
+  let had: StaffUser[] | null = null
+  let asking: Promise<StaffUser[] | null> | null = null
+  return {
+    had: () => had,
+    async get() {
+      if (had)
+        return had
+      asking ??= ask(deps, getStaffList, {}, { accept: Array.isArray })
+        .then(users => (had = users))
+        .finally(() => (asking = null))
+      return asking
+    },
+  }
 }
 
 export interface PublicFilter {

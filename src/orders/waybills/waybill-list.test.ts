@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getWaybillPage, type WaybillRow } from '@contracts/orders'
+import { getStaffList } from '@contracts/shell'
 import { initialPeriod } from '@/app/frame/period'
 import { fakeChannel } from '@/test-support/fake-channel'
-import { searchHeader, searchPlaceholder, salesmanText, tapKind, waybillPages, type WaybillFilters } from './waybill-list'
+import { salesmanSource, searchHeader, searchPlaceholder, salesmanText, tapKind, waybillPages, type WaybillFilters } from './waybill-list'
 
 const period = { ...initialPeriod(new Date(2027, 4, 15)) }
 const filters = (overrides: Partial<WaybillFilters> = {}): WaybillFilters => ({ searchModel: '工作单号', searchorderno: '', xsr: false, ...overrides })
@@ -40,5 +41,23 @@ describe('the waybill search', () => {
     const page = await waybillPages(server, () => filters(), () => period)(1, 20)
     expect('rows' in page && page.rows).toHaveLength(20)
     expect('rows' in page && page.last).toBeUndefined()
+  })
+})
+
+describe('the salesman picker', () => {
+  const staff = [{ LoginAccount: 'sales', UserName: '陈' }, { LoginAccount: 'admin', UserName: '周' }]
+
+  it('keeps quiet when the salesmen fail as the list opens, and asks again with the reason told at the tap', async () => {
+    const server = fakeChannel()
+    const showToast = vi.fn()
+    server.answer(getStaffList, null, null, { data: staff })
+    const source = salesmanSource({ call: server.call, notify: { showToast } })
+    await source.first()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(await source.rows()).toBeNull()
+    expect(showToast).toHaveBeenCalledWith('网络异常,请稍后重试')
+    expect(await source.rows()).toEqual([{ username: 'sales' }, { username: 'admin' }])
+    expect(await source.rows()).toEqual([{ username: 'sales' }, { username: 'admin' }])
+    expect(server.callsOf(getStaffList)).toHaveLength(3)
   })
 })

@@ -1,7 +1,8 @@
 // The bulk waybill list: seven ways to search, the subordinates' switch and the
 // period, sent with each page the server pages.
 import { getWaybillPage, SEARCH_KINDS, type SearchKind, type WaybillPageParams, type WaybillRow } from '@contracts/orders'
-import type { Call } from '@/app/call'
+import { getStaffList } from '@contracts/shell'
+import { ask, type AskDeps, type Call } from '@/app/call'
 import { askPage, type PageLoader } from '@/app/frame/paged-list'
 import type { PeriodState } from '@/app/frame/period'
 
@@ -48,4 +49,31 @@ export function pageParams(filters: WaybillFilters, period: PeriodState, page: n
 
 export function waybillPages(deps: { call: Call }, filters: () => WaybillFilters, period: () => PeriodState): PageLoader<WaybillRow> {
   return (page, size) => askPage(deps, getWaybillPage, pageParams(filters(), period(), page, size), data => Array.isArray(data) ? { rows: data } : null)
+}
+
+export interface Salesman {
+  username: string
+}
+
+/**
+ * The salesman picker's rows: asked for as the list opens (a failure then is the
+ * channel's to tell, as nobody asked yet), and asked again when the picker is
+ * tapped while they could not be had, the user told why should they still not come.
+ */
+export function salesmanSource(deps: AskDeps): { first(): Promise<void>, rows(): Promise<Salesman[] | null> } {
+  let had: Salesman[] | null = null
+  const keep = (users: ReadonlyArray<{ LoginAccount: string }>): Salesman[] => (had = users.map(user => ({ username: user.LoginAccount })))
+  return {
+    async first() {
+      const result = await deps.call(getStaffList, {})
+      if (result?.status && Array.isArray(result.data) && had === null)
+        keep(result.data)
+    },
+    async rows() {
+      if (had)
+        return had
+      const users = await ask(deps, getStaffList, {}, { accept: Array.isArray })
+      return users && (had ?? keep(users))
+    },
+  }
 }

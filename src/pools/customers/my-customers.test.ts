@@ -46,6 +46,27 @@ describe('my customers', () => {
     expect(customers.state.salesman).toBe('')
   })
 
+  it('asks for the staff again when a filter is tapped after they could not be had, and opens its picker once they come', async () => {
+    const { channel, customers } = setup()
+    channel.answer(getStaffUsers, null, { data: [{ LoginAccount: 'admin', UserName: '周' }] })
+    await customers.init()
+    expect(customers.state.SaleManData).toEqual([])
+    await customers.pick('salesman')
+    expect(customers.state.popType).toBe('salesman')
+    expect(customers.state.popupData).toEqual([{ username: 'admin', _checked: false }])
+    await customers.pick('zhuli')
+    expect(channel.callsOf(getStaffUsers)).toHaveLength(2)
+  })
+
+  it('opens no picker while the staff still cannot be had', async () => {
+    const { channel, customers } = setup()
+    channel.answer(getStaffUsers, null)
+    await customers.init()
+    await customers.pick('salesman')
+    expect(customers.state.popType).toBe('')
+    expect(channel.callsOf(getStaffUsers)).toHaveLength(2)
+  })
+
   it.each([
     ['移入公海', [], 'pages/mykehu/genjin-add?type=%E7%A7%BB%E5%85%A5%E5%85%AC%E6%B5%B7'],
     ['下单验证', ['10992019'], 'pages/mykehu/zhanghao-add?type=%E4%B8%8B%E5%8D%95%E9%AA%8C%E8%AF%81&dsid=KH1'],

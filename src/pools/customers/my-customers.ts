@@ -9,7 +9,7 @@ import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
 import { CUSTOMER_ACCOUNT_PATH, CUSTOMER_DETAIL_PATH, FOLLOW_UP_ENTRY_PATH, SELF_BUILT_CUSTOMER_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { ACCOUNTS_TAB, accountList, field, HAND_OVER, idOf, loadStaff, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS, staffOptions, tickedOptions, type StaffOption } from '../pool-rules'
+import { ACCOUNTS_TAB, accountList, field, HAND_OVER, idOf, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS, staffOptions, staffSource, tickedOptions, type StaffOption } from '../pool-rules'
 
 export { ACCOUNTS_TAB, MOVE_TO_PUBLIC, ORDER_CHECK, RIGHTS }
 
@@ -53,6 +53,7 @@ export function createMyCustomers(deps: MyCustomersDeps) {
     popupData: [] as StaffOption[],
     SaleManData: [] as StaffOption[],
   })
+  const staff = staffSource(deps)
   /** the row opened for editing */
   let editrow: PoolCustomer | null = null
 
@@ -69,7 +70,7 @@ export function createMyCustomers(deps: MyCustomersDeps) {
     state,
     load,
     async init(): Promise<void> {
-      state.SaleManData = staffOptions(await loadStaff(deps))
+      state.SaleManData = staffOptions(await staff.get() ?? [])
     },
     open,
     accounts: (row: PoolCustomer) => open(row, ACCOUNTS_TAB),
@@ -94,7 +95,12 @@ export function createMyCustomers(deps: MyCustomersDeps) {
       if (deps.hasRight(RIGHTS.selfBuilt) && deps.hasRight(RIGHTS.add))
         deps.screen.open(screenUrl(SELF_BUILT_CUSTOMER_PATH, { type: 'add' }))
     },
-    pick(filter: StaffFilter): void {
+    async pick(filter: StaffFilter): Promise<void> {
+      // had already: the picker opens in the same tap
+      const users = staff.had() ?? await staff.get()
+      if (users === null)
+        return
+      state.SaleManData = staffOptions(users)
       state.popType = filter
       state.popupData = tickedOptions(state.SaleManData, 'username', state[filter])
     },

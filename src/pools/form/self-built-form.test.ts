@@ -72,8 +72,9 @@ describe('saving', () => {
     await form.save()
     expect(toasts).toEqual([{ message, duration: 1000 }])
     expect(channel.callsOf(saveSelfBuiltCustomer)).toEqual([])
+    // the staff picker opens once its users came
     if (message === SELF_BUILT_REFUSALS.salesman)
-      expect(form.state.popType).toBe('业务员')
+      await vi.waitFor(() => expect(form.state.popType).toBe('业务员'))
   })
 
   it('keeps every field after a refused save and sends the record with its settlement text', async () => {

@@ -25,7 +25,7 @@ import type { KeptForm, PhotoAsker, PictureChooser, RestoredPhoto } from '@/app/
 import type { ScreenContext } from '@/app/screens/hooks'
 import { CUSTOMER_DETAIL_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
-import { accountList, loadStaff, text, tickedOptions } from '../pool-rules'
+import { accountList, staffSource, text, tickedOptions } from '../pool-rules'
 
 export const NAME_CHECK_DELAY = 500
 export const PICTURE_PENDING = '证件照上传中,请稍候'
@@ -173,7 +173,14 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
     state.sameName = matches.find(match => match.dsid === '' || match.dsid !== state.record.DSID) ?? null
   }
 
-  function pick(kind: StaffField): void {
+  const staff = staffSource(deps)
+
+  async function pick(kind: StaffField): Promise<void> {
+    // had already: the picker opens in the same tap
+    const users = staff.had() ?? await staff.get()
+    if (users === null)
+      return
+    state.allUser = users
     state.popType = kind
     state.popupData = tickedOptions(state.allUser, 'LoginAccount', state.record[STAFF_FIELDS[kind]])
   }
@@ -192,11 +199,11 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
       state.type = query.type ?? ''
       state.dsid = query.dsid ?? ''
       state.title = state.type === 'add' ? '新建客户' : '客户信息'
-      const staff = loadStaff(deps).then(users => (state.allUser = users))
+      const users = staff.get().then(had => (state.allUser = had ?? []))
       if (state.type === 'edit' && state.dsid !== '')
         await loadCustomer()
       await restore()
-      await staff
+      await users
     },
     /** the customer to edit, asked again after a failed read */
     retry: (): Promise<void> => loadCustomer(),
@@ -246,7 +253,7 @@ export function createSelfBuiltForm(deps: SelfBuiltFormDeps) {
       const fault = firstFailing(formRules, state.record)
       if (fault !== null) {
         if (fault === SELF_BUILT_REFUSALS.salesman)
-          pick('业务员')
+          void pick('业务员')
         else
           deps.scrollTop()
         deps.notify.showToast({ message: fault, duration: 1000 })

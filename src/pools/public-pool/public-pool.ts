@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/app/screens/hooks'
 import { FOLLOW_UP_ENTRY_PATH, PUBLIC_POOL_DETAIL_PATH } from '@/app/screens/paths'
 import { screenUrl } from '@/app/screens/url'
 import { WRITE_FOLLOW_UP } from '../cooperating/cooperating'
-import { accountList, filterPublicPool, HAND_OVER, idOf, loadStaff, staffOptions, tickedOptions, type StaffOption } from '../pool-rules'
+import { accountList, filterPublicPool, HAND_OVER, idOf, staffOptions, staffSource, tickedOptions, type StaffOption } from '../pool-rules'
 
 export const SEARCH_TYPES = [ALL_TYPES, '同行', '直客'] as const
 export const CLAIM = '移入私海'
@@ -43,14 +43,21 @@ export function createPublicPool(deps: PublicPoolDeps) {
     return page
   }
 
+  const staff = staffSource(deps)
+
   return {
     state,
     copyData,
     load,
     async init(): Promise<void> {
-      state.SaleManData = staffOptions(await loadStaff(deps))
+      state.SaleManData = staffOptions(await staff.get() ?? [])
     },
-    pick(): void {
+    async pick(): Promise<void> {
+      // had already: the picker opens in the same tap
+      const users = staff.had() ?? await staff.get()
+      if (users === null)
+        return
+      state.SaleManData = staffOptions(users)
       state.popupData = tickedOptions(state.SaleManData, 'username', state.salesman)
       state.picking = true
     },

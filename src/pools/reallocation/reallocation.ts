@@ -5,7 +5,7 @@ import { REALLOCATION_KINDS, reallocateCustomers, type StaffUser } from '@contra
 import { failureNotice, type Call } from '@/app/call'
 import type { Notify } from '@/app/notify'
 import type { ScreenContext } from '@/app/screens/hooks'
-import { loadStaff, tickedOptions } from '../pool-rules'
+import { staffSource, tickedOptions } from '../pool-rules'
 
 export const KINDS = ['客服', '业务员'] as const
 export type Kind = typeof KINDS[number]
@@ -35,13 +35,20 @@ export function createReallocation(deps: ReallocationDeps) {
     saving: false,
   })
 
+  const staff = staffSource(deps)
+  const rows = (users: readonly StaffUser[]): StaffRow[] => users.map(user => ({ username: user.LoginAccount }))
+
   return {
     state,
     async init(): Promise<void> {
-      const users: StaffUser[] = await loadStaff(deps)
-      state.allUser = users.map(user => ({ username: user.LoginAccount }))
+      state.allUser = rows(await staff.get() ?? [])
     },
-    pick(side: Side): void {
+    async pick(side: Side): Promise<void> {
+      // had already: the picker opens in the same tap
+      const users = staff.had() ?? await staff.get()
+      if (users === null)
+        return
+      state.allUser = rows(users)
       state.popType = side
       state.popupData = tickedOptions(state.allUser, 'username', side === '旧客服' ? state.oldman : state.newman)
     },

@@ -81,6 +81,12 @@ const toldOrSignedOut = async ({ page, fault }: Cell): Promise<void> => {
   if (fault === 'refused') await expect(page.getByText(REFUSAL).first()).toBeVisible()
 }
 
+async function openSalesmanPicker(page: Page): Promise<void> {
+  const list = screenOf(page, paths.MY_CUSTOMERS_PATH)
+  await list.getByRole('button', { name: '搜索' }).click()
+  await list.locator('.filter-panel').getByLabel('业务员').click()
+}
+
 export const scenarios: Scenarios = {
   'ReconciliationCompany.GetList': {
     arrive: ({ page }) => atMyTab(page),
@@ -183,15 +189,11 @@ export const scenarios: Scenarios = {
     act: ({ page }) => page.locator('.home-menu').getByText('我的客户', { exact: true }).click(),
     // the customers come all the same
     kept: ({ page }) => expect(screenOf(page, paths.MY_CUSTOMERS_PATH).locator('.pool-card').first()).toBeVisible(),
-    retry: async ({ page }) => {
-      await screenOf(page, paths.MY_CUSTOMERS_PATH).locator('.page-header__back').click()
-      await page.locator('.home-menu').getByText('我的客户', { exact: true }).click()
-    },
-    worked: async ({ page, backoffice }) => {
-      const list = screenOf(page, paths.MY_CUSTOMERS_PATH)
+    // a tap on the empty picker asks again
+    retry: ({ page }) => openSalesmanPicker(page),
+    worked: async ({ page, backoffice, fault }) => {
+      if (fault === 'slow') await openSalesmanPicker(page)
       await answered(backoffice, 'web_select_userinfo_all')
-      await list.getByRole('button', { name: '搜索' }).click()
-      await list.locator('.filter-panel').getByLabel('业务员').click()
       await expect(picker(page).locator('.pop-win__text', { hasText: /^sales$/ })).toBeVisible()
     },
   },
