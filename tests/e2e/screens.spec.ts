@@ -1,4 +1,4 @@
-import { BOOKING_DETAIL_PATH, CUSTOMER_ORDER_LIST_PATH, ENTRY_PATH, FEEDBACK_PATH, LOGIN_DEVICES_PATH, LOGIN_PATH, PAYMENT_APPROVAL_LIST_PATH, PLACE_ORDER_PATH, ROLE_FORM_PATH, USER_CARD_PATH, USER_SEARCH_PATH } from '../../src/app/screens/paths'
+import { BOOKING_DETAIL_PATH, CUSTOMER_ORDER_LIST_PATH, ENTRY_PATH, FEEDBACK_PATH, LOGIN_DEVICES_PATH, LOGIN_PATH, LOGISTICS_PATH, PAYMENT_APPROVAL_LIST_PATH, PLACE_ORDER_PATH, ROLE_FORM_PATH, USER_CARD_PATH, USER_SEARCH_PATH } from '../../src/app/screens/paths'
 import { atScreen, expect, openApp, openScreen, reloadAt, screenOf, signIn, test, type Backoffice } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -69,19 +69,21 @@ test.describe('deep links', () => {
 })
 
 test.describe('screens reached from no control', () => {
-  for (const [path, title] of [
+  for (const [path, title, none = '无内容'] of [
     [PLACE_ORDER_PATH, '下单'],
     [USER_SEARCH_PATH, '搜索用户'],
     [USER_CARD_PATH, '用户信息'],
     [FEEDBACK_PATH, '意见反馈'],
     [BOOKING_DETAIL_PATH, '订舱详情'],
     [ROLE_FORM_PATH, '新建角色'],
+    // without an SO number to track
+    [LOGISTICS_PATH, '物流信息', '~ 暂无相关数据 ~'],
   ] as const) {
     test(`${path} opens its page header over the no-data view`, async ({ app, backoffice }) => {
       await signedIn(app, backoffice)
       const screen = await openScreen(app, path)
       await expect(screen.locator('.page-header')).toContainText(title)
-      await expect(screen.getByText('无内容')).toBeVisible()
+      await expect(screen.getByText(none)).toBeVisible()
       await screen.locator('.page-header__back').click()
       await expect(app).toHaveURL(atScreen(ENTRY_PATH))
     })
