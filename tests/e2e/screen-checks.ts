@@ -103,19 +103,50 @@ export async function textFaults(page: Page): Promise<string[]> {
     }
     const shown = (el: Element) => el.closest('.qvx-screen--hidden') === null && (el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true })
     const ownText = (el: Element) => [...el.childNodes].some(node => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
-    /** the boxes the element's own text lines take */
+    type Box = { left: number, top: number, right: number, bottom: number }
+    /** the part of a text line a clipping box between it and `top` lets show */
+    const clipped = (rect: Box, from: Element, top: Element): Box | null => {
+      // what lies beside the window (a swiped-away tab, say) is not seen at all
+      let box = { left: Math.max(rect.left, 0), top: rect.top, right: Math.min(rect.right, innerWidth), bottom: rect.bottom }
+      if (box.right <= box.left)
+        return null
+      for (let el: Element | null = from; el && el !== top.parentElement; el = el.parentElement) {
+        const style = getComputedStyle(el)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible')
+          continue
+        const clip = el.getBoundingClientRect()
+        box = { left: Math.max(box.left, clip.left), top: Math.max(box.top, clip.top), right: Math.min(box.right, clip.right), bottom: Math.min(box.bottom, clip.bottom) }
+        if (box.right <= box.left || box.bottom <= box.top)
+          return null
+      }
+      return box
+    }
+    /** a layer meant to float over the page: a pop-up, a floating button, a fixed bar */
+    const floating = (el: Element) => {
+      const style = getComputedStyle(el)
+      return style.position === 'fixed' || style.position === 'sticky' || ((style.position === 'absolute' || style.position === 'relative') && Number(style.zIndex) > 1)
+    }
+    /** inside a floating layer (an open menu) under `top` */
+    const inFloating = (from: Element, top: Element) => {
+      for (let el: Element | null = from; el && el !== top; el = el.parentElement) {
+        if (floating(el))
+          return true
+      }
+      return false
+    }
+    /** the box the element's text takes where it shows */
     const textBox = (el: Element) => {
-      let box: { left: number, top: number, right: number, bottom: number } | null = null
+      let box: Box | null = null
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if ((node.textContent ?? '').trim() === '' || !node.parentElement || !shown(node.parentElement))
+        if ((node.textContent ?? '').trim() === '' || !node.parentElement || !shown(node.parentElement) || inFloating(node.parentElement, el))
           continue
         const range = document.createRange()
         range.selectNodeContents(node)
-        for (const rect of range.getClientRects()) {
-          if (rect.width === 0 || rect.height === 0)
-            continue
-          box = box ? { left: Math.min(box.left, rect.left), top: Math.min(box.top, rect.top), right: Math.max(box.right, rect.right), bottom: Math.max(box.bottom, rect.bottom) } : { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }
+        for (const line of range.getClientRects()) {
+          const rect = line.width > 0 && line.height > 0 ? clipped(line, node.parentElement, el) : null
+          if (rect)
+            box = box ? { left: Math.min(box.left, rect.left), top: Math.min(box.top, rect.top), right: Math.max(box.right, rect.right), bottom: Math.max(box.bottom, rect.bottom) } : rect
         }
       }
       return box
@@ -138,12 +169,13 @@ export async function textFaults(page: Page): Promise<string[]> {
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
       if (!ellipsis)
         found.add(`cut: ${describe(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`)
-      else if (el.matches(LABELS) || el.closest(LABELS))
+      // a one-line ellipsis is the design for long data in cards and grids
+      else if ((el.matches(LABELS) || el.closest(LABELS)) && !el.closest('.qvx-card-open, [class*="-card"], .box-grid__row, .van-field__control'))
         found.add(`label ends in an ellipsis: ${describe(el)}`)
     }
     // siblings whose text overlaps
     for (const parent of all) {
-      const children = [...parent.children].filter(child => shown(child) && (child as HTMLElement).innerText?.trim())
+      const children = [...parent.children].filter(child => shown(child) && !floating(child) && (child as HTMLElement).innerText?.trim())
       const boxes = children.map(child => ({ child, box: textBox(child) })).filter(entry => entry.box !== null)
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {

@@ -17,7 +17,7 @@ export function topScreen(page: Page): Locator {
 /** waits for the screen's data: the network quiet and no loading mark shown */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined)
-  await expect(page.locator('.qvx-screen:not(.qvx-screen--hidden) .van-loading:visible')).toHaveCount(0, { timeout: 10_000 })
+  await expect(page.locator('.qvx-screen:not(.qvx-screen--hidden) .van-loading:visible, .van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
   await page.waitForTimeout(400)
 }
 
@@ -54,20 +54,25 @@ async function backTo(page: Page, path: string): Promise<void> {
   await settle(page)
 }
 
-/** closes whatever pop-up is open: its cancel button, else a tap beside it */
+/** closes whatever pop-up is open: its cancel or close button, else a tap beside it */
 async function dismiss(page: Page): Promise<void> {
   const popup = page.locator('.van-popup:visible').last()
-  const cancel = popup.getByRole('button', { name: '取消', exact: true })
+  const cancel = popup.getByRole('button', { name: /^(取消|关闭)$/ }).first()
   if (await cancel.isVisible().catch(() => false)) {
     await cancel.click()
   }
   else {
     const overlay = page.locator('.van-overlay:visible').last()
-    const box = await overlay.boundingBox()
-    if (box)
-      await overlay.click({ position: { x: box.width / 2, y: box.height - 8 } })
-    else
+    const area = await overlay.boundingBox()
+    const sheet = await popup.boundingBox()
+    if (area && sheet) {
+      // the side of the overlay the pop-up leaves free
+      const below = sheet.y + sheet.height < area.height / 2 + 1
+      await overlay.click({ position: { x: area.width / 2, y: below ? area.height - 8 : 8 } })
+    }
+    else {
       await page.keyboard.press('Escape')
+    }
   }
   await expect(page.locator('.van-popup:visible')).toHaveCount(0)
   await page.waitForTimeout(300)
@@ -249,6 +254,10 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
   // users and roles
   list = await entry('新增用户')
   await stop('新增用户')
+  await list.locator('.form-row', { hasText: '公司机构' }).click()
+  await settle(page)
+  await stop('新增用户 · 选择机构')
+  await dismiss(page)
   await home()
 
   list = await entry('用户列表')
@@ -265,6 +274,9 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
 
   list = await entry('角色列表')
   await stop('角色列表')
+  await list.getByRole('button', { name: '管理' }).click()
+  await settle(page)
+  await stop('角色列表 · 管理')
   await home()
 
   // payment approvals
