@@ -48,6 +48,8 @@ export function installStandInBridge(win: Record<string, unknown>, options: Stan
     SecureStorage: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'clearItemsWithPrefix', 'getPrefixedKeys'],
     Share: ['canShare', 'share'],
     SplashScreen: ['show', 'hide'],
+    // iOS only: the plugin sets the size in the page itself
+    TextZoom: ['getPreferred'],
   }
   const calls: StandInCall[] = []
   const listeners: Array<{ id: string, plugin: string, event: string, callback: (data: unknown) => void }> = []

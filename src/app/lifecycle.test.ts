@@ -46,7 +46,7 @@ function setup(options: { clientIds?: Array<string | null | Error>, system?: Sys
     }),
     onBackButton: vi.fn(() => () => {}),
   }
-  const screen = { lockPortrait: vi.fn(async () => {}), hideSplash: vi.fn(async () => {}) }
+  const screen = { lockPortrait: vi.fn(async () => {}), hideSplash: vi.fn(async () => {}), followTextSize: vi.fn(async () => {}) }
   const keeper = { isreconnect: true, reconnect: vi.fn(async () => {}) }
   const store = {
     SystemInfo: {} as SystemInfoRecord,
@@ -115,6 +115,7 @@ describe('launch', () => {
     expect(t.store.setSystemInfo).toHaveBeenCalledWith(android)
     expect(t.globalData.sys).toEqual(android)
     expect(t.screen.lockPortrait).toHaveBeenCalled()
+    expect(t.screen.followTextSize).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2399)
     expect(t.screen.hideSplash).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

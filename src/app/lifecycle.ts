@@ -84,6 +84,8 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
       void keeper.reconnect()
     }, KEEPALIVE_PERIOD)
     void attempt(() => platform.push.clearBadge())
+    // the font-size setting may have changed while the app was away
+    void attempt(() => platform.screen.followTextSize())
   }
 
   function hide(): void {

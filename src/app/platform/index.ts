@@ -60,7 +60,7 @@ export function createNativePlatform(): Platform {
     clipboard: deferredClipboard(async () => (await import('./clipboard')).createNativeClipboard()),
     feedback: createFeedback(),
     phone: createNativePhone(),
-    screen: createNativeScreen(),
+    screen: createNativeScreen(name),
     runtime: createNativeRuntime(name),
     push: deferredPush(async () => (await import('./push')).createNativePush({ fcm: __QVX_FCM__ })),
     // the system's scanner, or the plugin's camera view where Google's module is missing

@@ -89,10 +89,16 @@ describe('the phone side of every platform module, with real plugin proxies', ()
 
   it('locks portrait and hides the splash', async () => {
     const { createNativeScreen } = await import('./screen')
-    const screen = createNativeScreen()
+    const screen = createNativeScreen('android')
     expect(await outcome(() => screen.lockPortrait())).toBe('settled')
     expect(await outcome(() => screen.hideSplash())).toBe('settled')
     expect(called('ScreenOrientation', 'lock') && called('SplashScreen', 'hide')).toBe(true)
+  })
+
+  it('leaves the text size to Android\'s web view, which takes the system font scale', async () => {
+    const { createNativeScreen } = await import('./screen')
+    expect(await outcome(() => createNativeScreen('android').followTextSize())).toBe('settled')
+    expect(bridge.calls.some(call => call.plugin === 'TextZoom')).toBe(false)
   })
 
   it('moves to the background and hears state changes and the back key', async () => {

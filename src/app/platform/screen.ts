@@ -20,12 +20,15 @@ export function createWebScreen(doc: Document = document): ScreenControl {
     async hideSplash() {
       doc.getElementById('splash')?.remove()
     },
+    // the browser's font-size setting reaches the page's rem sizes by itself
+    async followTextSize() {},
   }
 }
 
-export function createNativeScreen(): ScreenControl {
+export function createNativeScreen(platformName: string): ScreenControl {
   const orientation = lazyPlugin(() => import('@capacitor/screen-orientation'), m => m.ScreenOrientation)
   const splash = lazyPlugin(() => import('@capacitor/splash-screen'), m => m.SplashScreen)
+  const textZoom = lazyPlugin(() => import('@capacitor/text-zoom'), m => m.TextZoom)
   return {
     async lockPortrait() {
       try {
@@ -41,6 +44,20 @@ export function createNativeScreen(): ScreenControl {
       }
       catch {
         // already gone
+      }
+    },
+    async followTextSize() {
+      // Android's web view takes the system font scale by itself; iOS's web view
+      // ignores Dynamic Type until its preferred size is applied
+      if (platformName !== 'ios')
+        return
+      try {
+        const zoom = (await textZoom()).plugin
+        const { value } = await zoom.getPreferred()
+        await zoom.set({ value })
+      }
+      catch {
+        // the text keeps its standard size
       }
     },
   }

@@ -94,6 +94,8 @@ export interface PhoneAccess {
 export interface ScreenControl {
   lockPortrait(): Promise<void>
   hideSplash(): Promise<void>
+  /** sizes the web view's text by the phone's font-size setting, where the shell does not already */
+  followTextSize(): Promise<void>
 }
 
 export interface AppInfo {

@@ -8,11 +8,11 @@ describe('CRM cards', () => {
   it.each([
     [1, '写跟进', 'write-follow-up'],
     ['500', '转给我', 'take-over'],
-  ])('a card of type %j asks only for its button\'s action from "%s", and for the detail from the card', async (type, button, action) => {
+  ])('a card of type %j asks only for its button\'s action from "%s", and for the detail from its title', async (type, button, action) => {
     const wrapper = mount(cardFor(type), { props: { row: customer } })
-    expect(wrapper.get('button').text()).toBe(button)
-    await wrapper.get('button').trigger('click')
-    await wrapper.get('.crm-card').trigger('click')
+    expect(wrapper.get('.crm-card__button').text()).toBe(button)
+    await wrapper.get('.crm-card__button').trigger('click')
+    await wrapper.get('.crm-card__title').trigger('click')
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining([action, 'open-detail']))
     expect(wrapper.emitted(action)).toHaveLength(1)
     expect(wrapper.emitted('open-detail')).toHaveLength(1)
@@ -20,17 +20,20 @@ describe('CRM cards', () => {
 
   it('a follow-up card asks for the follow-up when tapped, and a member reads node cards without "写跟进"', async () => {
     const planned = mount(cardFor(10001), { props: { row: customer } })
-    await planned.get('.crm-card').trigger('click')
+    await planned.get('.crm-card__title').trigger('click')
     expect(planned.emitted('write-follow-up')).toHaveLength(1)
-    expect(mount(cardFor(2), { props: { row: customer, readOnly: true } }).find('button').exists()).toBe(false)
+    expect(mount(cardFor(2), { props: { row: customer, readOnly: true } }).find('.crm-card__button').exists()).toBe(false)
   })
 
-  it('a card opens from the keyboard, and what a card does not take stays off the page', async () => {
-    const card = mount(cardFor('500'), { props: { row: customer, readOnly: true } })
-    await card.get('.crm-card').trigger('keydown', { key: 'Enter' })
-    await card.get('.crm-card').trigger('keydown', { key: ' ' })
-    expect(card.emitted('open-detail')).toHaveLength(2)
-    expect(Object.keys(card.get('.crm-card').attributes()).sort()).toEqual(['class', 'role', 'tabindex'])
+  it('a card opens from one button beside its own controls, and what a card does not take stays off the page', () => {
+    const card = mount(cardFor(2), { props: { row: customer } })
+    const open = card.get('.crm-card__title')
+    expect(open.element.tagName).toBe('BUTTON')
+    expect(open.text()).toBe('客户1')
+    // the card's own button is a sibling of the opening one, never inside it
+    expect(open.find('button').exists()).toBe(false)
+    expect(card.get('.crm-card').find('[role="button"]').exists()).toBe(false)
+    expect(Object.keys(card.get('.crm-card').attributes())).toEqual(['class'])
   })
 
   it('an orders card shows the latest order only when there is one', () => {
