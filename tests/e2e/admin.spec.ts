@@ -252,7 +252,7 @@ test.describe('users and roles', () => {
       await roles.locator('.role-list__name', { hasText: new RegExp(`^${name}$`) }).click()
     await expect(roles.locator('.role-list__line--level4')).toHaveText(['销售专员'])
     await expect(roles.getByText('销售实习生')).toHaveCount(0)
-    await roles.getByRole('button', { name: '管理' }).click()
+    await roles.getByRole('button', { name: '管理', exact: true }).click()
     await roles.getByRole('button', { name: '编辑' }).click()
     await expect(app.getByText('请选择要编辑的角色')).toBeVisible()
     await roles.locator('.role-list__line', { hasText: '销售组长' }).locator('.van-checkbox__icon').click()

@@ -32,8 +32,9 @@ const called = [...new Set((await everyContract()).map(contract => contract.proc
 const paths = FAULT_PATHS.filter(path => path !== '/Common/IDATA')
 const scenarios = await everyScenario()
 
-// each cell uploads again once its fault is gone
-test.use({ allowConsole: BROWSER_NETWORK_LOG, uploadsPerMinute: 1_000 })
+// each cell uploads again once its fault is gone; a step that waits for
+// something that never comes fails its cell rather than the whole row
+test.use({ allowConsole: BROWSER_NETWORK_LOG, uploadsPerMinute: 1_000, actionTimeout: 15_000 })
 
 test.describe('the fault matrix', () => {
   test('every scenario names a procedure the app calls', () => {

@@ -274,7 +274,7 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
 
   list = await entry('角色列表')
   await stop('角色列表')
-  await list.getByRole('button', { name: '管理' }).click()
+  await list.getByRole('button', { name: '管理', exact: true }).click()
   await settle(page)
   await stop('角色列表 · 管理')
   await home()

@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test'
 import * as paths from '../../../src/app/screens/paths'
 import { expect, PASSWORD, reloadAt, screenOf, type Backoffice } from '../fixtures'
-import type { Scenarios } from './matrix'
+import { retryLaterPage, type Scenarios } from './matrix'
 
 const users = (page: Page): Locator => screenOf(page, paths.USER_LIST_PATH)
 const detail = (page: Page): Locator => screenOf(page, paths.USER_DETAIL_PATH)
@@ -84,7 +84,7 @@ export const scenarios: Scenarios = {
       expect(await loaded(page)).toBe(shown)
       await expect(users(page).locator('.user-card').first()).toBeVisible()
     },
-    retry: ({ page }) => users(page).getByText(RETRY).click(),
+    retry: ({ page }) => retryLaterPage(users(page).getByText(RETRY)),
     worked: ({ page }) => expect.poll(() => loaded(page)).toBeGreaterThan(shown),
   },
 
@@ -216,7 +216,7 @@ export const scenarios: Scenarios = {
   Web_Edit_UserRole_CodeNum: {
     arrive: async ({ page }) => {
       await atRoles(page)
-      await roles(page).getByRole('button', { name: '管理' }).click()
+      await roles(page).getByRole('button', { name: '管理', exact: true }).click()
       await roleLine(page, '财务').locator('.van-checkbox').click()
       await roles(page).getByRole('button', { name: '编辑' }).click()
       await expect(treeLine(page, '用户管理')).toBeVisible()
@@ -245,7 +245,7 @@ export const scenarios: Scenarios = {
       const folded = roles(page).locator('[role="treeitem"][aria-expanded="false"] .role-list__name')
       for (let round = 0; round < 20 && await folded.count() > 0; round++) await folded.first().click()
       await expect(folded).toHaveCount(0)
-      await roles(page).getByRole('button', { name: '管理' }).click()
+      await roles(page).getByRole('button', { name: '管理', exact: true }).click()
       const last = roles(page).getByRole('treeitem').last()
       roleName = await last.locator('.role-list__name').innerText()
       await last.locator('.van-checkbox').click()

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { FOR_ADMIN } from '../../../backoffice/approval/seed'
 import * as paths from '../../../src/app/screens/paths'
 import { atScreen, expect, reloadAt, screenOf } from '../fixtures'
-import { FAULTS, REFUSAL, type Cell, type Scenarios } from './matrix'
+import { FAULTS, REFUSAL, retryLaterPage, type Cell, type Scenarios } from './matrix'
 
 const list = (page: Page): Locator => screenOf(page, paths.PAYMENT_APPROVAL_LIST_PATH)
 const detail = (page: Page): Locator => screenOf(page, paths.PAYMENT_APPROVAL_DETAIL_PATH)
@@ -33,7 +33,7 @@ export const scenarios: Scenarios = {
       await expect(list(page).getByText(RETRY)).toBeVisible()
       await expect(pending(page)).toHaveCount(20)
     },
-    retry: ({ page }) => list(page).getByText(RETRY).click(),
+    retry: ({ page }) => retryLaterPage(list(page).getByText(RETRY)),
     worked: ({ page }) => expect(pending(page)).not.toHaveCount(20),
   },
 

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { CARGO_FIELDS } from '../../../contracts/cargo'
 import * as paths from '../../../src/app/screens/paths'
 import { expect, reloadAt, screenOf } from '../fixtures'
-import type { Scenarios } from './matrix'
+import { retryLaterPage, type Scenarios } from './matrix'
 import { albumPicture } from './pictures'
 
 const list = (page: Page): Locator => screenOf(page, paths.CARGO_REGISTER_PATH)
@@ -37,7 +37,7 @@ export const scenarios: Scenarios = {
       await expect(list(page).getByText(RETRY)).toBeVisible()
       await expect(list(page).locator('.cargo-card')).toHaveCount(shown)
     },
-    retry: ({ page }) => list(page).getByText(RETRY).click(),
+    retry: ({ page }) => retryLaterPage(list(page).getByText(RETRY)),
     worked: ({ page }) => expect(list(page).locator('.cargo-card')).not.toHaveCount(shown),
   },
 

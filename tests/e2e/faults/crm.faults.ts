@@ -4,7 +4,7 @@ import { getFollowLogPage, getTeamMembers, LOG_COMPLETED } from '../../../contra
 import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../../contracts/index'
 import * as paths from '../../../src/app/screens/paths'
 import { CREDENTIAL, expect, openScreen, reloadAt, screenOf, signIn, type Backoffice } from '../fixtures'
-import type { Cell, Scenarios } from './matrix'
+import { retryLaterPage, type Cell, type Scenarios } from './matrix'
 
 const RETRY = '加载失败，点击重试'
 /** a customer of `sales` in the first node, not registered, with follow-up records */
@@ -105,7 +105,7 @@ function laterPage(root: (page: Page) => Promise<Locator>): Pick<Scenarios[strin
       expect(await rowsAtEnd(list), 'the rows shown stay').toBe(20)
       rowsHeight = await heightOf(list)
     },
-    retry: () => list.getByText(RETRY).click(),
+    retry: () => retryLaterPage(list.getByText(RETRY)),
     worked: async () => {
       await expect(list.getByText(RETRY)).toHaveCount(0)
       await expect.poll(() => heightOf(list), 'the next page is added').toBeGreaterThan(rowsHeight)

@@ -88,3 +88,12 @@ export async function settled(page: Page): Promise<void> {
 export async function quiet(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible'), 'an earlier toast goes').toHaveCount(0, { timeout: 5_000 })
 }
+
+/**
+ * Taps a later page's retry line. A list asks again by itself when a scroll
+ * comes back to its end, so the line may be gone by the tap: what shows then is
+ * for `worked` to check.
+ */
+export async function retryLaterPage(line: Locator): Promise<void> {
+  if (await line.isVisible()) await line.click({ timeout: 3_000 }).catch(() => undefined)
+}

@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test'
 import * as paths from '../../../src/app/screens/paths'
 import { expect, reloadAt, screenOf, type Backoffice } from '../fixtures'
-import type { Cell, Scenarios } from './matrix'
+import { retryLaterPage, type Cell, type Scenarios } from './matrix'
 
 const RETRY = '加载失败，点击重试'
 const orderList = (page: Page): Locator => screenOf(page, paths.CUSTOMER_ORDER_LIST_PATH)
@@ -285,7 +285,7 @@ export const scenarios: Scenarios = {
       await toBottom(waybillList(page))
       expect(await lastSo(waybillList(page)), 'no row came or went').toBe(chosen)
     },
-    retry: ({ page }) => waybillList(page).getByText(RETRY).click(),
+    retry: ({ page }) => retryLaterPage(waybillList(page).getByText(RETRY)),
     worked: async ({ page, backoffice }) => {
       await answeredOnce(backoffice, 'Web_Select_BigWaybill_Back2')
       await toBottom(waybillList(page))

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { dsidOf, poolCompanyName } from '../../../backoffice/pools/seed'
 import * as paths from '../../../src/app/screens/paths'
 import { expect, reloadAt, screenOf, type Backoffice } from '../fixtures'
-import { FAULTS, type Cell, type FaultName, type Scenarios } from './matrix'
+import { FAULTS, retryLaterPage, type Cell, type FaultName, type Scenarios } from './matrix'
 
 const RETRY = '加载失败，点击重试'
 /** the lists' page size, as the my-customers title counts it after one page */
@@ -78,7 +78,7 @@ export const scenarios: Scenarios = {
       await expect(myCustomers(page).getByText(RETRY)).toBeVisible()
       await expect(myCustomers(page).locator('.page-header__title')).toHaveText(`我的客户(${PAGE})`)
     },
-    retry: ({ page }) => myCustomers(page).getByText(RETRY).click(),
+    retry: ({ page }) => retryLaterPage(myCustomers(page).getByText(RETRY)),
     worked: ({ page }) => expect(myCustomers(page).locator('.page-header__title')).toHaveText(`我的客户(${2 * PAGE})`),
   },
 
@@ -93,7 +93,7 @@ export const scenarios: Scenarios = {
       await expect(list.getByText(RETRY)).toBeVisible()
       await expect(list.locator(`.paged-list__row[data-index="${PAGE - 1}"] .pool-card`)).toBeVisible()
     },
-    retry: ({ page }) => screenOf(page, paths.COOPERATING_CUSTOMERS_PATH).getByText(RETRY).click(),
+    retry: ({ page }) => retryLaterPage(screenOf(page, paths.COOPERATING_CUSTOMERS_PATH).getByText(RETRY)),
     worked: ({ page }) => expect(screenOf(page, paths.COOPERATING_CUSTOMERS_PATH).locator(`.paged-list__row[data-index="${PAGE}"] .pool-card`)).toBeAttached(),
   },
 
