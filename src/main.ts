@@ -2,6 +2,7 @@
 // start on Android, creates the services, mounts the screen stack and launches.
 import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import { ensureConsent, needsConsent } from '@/app/consent/consent'
+import { browserPaintClock, pagePainted } from '@/app/first-paint'
 import { guardStart } from '@/app/start-guard'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
@@ -63,18 +64,7 @@ async function main(started: () => void): Promise<void> {
 
   await connected
   // the page's own first paint is on the screen before the app takes it over
-  await new Promise<void>((shown) => {
-    if (!PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
-      requestAnimationFrame(() => setTimeout(shown))
-      return
-    }
-    const seen = new PerformanceObserver(() => {
-      seen.disconnect()
-      shown()
-    })
-    seen.observe({ type: 'largest-contentful-paint', buffered: true })
-    setTimeout(shown, 100)
-  }).catch(() => undefined)
+  await pagePainted(browserPaintClock()).catch(() => undefined)
   app.mount('#app')
   await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
   // the first screen's component renders in the next update
