@@ -701,7 +701,7 @@ function screenBundles(): void {
 const MAIN_PATH = 'pages/Master/index'
 const WALK_STEPS = 200
 const STACK_DEPTH = 20
-const START_RUNS = 3
+const START_RUNS = 5
 const APP_FIGURES: Array<[string, string]> = [
   [`JS heap after ${WALK_STEPS} more screens opened and closed, against the start (after GC)`, '<= +10 %'],
   [`JS heap with ${STACK_DEPTH} list screens open on the stack (after GC)`, '<= 30.0 MB'],
@@ -788,21 +788,26 @@ async function stackHeap(chrome: Browser, origin: string): Promise<{ bytes: numb
 async function signedInStart(chrome: Browser, origin: string): Promise<number> {
   const { context, page, cdp } = await signedInPage(chrome, origin)
   try {
+    // a start of the installed app: the shell worker has kept its files, which it
+    // does in the background after the first start
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // a script rather than a function: what the bench runner compiles must not reach the page
+    // the page tells the time on its console: a wait that polled the page would
+    // inject the test driver's own script into the start it measures
+    // (a script rather than a function: what the bench runner compiles must not reach the page)
     await page.addInitScript(`(() => {
       const watch = () => {
         if (document.querySelector('.home-menu__entry') !== null) {
-          window.qvxMainShown = performance.now()
+          console.debug('qvx-main-shown ' + performance.now())
           return
         }
         requestAnimationFrame(watch)
       }
       requestAnimationFrame(watch)
     })()`)
+    const shown = page.waitForEvent('console', { predicate: message => message.text().startsWith('qvx-main-shown '), timeout: 30_000 })
     await page.reload()
-    await page.waitForFunction(() => typeof (window as unknown as { qvxMainShown?: number }).qvxMainShown === 'number', undefined, { timeout: 30_000 })
-    return await page.evaluate(() => (window as unknown as { qvxMainShown: number }).qvxMainShown)
+    return Number((await shown).text().split(' ')[1])
   }
   finally {
     await context.close()

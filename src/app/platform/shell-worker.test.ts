@@ -60,12 +60,17 @@ describe('shell worker', () => {
     await expect(worker.install()).rejects.toThrow()
   })
 
-  it('asks the network for the page first and falls back to the kept one without a connection', async () => {
-    const { worker, offline } = setUp()
+  it('asks the network for the page first, keeps it after the answer and falls back to it without a connection', async () => {
+    const { worker, offline, stores } = setUp()
     await worker.install()
-    expect(await (await worker.respond(page())!).text()).toBe(`network ${SCOPE}`)
+    const writes: Array<Promise<unknown>> = []
+    const answered = await (await worker.respond(page(), work => writes.push(work))!).text()
+    expect(answered).toBe(`network ${SCOPE}`)
+    expect(writes).toHaveLength(1)
+    await Promise.all(writes)
+    expect(stores.get(shellCacheName(SCOPE, '1.6.4'))!.get(`${SCOPE}index.html`)).toBe(answered)
     offline()
-    expect(await (await worker.respond(page(`${SCOPE}index.html`))!).text()).toBe(`network ${SCOPE}`)
+    expect(await (await worker.respond(page(`${SCOPE}index.html`))!).text()).toBe(answered)
   })
 
   it('fails the page like the network when nothing is kept', async () => {

@@ -47,12 +47,13 @@ export function createShellWorker(build: ShellBuild, env: ShellEnvironment) {
     return url.href === env.scope || url.href === page
   }
 
-  async function pageFromNetwork(request: Request): Promise<Response> {
+  async function pageFromNetwork(request: Request, keep: (work: Promise<unknown>) => void): Promise<Response> {
     try {
       const response = await env.fetch(request, { cache: 'no-store' })
+      // the page goes on loading while its copy is written
       if (response.ok) {
-        const cache = await env.caches.open(cacheName)
-        await cache.put(page, response.clone())
+        const copy = response.clone()
+        keep(env.caches.open(cacheName).then(cache => cache.put(page, copy)))
       }
       return response
     }
@@ -87,8 +88,11 @@ export function createShellWorker(build: ShellBuild, env: ShellEnvironment) {
         if (name.startsWith(mine) && name !== cacheName) await env.caches.delete(name)
       }
     },
-    /** the answer to a request, or null to leave it to the network */
-    respond(request: Request): Promise<Response> | null {
+    /**
+     * The answer to a request, or null to leave it to the network; what is
+     * written to the cache after the answer is handed to `keep`.
+     */
+    respond(request: Request, keep: (work: Promise<unknown>) => void = work => void work.catch(() => undefined)): Promise<Response> | null {
       if (request.method !== 'GET') return null
       let url: URL
       try {
@@ -100,7 +104,7 @@ export function createShellWorker(build: ShellBuild, env: ShellEnvironment) {
       url.hash = ''
       if (request.mode === 'navigate') {
         if (url.search !== '') return null
-        return isPage(url) ? pageFromNetwork(request) : null
+        return isPage(url) ? pageFromNetwork(request, keep) : null
       }
       if (url.search !== '' || !kept.has(url.href) || url.href === page) return null
       return fileFromCache(request)
@@ -114,7 +118,7 @@ interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void
 }
 
-interface FetchEvent extends Event {
+interface FetchEvent extends ExtendableEvent {
   readonly request: Request
   respondWith(response: Promise<Response>): void
 }
@@ -146,7 +150,7 @@ export function runShellWorker(scope: WorkerScope, build: ShellBuild): void {
     event.waitUntil(worker.activate().then(() => scope.clients.claim()))
   })
   scope.addEventListener('fetch', (event) => {
-    const answer = worker.respond(event.request)
+    const answer = worker.respond(event.request, work => event.waitUntil(work))
     if (answer) event.respondWith(answer)
   })
 }
