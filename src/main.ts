@@ -2,7 +2,7 @@
 // start on Android, creates the services, mounts the screen stack and launches.
 import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import { ensureConsent, needsConsent } from '@/app/consent/consent'
-import { browserPaintClock, pagePainted } from '@/app/first-paint'
+import { browserPaintTiming, pagePainted } from '@/app/first-paint'
 import { guardStart } from '@/app/start-guard'
 import { navigation } from '@/app/navigation'
 import { platform } from '@/app/platform'
@@ -64,7 +64,7 @@ async function main(started: () => void): Promise<void> {
 
   await connected
   // the page's own first paint is on the screen before the app takes it over
-  await pagePainted(browserPaintClock()).catch(() => undefined)
+  await pagePainted(browserPaintTiming()).catch(() => undefined)
   app.mount('#app')
   await (first.login ? screenStack.startWith(`/${LOGIN_PATH}`) : screenStack.start(first.hash))
   // the first screen's component renders in the next update

@@ -5,31 +5,30 @@
 /** the longest the app waits for the page to paint */
 export const FIRST_PAINT_WAIT_MS = 100
 
-export interface PaintClock {
+export interface PaintTiming {
   painted(): boolean
   /** calls back on the next paint; returns the way to stop watching */
   watch(painted: () => void): () => void
-  after(ms: number, done: () => void): void
 }
 
 /** resolves once the page has painted something, or after the longest wait */
-export function pagePainted(clock: PaintClock): Promise<void> {
-  if (clock.painted())
+export function pagePainted(timing: PaintTiming): Promise<void> {
+  if (timing.painted())
     return Promise.resolve()
   return new Promise((shown) => {
-    const stop = clock.watch(() => {
+    const stop = timing.watch(() => {
       stop()
       shown()
     })
-    clock.after(FIRST_PAINT_WAIT_MS, () => {
+    setTimeout(() => {
       stop()
       shown()
-    })
+    }, FIRST_PAINT_WAIT_MS)
   })
 }
 
 /** the browser's paint timing; without it, one frame and a turn */
-export function browserPaintClock(): PaintClock {
+export function browserPaintTiming(): PaintTiming {
   const painted = () => performance.getEntriesByType('paint').some(entry => entry.name === 'first-contentful-paint')
   const observes = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('paint')
   return {
@@ -46,6 +45,5 @@ export function browserPaintClock(): PaintClock {
       seen.observe({ type: 'paint', buffered: true })
       return () => seen.disconnect()
     },
-    after: (ms, done) => void setTimeout(done, ms),
   }
 }

@@ -2,8 +2,8 @@
 // visit with a photo handed to the browser's file picker, a plan cancelled.
 import type { Page } from '@playwright/test'
 import { getFollowLogPage, getFollowNodes, getNodeCustomerPage, getTeamMembers, LOG_COMPLETED, LOG_PLANNED, type FollowUpRow } from '../../contracts/crm'
-import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../contracts/index'
-import { CREDENTIAL, expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
+import type { AnyContract, ParamsOf, ReplyOf } from '../../contracts/index'
+import { askAs, expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
 import * as paths from '../../src/app/screens/paths'
 
 const FOLLOW_UP = paths.FOLLOW_UP_PATH
@@ -12,27 +12,9 @@ const COMMENT = paths.COMMENT_PATH
 // a tiny PNG: what a laptop's camera picker hands over
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-function stored(value: string | null): string {
-  if (value === null)
-    return ''
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return typeof parsed === 'string' ? parsed : value
-  }
-  catch {
-    return value
-  }
-}
-
 /** a procedure call with the signed-in user's token, to learn what the server holds */
 async function ask<C extends AnyContract>(app: Page, backoffice: Backoffice, contract: C, params: ParamsOf<C>): Promise<ReplyOf<C>> {
-  const token = stored(await app.evaluate(() => localStorage.getItem('qvx-logintoken')))
-  const response = await fetch(`${backoffice.url}/appsom/Common/IDATA`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'Authorization': CREDENTIAL, token },
-    body: new URLSearchParams({ params: paramsText(contract, params), type: contract.type, proc: contract.proc }).toString(),
-  })
-  const envelope = await response.json() as { status: boolean, code: number, data: ReplyOf<C> }
+  const envelope = await askAs(app, backoffice, contract, params)
   expect(envelope.code, `${contract.proc} answered`).toBe(1000)
   return envelope.data
 }

@@ -4,6 +4,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startBackoffice } from '../../backoffice/server'
 import { DEFAULT_CREDENTIAL } from '../../backoffice/settings'
+import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../contracts/index'
 import { screenUrl, type QueryValue } from '../../src/app/screens/url'
 
 export const CREDENTIAL = DEFAULT_CREDENTIAL
@@ -129,4 +130,43 @@ export async function signIn(page: Page, account = 'admin', tid = '10001', passw
   if (!(await box.isChecked()))
     await login.locator('.login__check').click()
   await login.getByRole('button', { name: '登录' }).click()
+}
+
+/** a stored key's text: the app keeps strings as JSON */
+function storedText(value: string | null): string {
+  if (value === null)
+    return ''
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return typeof parsed === 'string' ? parsed : value
+  }
+  catch {
+    return value
+  }
+}
+
+/** a procedure called with the page's signed-in token, to learn what the server holds */
+export async function askAs<C extends AnyContract>(page: Page, backoffice: Backoffice, contract: C, params: ParamsOf<C>): Promise<{ code: number, data: ReplyOf<C> }> {
+  const token = storedText(await page.evaluate(() => localStorage.getItem('qvx-logintoken')))
+  const response = await fetch(`${backoffice.url}/appsom/Common/IDATA`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'Authorization': CREDENTIAL, token },
+    body: new URLSearchParams({ params: paramsText(contract, params), type: contract.type, proc: contract.proc }).toString(),
+  })
+  return await response.json() as { code: number, data: ReplyOf<C> }
+}
+
+/** a finger pulling a list down past the pull distance */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate(el => el.scrollTo({ top: 0 }))
+  const box = (await scroller.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + step * 25 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

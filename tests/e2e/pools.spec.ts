@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { HOSTILE_CUSTOMER } from '../../backoffice/pools/seed'
-import { expect, openApp, openScreen, screenOf, signIn, test, type Backoffice } from './fixtures'
+import { expect, openApp, openScreen, pullDown, screenOf, signIn, test, type Backoffice } from './fixtures'
 import * as paths from '../../src/app/screens/paths'
 
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -18,21 +18,6 @@ async function myCustomers(app: Page): Promise<Locator> {
   const list = screenOf(app, paths.MY_CUSTOMERS_PATH)
   await expect(list.locator('.pool-card').first()).toBeVisible()
   return list
-}
-
-/** a finger pulling the list down past the pull distance */
-async function pullDown(app: Page, scroller: Locator): Promise<void> {
-  await scroller.evaluate(el => el.scrollTo({ top: 0 }))
-  const box = (await scroller.boundingBox())!
-  const x = box.x + box.width / 2
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + step * 25 }] })
-    await app.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const callsOf = async (backoffice: Backoffice, proc: string) => (await backoffice.calls()).filter(c => c.proc === proc)

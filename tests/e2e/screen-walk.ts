@@ -100,15 +100,35 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
   await expect(menu.filter({ visible: true }).first()).toBeVisible()
   await settle(page)
   await stop('home')
+  const tab = (name: string) => main.getByRole('button', { name, exact: true }).click()
+  /** a home menu entry's screen, stopped at */
   const entry = async (text: string): Promise<Locator> => {
-    await main.getByRole('button', { name: '首页', exact: true }).click()
+    await tab('首页')
     await into(page, main.locator('.home-menu__entry', { hasText: text }))
+    await stop(text)
     return topScreen(page)
   }
   const home = () => backTo(page, paths.ENTRY_PATH)
+  /** what a tap shows over the screen: a pop-up, a panel or a menu */
+  const over = async (control: Locator, name: string): Promise<void> => {
+    await control.click()
+    await settle(page)
+    await stop(name)
+  }
+  /** the top screen's tab strip, where it has one */
+  const tabsOf = async (screen: Locator, name: string): Promise<void> => {
+    const strip = screen.locator('.van-tabs__nav')
+    if (await strip.count() > 0)
+      await eachTab(page, stop, name, strip.filter({ visible: true }).first())
+  }
+  /** a list's filter pop-up */
+  const filters = async (list: Locator, name: string): Promise<void> => {
+    await over(list.getByRole('button', { name: '搜索' }), `${name} · 筛选`)
+    await dismiss(page)
+  }
 
   // the CRM tab: its node tabs, a card's detail, the forms and lists it opens
-  await main.getByRole('button', { name: '客户管理', exact: true }).click()
+  await tab('客户管理')
   await settle(page)
   const dash = main.locator('.crm-dash')
   await eachTab(page, stop, '客户管理', dash.locator('.van-tabs__nav').first())
@@ -117,9 +137,7 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
   await into(page, (await firstRow(dash, '.crm-card')).locator('.crm-card__title'))
   const crmDetail = topScreen(page)
   await stop('客户管理 → 客户详情')
-  const detailTabs = crmDetail.locator('.van-tabs__nav')
-  if (await detailTabs.count() > 0)
-    await eachTab(page, stop, '客户详情', detailTabs.filter({ visible: true }).first())
+  await tabsOf(crmDetail, '客户详情')
   await into(page, crmDetail.getByRole('button', { name: '写跟进记录' }))
   await stop('客户详情 → 写跟进')
   await back(page)
@@ -127,23 +145,23 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
   await stop('客户详情 → 编辑客户')
   await back(page)
   await home()
-  await main.getByRole('button', { name: '客户管理', exact: true }).click()
+  await tab('客户管理')
   await into(page, dash.getByRole('button', { name: '团队成员' }))
   await stop('团队成员')
   await into(page, await firstRow(topScreen(page), '.team__card'))
   await stop('团队成员 → 成员客户')
   await home()
-  await main.getByRole('button', { name: '客户管理', exact: true }).click()
+  await tab('客户管理')
   await into(page, dash.getByRole('button', { name: '搜索客户' }))
   await stop('搜索客户')
   await home()
-  await main.getByRole('button', { name: '客户管理', exact: true }).click()
+  await tab('客户管理')
   await into(page, dash.getByRole('button', { name: '客户', exact: true }))
   await stop('新增客户')
   await home()
 
   // the account tab and the screens its rows open
-  await main.getByRole('button', { name: '我的', exact: true }).click()
+  await tab('我的')
   await settle(page)
   await stop('我的')
   const my = main.locator('.my-tab')
@@ -155,64 +173,43 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
       await stop('关于 → 功能介绍')
     }
     await home()
-    await main.getByRole('button', { name: '我的', exact: true }).click()
+    await tab('我的')
   }
   await into(page, my.getByRole('button', { name: '推广二维码' }))
   await stop('推广二维码')
   await home()
-  await main.getByRole('button', { name: '我的', exact: true }).click()
-  await my.locator('.my-tab__row', { hasText: '退出登录' }).click()
-  await settle(page)
-  await stop('我的 · 退出登录面板')
+  await tab('我的')
+  await over(my.locator('.my-tab__row', { hasText: '退出登录' }), '我的 · 退出登录面板')
   await dismiss(page)
 
   // the orders subsystem
   let list = await entry('客户订单')
-  await stop('客户订单')
   await into(page, await firstRow(list, '.order-card'))
   await stop('客户订单 → 订单详情')
   await home()
 
   list = await entry('大货运单')
-  await stop('大货运单')
-  await list.getByRole('button', { name: '搜索' }).click()
-  await settle(page)
-  await stop('大货运单 · 筛选')
-  await dismiss(page)
+  await filters(list, '大货运单')
   await into(page, await firstRow(list, '.waybill-card'))
-  await eachTab(page, stop, '运单详情', topScreen(page).locator('.van-tabs__nav').filter({ visible: true }).first())
+  await tabsOf(topScreen(page), '运单详情')
   await home()
 
-  list = await entry('查找SO')
-  await stop('查找SO')
-  await home()
-
-  list = await entry('运单审批')
-  await stop('运单审批')
-  await home()
-
-  list = await entry('订舱数据')
-  await stop('订舱数据')
-  await home()
+  for (const plain of ['查找SO', '运单审批', '订舱数据']) {
+    await entry(plain)
+    await home()
+  }
 
   // the customer pools
   list = await entry('我的客户')
-  await stop('我的客户')
   const more = (await firstRow(list, '.pool-card')).getByRole('button', { name: '更多' })
-  await more.click()
-  await settle(page)
-  await stop('我的客户 · 行菜单')
+  await over(more, '我的客户 · 行菜单')
   await more.click()
   await into(page, await firstRow(list, '.pool-card__open'))
-  const poolDetail = topScreen(page)
   await stop('我的客户 → 客户详情')
-  const poolTabs = poolDetail.locator('.van-tabs__nav')
-  if (await poolTabs.count() > 0)
-    await eachTab(page, stop, '客户详情', poolTabs.filter({ visible: true }).first())
+  await tabsOf(topScreen(page), '客户详情')
   await home()
 
   list = await entry('合作客户')
-  await stop('合作客户')
   await into(page, await firstRow(list, '.pool-card__open'))
   await stop('合作客户 → 客户详情')
   await back(page)
@@ -220,16 +217,11 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
   await stop('合作客户 → 写跟进')
   await home()
 
-  list = await entry('自建客户')
-  await stop('自建客户')
+  await entry('自建客户')
   await home()
 
   list = await entry('公海客户')
-  await stop('公海客户')
-  await list.getByRole('button', { name: '搜索' }).click()
-  await settle(page)
-  await stop('公海客户 · 筛选')
-  await dismiss(page)
+  await filters(list, '公海客户')
   await into(page, await firstRow(list, '.pool-card__open'))
   await stop('公海客户 → 客户详情')
   await back(page)
@@ -239,10 +231,7 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
 
   // the cargo register
   list = await entry('货物登记')
-  await stop('货物登记')
-  await (await firstRow(list, '.cargo-card')).getByRole('button', { name: '更多' }).click()
-  await settle(page)
-  await stop('货物登记 · 行菜单')
+  await over((await firstRow(list, '.cargo-card')).getByRole('button', { name: '更多' }), '货物登记 · 行菜单')
   await (await firstRow(list, '.cargo-card')).getByRole('button', { name: '更多' }).click()
   await into(page, await firstRow(list, '.cargo-card'))
   await stop('货物登记 → 货物详情')
@@ -253,15 +242,11 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
 
   // users and roles
   list = await entry('新增用户')
-  await stop('新增用户')
-  await list.locator('.form-row', { hasText: '公司机构' }).click()
-  await settle(page)
-  await stop('新增用户 · 选择机构')
+  await over(list.locator('.form-row', { hasText: '公司机构' }), '新增用户 · 选择机构')
   await dismiss(page)
   await home()
 
   list = await entry('用户列表')
-  await stop('用户列表')
   await into(page, await firstRow(list, '.user-card'))
   const user = topScreen(page)
   await stop('用户列表 → 用户详情')
@@ -273,15 +258,11 @@ export async function walk(page: Page, backoffice: Backoffice, stop: Stop): Prom
   await home()
 
   list = await entry('角色列表')
-  await stop('角色列表')
-  await list.getByRole('button', { name: '管理', exact: true }).click()
-  await settle(page)
-  await stop('角色列表 · 管理')
+  await over(list.getByRole('button', { name: '管理', exact: true }), '角色列表 · 管理')
   await home()
 
   // payment approvals
   list = await entry('付款审批')
-  await stop('付款审批')
   await into(page, await firstRow(list, '.request-card'))
   const request = topScreen(page)
   await stop('付款审批 → 审批详情')

@@ -1,9 +1,9 @@
 // The CRM's calls in the fault matrix.
 import type { Locator, Page } from '@playwright/test'
 import { getFollowLogPage, getTeamMembers, LOG_COMPLETED } from '../../../contracts/crm'
-import { paramsText, type AnyContract, type ParamsOf, type ReplyOf } from '../../../contracts/index'
+import type { AnyContract, ParamsOf, ReplyOf } from '../../../contracts/index'
 import * as paths from '../../../src/app/screens/paths'
-import { CREDENTIAL, expect, openScreen, reloadAt, screenOf, signIn, type Backoffice } from '../fixtures'
+import { askAs, expect, openScreen, reloadAt, screenOf, signIn, type Backoffice } from '../fixtures'
 import { retryLaterPage, type Cell, type Scenarios } from './matrix'
 
 const RETRY = '加载失败，点击重试'
@@ -21,25 +21,9 @@ const detail = (page: Page): Locator => screenOf(page, paths.CRM_CUSTOMER_DETAIL
 let rowsHeight = 0
 let picked = ''
 
-function stored(value: string | null): string {
-  try {
-    const parsed: unknown = JSON.parse(value ?? '')
-    return typeof parsed === 'string' ? parsed : value ?? ''
-  }
-  catch {
-    return value ?? ''
-  }
-}
-
 /** a procedure call with the signed-in user's token, to learn what the server holds */
 async function ask<C extends AnyContract>(page: Page, backoffice: Backoffice, contract: C, params: ParamsOf<C>): Promise<ReplyOf<C>> {
-  const token = stored(await page.evaluate(() => localStorage.getItem('qvx-logintoken')))
-  const response = await fetch(`${backoffice.url}/appsom/Common/IDATA`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', 'Authorization': CREDENTIAL, token },
-    body: new URLSearchParams({ params: paramsText(contract, params), type: contract.type, proc: contract.proc }).toString(),
-  })
-  return (await response.json() as { data: ReplyOf<C> }).data
+  return (await askAs(page, backoffice, contract, params)).data
 }
 
 async function ownId(page: Page): Promise<string> {

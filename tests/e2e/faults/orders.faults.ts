@@ -30,6 +30,14 @@ async function answeredOnce(backoffice: Backoffice, proc: string): Promise<void>
   await expect.poll(() => successes(backoffice, proc), `${proc} went through once`).toBe(before + 1)
 }
 
+/** an acceptance carried out once: the detail gave way and the order's card shows its new state */
+async function accepted({ page, backoffice }: Cell, order: string, status: string, proc: string): Promise<void> {
+  await expect(page.locator('.van-toast--success', { hasText: '操作成功' })).toBeVisible()
+  await expect(orderDetail(page)).toHaveCount(0)
+  await expect(orderCard(page, order)).toContainText(status)
+  await answeredOnce(backoffice, proc)
+}
+
 /** a list screen with its rows, counted */
 async function atList(page: Page, backoffice: Backoffice, path: string, card: string, proc: string, query?: Record<string, string>): Promise<Locator> {
   const screen = await reloadAt(page, path, query)
@@ -205,12 +213,7 @@ export const scenarios: Scenarios = {
       await expect(panel.getByLabel('备注信息')).toHaveValue('加急')
       await expect(panel.getByRole('button', { name: '确定' })).toBeEnabled()
     },
-    worked: async ({ page, backoffice }) => {
-      await expect(page.locator('.van-toast--success', { hasText: '操作成功' })).toBeVisible()
-      await expect(orderDetail(page)).toHaveCount(0)
-      await expect(orderCard(page, SALES_ORDER)).toContainText('业务已受理')
-      await answeredOnce(backoffice, 'Web_Update_BigWaybill_channeltype_cusorder')
-    },
+    worked: cell => accepted(cell, SALES_ORDER, '业务已受理', 'Web_Update_BigWaybill_channeltype_cusorder'),
   },
 
   'web_select_dsvague': {
@@ -265,12 +268,7 @@ export const scenarios: Scenarios = {
       await expect(panel.getByLabel('标记栏')).toHaveValue('易碎品')
       await expect(panel.getByRole('button', { name: '确定' })).toBeEnabled()
     },
-    worked: async ({ page, backoffice }) => {
-      await expect(page.locator('.van-toast--success', { hasText: '操作成功' })).toBeVisible()
-      await expect(orderDetail(page)).toHaveCount(0)
-      await expect(orderCard(page, CLERK_ORDER)).toContainText('已受理')
-      await answeredOnce(backoffice, 'BigWaybill.newadd')
-    },
+    worked: cell => accepted(cell, CLERK_ORDER, '已受理', 'BigWaybill.newadd'),
   },
 
   'Web_Select_BigWaybill_Back2': {

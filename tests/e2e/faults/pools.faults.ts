@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { dsidOf, poolCompanyName } from '../../../backoffice/pools/seed'
 import * as paths from '../../../src/app/screens/paths'
-import { expect, reloadAt, screenOf, type Backoffice } from '../fixtures'
+import { expect, pullDown, reloadAt, screenOf, type Backoffice } from '../fixtures'
 import { FAULTS, retryLaterPage, type Cell, type FaultName, type Scenarios } from './matrix'
 
 const RETRY = '加载失败，点击重试'
@@ -30,22 +30,6 @@ async function atMyCustomers(page: Page): Promise<Locator> {
 }
 
 const toEnd = (list: Locator): Promise<void> => list.locator('.paged-list__scroller').evaluate((node) => { node.scrollTop = node.scrollHeight })
-
-/** a finger pulling the list down past the pull distance */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const scroller = list.locator('.paged-list__scroller')
-  await scroller.evaluate(node => node.scrollTo({ top: 0 }))
-  const box = (await scroller.boundingBox())!
-  const x = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + step * 25 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** ticks these accounts in the open picker and confirms */
 async function pickStaff(page: Page, accounts: string[]): Promise<void> {
@@ -148,7 +132,7 @@ export const scenarios: Scenarios = {
       await expect(pool.locator('.pool-card').first()).toBeVisible()
       await freshLog(cell)
     },
-    act: ({ page }) => pullDown(page, screenOf(page, paths.PUBLIC_POOL_PATH)),
+    act: ({ page }) => pullDown(page, screenOf(page, paths.PUBLIC_POOL_PATH).locator('.paged-list__scroller')),
     kept: async ({ page }) => {
       const pool = screenOf(page, paths.PUBLIC_POOL_PATH)
       await expect(pool.locator('.pool-card').first()).toBeVisible()

@@ -11,6 +11,8 @@ const login = (page: Page): Locator => page.locator('.login')
 const myTab = (page: Page): Locator => page.locator('.my-tab')
 const devices = (page: Page): Locator => screenOf(page, paths.LOGIN_DEVICES_PATH)
 const confirmation = (page: Page): Locator => screenOf(page, paths.SCAN_LOGIN_PATH)
+/** the user's answer on the console sign-in's confirmation */
+const answer = (page: Page, name: '确认登录' | '取消'): Promise<void> => confirmation(page).getByRole('button', { name }).click()
 const RETRY = '加载失败，点击重试'
 const NETWORK_TROUBLE = '网络异常,请稍后重试'
 /** the session checks answered with a code: the session is taken as lost */
@@ -242,12 +244,12 @@ export const scenarios: Scenarios = {
 
   'userinfo.QRcode_authorization': {
     arrive: scanned,
-    act: ({ page }) => confirmation(page).getByRole('button', { name: '确认登录' }).click(),
+    act: ({ page }) => answer(page, '确认登录'),
     // the confirmation goes back whatever the reply: the user scans again
     kept: ({ page }) => backHome(page),
     retry: async ({ page }) => {
       await scan(page, requestId)
-      await confirmation(page).getByRole('button', { name: '确认登录' }).click()
+      await answer(page, '确认登录')
     },
     worked: async ({ page, backoffice }) => {
       await expect(page.getByText('登录成功')).toBeVisible()
@@ -260,11 +262,11 @@ export const scenarios: Scenarios = {
       await scanned(cell)
       await cell.backoffice.test('calls/clear')
     },
-    act: ({ page }) => confirmation(page).getByRole('button', { name: '取消' }).click(),
+    act: ({ page }) => answer(page, '取消'),
     kept: ({ page }) => backHome(page),
     retry: async ({ page }) => {
       await scan(page, requestId)
-      await confirmation(page).getByRole('button', { name: '取消' }).click()
+      await answer(page, '取消')
     },
     worked: async ({ page, backoffice }) => {
       await backHome(page)
